@@ -1,0 +1,21 @@
+package com.alu.send;
+
+import android.content.pm.ApplicationInfo;
+import android.os.Bundle;
+import android.webkit.WebView;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // capacitor.config.ts keeps android.webContentsDebuggingEnabled false, so a
+        // release build never exposes the WebView to remote debugging. Debug builds
+        // (the "debug" build type is android:debuggable) turn it back on here, after
+        // the bridge has applied the config value.
+        if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+            WebView.setWebContentsDebuggingEnabled(true);
+        }
+    }
+}
