@@ -1,0 +1,116 @@
+// Build-time settings of each flavour. Only the flavour being built is baked into the bundle;
+// the production values come from the environment of the build and are never committed.
+
+export interface FlavorSettings {
+  apiBaseUrl: string;
+  apkUrl: string;
+  fromApp: string;
+  appId: string;
+  privacyPolicyUrl: string;
+  termsAndConditionsUrl: string;
+  isGooglePlay: string;
+  isProduction: string;
+  isPreRelease: string;
+  kycControlJsonLink: string;
+  agreementTemplateUrl: string;
+  outsideAppUrl: string;
+}
+
+/** Values read at start-up from the environment file rather than from the flavour record. */
+export interface EnvFileValues {
+  SECRET_KEY: string;
+}
+
+export type FlavorName = 'development' | 'production';
+
+export const SIMULATOR_DEFAULT_PORT = 8787;
+export const SIMULATOR_DEFAULT_OUTSIDE_PORT = 8788;
+
+/** Shared secret of the simulator only; a production build takes its own from SENDALU_SECRET_KEY. */
+export const SIMULATOR_SHARED_SECRET_DEFAULT = 'sim-shared-secret';
+
+type Env = Record<string, string | undefined>;
+
+export function simulatorOrigins(env: Env): { app: string; outside: string } {
+  return {
+    app: env.SENDALU_SIM_ORIGIN || `http://127.0.0.1:${SIMULATOR_DEFAULT_PORT}`,
+    outside: env.SENDALU_SIM_OUTSIDE_ORIGIN || `http://127.0.0.1:${SIMULATOR_DEFAULT_OUTSIDE_PORT}`,
+  };
+}
+
+export function developmentSettings(env: Env): FlavorSettings {
+  const { app, outside } = simulatorOrigins(env);
+  return {
+    apiBaseUrl: `${app}/api/`,
+    apkUrl: `${outside}/storage/sendalu.apk`,
+    fromApp: 'sendalu',
+    appId: 'com.alu.send',
+    privacyPolicyUrl: `${outside}/en/privacy-policy?isApp=1`,
+    termsAndConditionsUrl: `${outside}/en/terms-and-conditions?isApp=1`,
+    isGooglePlay: 'false',
+    isProduction: 'false',
+    isPreRelease: 'false',
+    kycControlJsonLink: `${outside}/storage/development/kyc_control.json`,
+    agreementTemplateUrl: `${outside}/agreement-template/main.html`,
+    outsideAppUrl: '',
+  };
+}
+
+/** The environment variables of a production build, with the setting each one fills. */
+export const PRODUCTION_ENV = {
+  SENDALU_API_BASE_URL: 'apiBaseUrl',
+  SENDALU_APK_URL: 'apkUrl',
+  SENDALU_PRIVACY_POLICY_URL: 'privacyPolicyUrl',
+  SENDALU_TERMS_URL: 'termsAndConditionsUrl',
+  SENDALU_KYC_CONTROL_JSON_URL: 'kycControlJsonLink',
+  SENDALU_AGREEMENT_TEMPLATE_URL: 'agreementTemplateUrl',
+} as const satisfies Record<string, keyof FlavorSettings>;
+
+export class FlavorSettingsError extends Error {}
+
+function requireHttps(name: string, value: string | undefined): string {
+  if (!value) throw new FlavorSettingsError(`${name} is required for a production build`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new FlavorSettingsError(`${name} is not an address: ${value}`);
+  }
+  if (url.protocol !== 'https:') throw new FlavorSettingsError(`${name} must be an https address: ${value}`);
+  return value;
+}
+
+export function productionSettings(env: Env): FlavorSettings {
+  const api = requireHttps('SENDALU_API_BASE_URL', env.SENDALU_API_BASE_URL);
+  const outsideApp = env.SENDALU_OUTSIDE_APP_URL ?? '';
+  if (outsideApp) requireHttps('SENDALU_OUTSIDE_APP_URL', outsideApp);
+  return {
+    apiBaseUrl: api.endsWith('/') ? api : `${api}/`,
+    apkUrl: requireHttps('SENDALU_APK_URL', env.SENDALU_APK_URL),
+    fromApp: 'sendalu',
+    appId: 'com.alu.send',
+    privacyPolicyUrl: requireHttps('SENDALU_PRIVACY_POLICY_URL', env.SENDALU_PRIVACY_POLICY_URL),
+    termsAndConditionsUrl: requireHttps('SENDALU_TERMS_URL', env.SENDALU_TERMS_URL),
+    isGooglePlay: env.SENDALU_IS_GOOGLE_PLAY ?? 'false',
+    isProduction: 'true',
+    isPreRelease: 'false',
+    kycControlJsonLink: requireHttps('SENDALU_KYC_CONTROL_JSON_URL', env.SENDALU_KYC_CONTROL_JSON_URL),
+    agreementTemplateUrl: requireHttps('SENDALU_AGREEMENT_TEMPLATE_URL', env.SENDALU_AGREEMENT_TEMPLATE_URL),
+    outsideAppUrl: outsideApp,
+  };
+}
+
+export function envFileValues(flavor: FlavorName, env: Env): EnvFileValues {
+  if (flavor === 'production') {
+    if (!env.SENDALU_SECRET_KEY) throw new FlavorSettingsError('SENDALU_SECRET_KEY is required for a production build');
+    return { SECRET_KEY: env.SENDALU_SECRET_KEY };
+  }
+  return { SECRET_KEY: env.SENDALU_SECRET_KEY || SIMULATOR_SHARED_SECRET_DEFAULT };
+}
+
+export function settingsFor(flavor: FlavorName, env: Env): Record<FlavorName, FlavorSettings | null> {
+  return {
+    development: flavor === 'development' ? developmentSettings(env) : null,
+    production: flavor === 'production' ? productionSettings(env) : null,
+  };
+}

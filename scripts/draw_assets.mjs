@@ -1,0 +1,45 @@
+// Draws the app's raster pictures from our own SVG drawings, through the local Chromium.
+// Run once after changing a drawing: node scripts/draw_assets.mjs
+import { chromium } from 'playwright';
+import { writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+
+const coin = (cx, cy, r) => `
+  <circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff"/>
+  <circle cx="${cx}" cy="${cy}" r="${r * 0.82}" fill="none" stroke="#FD0E7C" stroke-opacity="0.25" stroke-width="${r * 0.06}"/>
+  <path transform="translate(${cx - r} ${cy - r}) scale(${r / 32})"
+    d="M41 22.5c-1.9-2.4-4.9-3.8-8.4-3.8-5.1 0-8.7 2.9-8.7 6.7 0 8.6 17.5 4.9 17.5 12.7 0 4-3.9 6.8-9.1 6.8-3.8 0-7.1-1.6-9.1-4.3"
+    fill="none" stroke="#FD0E7C" stroke-width="5" stroke-linecap="round"/>`;
+
+const drawings = {
+  'public/assets/images/auth_logo.png': {
+    size: 300,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+      ${coin(150, 120, 78)}
+      <text x="150" y="255" text-anchor="middle" font-family="Arial, sans-serif" font-size="46" font-weight="800" fill="#fff" letter-spacing="1">Sendalu</text>
+    </svg>`,
+  },
+  'public/assets/images/image_warning.png': {
+    size: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
+      <path d="M40 8 L75 70 H5 Z" fill="#FFB020" stroke="#E89400" stroke-width="3" stroke-linejoin="round"/>
+      <rect x="36.5" y="28" width="7" height="24" rx="3.5" fill="#fff"/>
+      <circle cx="40" cy="60" r="4" fill="#fff"/>
+    </svg>`,
+  },
+};
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+try {
+  for (const [file, { size, svg }] of Object.entries(drawings)) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 2 });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await writeFile(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
+    await page.close();
+    console.log(`drew ${file}`);
+  }
+} finally {
+  await browser.close();
+}

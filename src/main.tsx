@@ -1,0 +1,230 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { F } from '@/flavors';
+import { TimeoutError, withTimeout } from '@/toolkit/clock';
+import { EasyLoading } from '@/toolkit/loading';
+import { ProviderContainer, ProviderScope, lazyProvider, valueProvider, type Registration } from '@/toolkit/provider_scope';
+import { reportToolkitError, setToolkitErrorHook } from '@/toolkit/error_hook';
+import { developerLog } from '@/platform/developer_log';
+import { hasPlatform, installPlatform, platform } from '@/platform/platform';
+import type { Platform, PushMessage } from '@/platform/ports';
+import { webPlatform } from '@/platform/web/web_platform';
+import { androidPlatform } from '@/platform/android/android_platform';
+import { installBuildContextL10n } from '@/l10n/build_context_l10n';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { TokenProvider } from '@/providers/token_provider';
+import { HomeProvider } from '@/providers/home_provider';
+import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { AnnouncementProvider } from '@/providers/announcement_provider';
+import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
+import { AdsProvider } from '@/providers/ads_provider';
+import { AuthProvider } from '@/providers/auth_provider';
+import { ApplyLoanIdProvider } from '@/providers/apply_loan_id_provider';
+import { ApplyLoanPassportProvider } from '@/providers/apply_loan_passport_provider';
+import { RepaymentProvider } from '@/providers/payment_provider';
+import { KycControlProvider } from '@/providers/kyc_control_provider';
+import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
+import { AdjustTracker } from '@/utils/adjust_tracker';
+import { RemoteConfigUtils } from '@/utils/remote_config_utils';
+import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
+import { OneSignalService } from '@/services/onesignal_service';
+import { MyApp } from '@/my_app';
+
+/** The values of the environment file, read by the API client (its "SECRET_KEY" is the shared secret). */
+export const dotenv: { env: Readonly<Record<string, string>> } = { env: {} };
+
+/** The root registrations, outermost first; each holder but the first is made at its first lookup. */
+export function rootRegistrations(localeProvider: LocaleProvider): Registration[] {
+  return [
+    valueProvider(LocaleProvider, localeProvider),
+    lazyProvider(TokenProvider),
+    lazyProvider(HomeProvider),
+    lazyProvider(ConnectionStatusProvider),
+    lazyProvider(NotificationProvider),
+    lazyProvider(ApplyLoanProvider),
+    lazyProvider(ProfileProvider),
+    lazyProvider(AnnouncementProvider),
+    lazyProvider(ApplyLoanUploadProvider),
+    lazyProvider(AdsProvider),
+    lazyProvider(AuthProvider),
+    lazyProvider(ApplyLoanIdProvider),
+    lazyProvider(ApplyLoanPassportProvider),
+    lazyProvider(RepaymentProvider),
+    lazyProvider(KycControlProvider),
+  ];
+}
+
+export interface StartupOptions {
+  /** The device layer; by default the phone's on Android and the browser's elsewhere. */
+  readonly platform?: Platform;
+  /** Draws the root view; by default into the page's "#root". */
+  readonly mount?: (container: ProviderContainer) => void;
+  /** How long one service step may take before start-up goes on without it. */
+  readonly stepTimeoutMs?: number;
+}
+
+export const STEP_TIMEOUT_MS = 5000;
+
+function defaultPlatform(): Platform {
+  return Capacitor.getPlatform() === 'android' ? androidPlatform() : webPlatform();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One service step of start-up. A step that fails or does not answer in time is reported and
+ * start-up goes on: no service may keep the app from showing its first screen.
+ */
+async function step(name: string, work: () => unknown, limitMs: number): Promise<void> {
+  try {
+    await withTimeout(Promise.resolve().then(work), limitMs, `Start-up step "${name}"`);
+  } catch (error) {
+    const kind = error instanceof TimeoutError ? 'timed out' : 'failed';
+    developerLog(`Start-up step "${name}" ${kind}: ${errorText(error)}`);
+    void CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` });
+  }
+}
+
+export async function initializeAdvertisingId(): Promise<void> {
+  try {
+    const service = platform().advertisingId;
+    if ((await service.isLimitAdTrackingEnabled()) === null) throw new Error('No answer on limited ad tracking');
+    await service.requestTrackingAuthorization();
+    const id = await service.getAdvertisingId();
+    if (id === null) throw new Error('No advertising id');
+    await SharedPreferences.setString('maid', id);
+  } catch (error) {
+    const platformError = typeof error === 'object' && error !== null && 'code' in error;
+    console.log(
+      platformError
+        ? `Error getting advertising ID: ${errorText(error)}`
+        : `Unexpected error getting advertising ID: ${String(error)}`,
+    );
+  }
+}
+
+export async function initNotifications(): Promise<void> {
+  await platform().localNotifications.initialize({ defaultIcon: '@mipmap/ic_launcher_round' });
+}
+
+export function configLoading(): void {
+  EasyLoading.configure({
+    indicator: 'chasingDots',
+    indicatorSize: 45,
+    radius: 10,
+    style: 'dark',
+    maskColor: undefined,
+    userInteractions: false,
+    dismissOnTap: false,
+  });
+}
+
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await platform().firebase.initializeApp();
+  await FirebaseAdjustService.handleMessage(message);
+  console.log(`Handling a background message: ${message.messageId}`);
+}
+
+function mountIntoPage(container: ProviderContainer): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  createRoot(element, {
+    onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack),
+    onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
+  }).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MyApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+/** The start-up sequence; returns once its last step has been issued (the root view mounts a moment later). */
+export async function main(options: StartupOptions = {}): Promise<void> {
+  const limit = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;
+  const mount = options.mount ?? mountIntoPage;
+
+  // 1. Bindings: the device layer, chosen once.
+  if (options.platform || !hasPlatform()) installPlatform(options.platform ?? defaultPlatform());
+  installBuildContextL10n();
+  const device = platform();
+  // Uncaught errors of start-up itself are reported too.
+  if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
+
+  // 2. The toolkit's localisation support needs no set-up of its own.
+  // 3. The environment file.
+  await step(
+    'environment file',
+    async () => {
+      dotenv.env = await device.envFile.load('.env');
+    },
+    limit,
+  );
+  // 4. Advertising id.
+  await step('advertising id', initializeAdvertisingId, limit);
+  // 5 and 6. Social-network events and the physical-device flag.
+  if (F.tracksDevice) {
+    await step('social-network events', () => FacebookEventTracker.initializeFacebook(), limit);
+    await step(
+      'physical-device flag',
+      async () => {
+        let physical: boolean;
+        try {
+          physical = await device.device.isPhysicalDevice();
+        } catch {
+          physical = false;
+        }
+        void SharedPreferences.setBool('omg', physical);
+      },
+      limit,
+    );
+  }
+  // 7 to 15. The services.
+  await step('app restart', () => device.appRestart.initialize(), limit);
+  await step('cloud back end', () => device.firebase.initializeApp(), limit);
+  await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
+  await step('messaging and attribution', () => FirebaseAdjustService.initialize(), limit);
+  await step('remote feature flags', () => RemoteConfigUtils.initialize(), limit);
+  await step('push app id', () => OneSignalService.getOneSignalId(), limit);
+  await step('attribution', () => AdjustTracker.initializeAdjust(), limit);
+  await step('local notifications', initNotifications, limit);
+  await step('time-zone database', () => device.timeZones.load(), limit);
+  // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.
+  setToolkitErrorHook((error) => {
+    reportUncaught(error);
+  });
+  // 17. The locale holder; its load is not waited for.
+  const localeProvider = new LocaleProvider();
+  // 18. Portrait, then the root view.
+  const portrait = step('portrait lock', () => device.orientation.lockPortraitUp(), limit);
+  void portrait.then(() => {
+    try {
+      mount(new ProviderContainer(rootRegistrations(localeProvider)));
+      configLoading();
+    } catch (error) {
+      reportUncaught(error);
+    }
+  });
+  // 19. System bars, right after the portrait request and before the first frame.
+  void step(
+    'system bars',
+    () =>
+      device.systemBars.style({
+        statusBarColor: 'transparent',
+        statusBarIcons: 'dark',
+        navigationBarColor: '#000000',
+        navigationBarIcons: 'light',
+      }),
+    limit,
+  );
+}

@@ -1,0 +1,53 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useProviderContainer, useWatch } from '@/toolkit/provider_scope';
+import { NavigatorScope, setRootContext } from '@/toolkit/build_context';
+import { NavigatorView } from '@/toolkit/navigator/navigator_view';
+import { BackDispatcher, browserHistoryBackSource } from '@/toolkit/navigator/back_dispatcher';
+import { LoadingHost } from '@/toolkit/loading';
+import { platform } from '@/platform/platform';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
+import { resolveSupportedLocale } from '@/l10n/app_localizations';
+import { L10n } from '@/l10n/l10n';
+import { InternetView } from '@/views/internet_view';
+import { Routers } from '@/router';
+
+/**
+ * The root view: the routed pages under the global loading overlay, in the app's language.
+ * While the internet cannot be reached the offline page covers the pages, which stay mounted
+ * beneath it so that nothing typed is lost.
+ */
+export function MyApp() {
+  const container = useProviderContainer();
+  const localeProvider = useWatch(LocaleProvider);
+  const connection = useWatch(ConnectionStatusProvider);
+  const router = Routers.router;
+  const language = resolveSupportedLocale(localeProvider.locale, L10n.all).languageCode;
+
+  useLayoutEffect(() => {
+    setRootContext(container, router);
+  }, [container, router]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  useEffect(() => {
+    const dispatcher = new BackDispatcher(router);
+    dispatcher.attach(platform().backButton.source ?? browserHistoryBackSource(router));
+    return () => dispatcher.detach();
+  }, [router]);
+
+  const offline = !connection.isConnected;
+  return (
+    <NavigatorScope router={router}>
+      <div className="app-root" lang={language}>
+        <div className="app-pages" inert={offline || undefined} aria-hidden={offline || undefined}>
+          <NavigatorView router={router} />
+        </div>
+        {offline ? <InternetView /> : null}
+        <LoadingHost />
+      </div>
+    </NavigatorScope>
+  );
+}

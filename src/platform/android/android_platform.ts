@@ -1,0 +1,30 @@
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Platform } from '../ports';
+import { webPlatform } from '../web/web_platform';
+
+/** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
+export function androidPlatform(): Platform {
+  const web = webPlatform();
+  return {
+    ...web,
+    kind: 'android',
+    orientation: { lockPortraitUp: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }) },
+    systemBars: {
+      style: async (style) => {
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        // Style.Light means dark icons, for a light background.
+        await StatusBar.setStyle({ style: style.statusBarIcons === 'dark' ? Style.Light : Style.Dark });
+      },
+    },
+    backButton: {
+      source: {
+        listen: (onBack) => {
+          const handle = App.addListener('backButton', () => onBack());
+          return () => void handle.then((h) => h.remove());
+        },
+      },
+    },
+  };
+}

@@ -1,0 +1,32 @@
+// The developer log: one sink for the app's debug lines. It prints to the console in development
+// and is silent in production builds; tests attach a capture to read every line that was written.
+
+export type LogSink = (line: string) => void;
+
+const sinks = new Set<LogSink>();
+let consoleEnabled = import.meta.env.DEV || import.meta.env.MODE !== 'production';
+
+export function developerLog(line: string): void {
+  if (consoleEnabled) console.debug(line);
+  for (const sink of sinks) sink(line);
+}
+
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => sinks.delete(sink);
+}
+
+export function setConsoleLogging(enabled: boolean): void {
+  consoleEnabled = enabled;
+}
+
+/** Every line written while `work` runs, for tests that must prove what is (not) logged. */
+export async function captureLog<T>(work: () => Promise<T> | T): Promise<{ result: T; lines: string[] }> {
+  const lines: string[] = [];
+  const stop = addLogSink((line) => lines.push(line));
+  try {
+    return { result: await work(), lines };
+  } finally {
+    stop();
+  }
+}

@@ -1,0 +1,134 @@
+// One interface per device facility and vendor SDK. Web, Android and test implementations stand
+// behind each; the right set is installed once at start-up (see `installPlatform`).
+
+export type Unsubscribe = () => void;
+
+export interface PreferencesPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface DeviceInfoPort {
+  /** True on a real phone, false on an emulator. */
+  isPhysicalDevice(): Promise<boolean>;
+}
+
+export interface AdvertisingIdPort {
+  /** Null when the service gives no answer. */
+  isLimitAdTrackingEnabled(): Promise<boolean | null>;
+  requestTrackingAuthorization(): Promise<string>;
+  /** Null when no id is available. */
+  getAdvertisingId(): Promise<string | null>;
+}
+
+export interface AppRestartPort {
+  initialize(): Promise<void>;
+  /** Starts the app again from its entry, at the splash. */
+  restart(): Promise<void>;
+}
+
+export interface OrientationPort {
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface SystemBarsStyle {
+  readonly statusBarColor: 'transparent';
+  readonly statusBarIcons: 'dark' | 'light';
+  readonly navigationBarColor: string;
+  readonly navigationBarIcons: 'dark' | 'light';
+}
+
+export interface SystemBarsPort {
+  style(style: SystemBarsStyle): Promise<void>;
+}
+
+export interface EnvFilePort {
+  /** The key-value pairs of an environment file shipped with the app. */
+  load(fileName: string): Promise<Readonly<Record<string, string>>>;
+}
+
+export interface ConnectivityPort {
+  isConnected(): Promise<boolean>;
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface BackButtonPort {
+  /** The hardware back button, where the device has one; null elsewhere. */
+  readonly source: { listen(onBack: () => void): Unsubscribe } | null;
+}
+
+export interface LocalNotificationsPort {
+  initialize(settings: { defaultIcon: string }): Promise<void>;
+}
+
+export interface TimeZoneDatabasePort {
+  load(): Promise<void>;
+}
+
+export interface CrashReport {
+  readonly error: { readonly name: string; readonly message: string; readonly stack?: string };
+  readonly fatal: boolean;
+  readonly reason?: string;
+  readonly information?: readonly string[];
+  readonly userId: string;
+  readonly keys: Readonly<Record<string, string>>;
+}
+
+export interface CrashReportsPort {
+  recordError(report: CrashReport): Promise<void>;
+  setUserIdentifier(id: string): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly messageId: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** The cloud back end and its messaging service. */
+export interface FirebasePort {
+  initializeApp(): Promise<void>;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  requestMessagingPermission(): Promise<boolean>;
+  getMessagingToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface SocialEventsPort {
+  initialize(): Promise<void>;
+}
+
+export interface AttributionPort {
+  initialize(settings: { environment: 'production' | 'sandbox' }): Promise<void>;
+  setPushToken(token: string): Promise<void>;
+  handlePushMessage(message: PushMessage): Promise<void>;
+}
+
+export interface RemoteConfigPort {
+  initialize(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  getString(key: string): string;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'test';
+  readonly preferences: PreferencesPort;
+  readonly device: DeviceInfoPort;
+  readonly advertisingId: AdvertisingIdPort;
+  readonly appRestart: AppRestartPort;
+  readonly orientation: OrientationPort;
+  readonly systemBars: SystemBarsPort;
+  readonly envFile: EnvFilePort;
+  readonly connectivity: ConnectivityPort;
+  readonly backButton: BackButtonPort;
+  readonly localNotifications: LocalNotificationsPort;
+  readonly timeZones: TimeZoneDatabasePort;
+  readonly crashReports: CrashReportsPort;
+  readonly firebase: FirebasePort;
+  readonly socialEvents: SocialEventsPort;
+  readonly attribution: AttributionPort;
+  readonly remoteConfig: RemoteConfigPort;
+}

@@ -1,0 +1,140 @@
+import type { Platform, PushMessage } from '../ports';
+
+export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
+
+export interface RecordedCall {
+  readonly port: string;
+  readonly method: string;
+  readonly args: readonly unknown[];
+}
+
+type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
+
+/**
+ * The device layer of tests: every call is recorded, and a test can script what any method
+ * answers (a value, a rejection, a throw, or a promise that never settles).
+ */
+export class TestPlatform {
+  readonly calls: RecordedCall[] = [];
+  readonly preferences = new Map<string, string>();
+  private readonly answers = new Map<string, Answer[]>();
+  private connected = true;
+  private readonly connectivityListeners = new Set<(connected: boolean) => void>();
+  private readonly backListeners = new Set<() => void>();
+  private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  readonly platform: Platform;
+
+  constructor() {
+    this.platform = {
+      kind: 'test',
+      preferences: this.port('preferences', {
+        get: (key: string) => Promise.resolve(this.preferences.get(key) ?? null),
+        set: (key: string, value: string) => Promise.resolve(void this.preferences.set(key, value)),
+        remove: (key: string) => Promise.resolve(void this.preferences.delete(key)),
+        clear: () => Promise.resolve(this.preferences.clear()),
+        keys: () => Promise.resolve([...this.preferences.keys()]),
+      }),
+      device: this.port('device', { isPhysicalDevice: () => Promise.resolve(true) }),
+      advertisingId: this.port('advertisingId', {
+        isLimitAdTrackingEnabled: () => Promise.resolve(false),
+        requestTrackingAuthorization: () => Promise.resolve('authorized'),
+        getAdvertisingId: () => Promise.resolve('test-ad-id'),
+      }),
+      appRestart: this.port('appRestart', { initialize: resolved, restart: resolved }),
+      orientation: this.port('orientation', { lockPortraitUp: resolved }),
+      systemBars: this.port('systemBars', { style: resolved }),
+      envFile: this.port('envFile', { load: () => Promise.resolve({ SECRET_KEY: 'test-secret' }) }),
+      connectivity: this.port('connectivity', {
+        isConnected: () => Promise.resolve(this.connected),
+        onChange: (listener: (connected: boolean) => void) => {
+          this.connectivityListeners.add(listener);
+          return () => this.connectivityListeners.delete(listener);
+        },
+      }),
+      backButton: {
+        source: {
+          listen: (onBack: () => void) => {
+            this.backListeners.add(onBack);
+            return () => this.backListeners.delete(onBack);
+          },
+        },
+      },
+      localNotifications: this.port('localNotifications', { initialize: resolved }),
+      timeZones: this.port('timeZones', { load: resolved }),
+      crashReports: this.port('crashReports', { recordError: resolved, setUserIdentifier: resolved }),
+      firebase: this.port('firebase', {
+        initializeApp: resolved,
+        onBackgroundMessage: (handler: (message: PushMessage) => Promise<void>) => {
+          this.backgroundHandler = handler;
+        },
+        requestMessagingPermission: () => Promise.resolve(true),
+        getMessagingToken: () => Promise.resolve('test-messaging-token'),
+        onTokenRefresh: () => () => undefined,
+        onForegroundMessage: () => () => undefined,
+      }),
+      socialEvents: this.port('socialEvents', { initialize: resolved }),
+      attribution: this.port('attribution', { initialize: resolved, setPushToken: resolved, handlePushMessage: resolved }),
+      remoteConfig: this.port('remoteConfig', {
+        initialize: resolved,
+        fetchAndActivate: () => Promise.resolve(true),
+        getString: () => '',
+      }),
+    };
+  }
+
+  /** The next call(s) of `port.method` answer this way, in order; later calls use the default. */
+  script<P extends Exclude<keyof Platform, 'kind' | 'backButton'>>(
+    port: P,
+    method: Methods<Platform[P]> & string,
+    ...answers: Answer[]
+  ): void {
+    const key = `${port}.${method}`;
+    this.answers.set(key, [...(this.answers.get(key) ?? []), ...answers]);
+  }
+
+  callsOf(port: string, method?: string): RecordedCall[] {
+    return this.calls.filter((c) => c.port === port && (method === undefined || c.method === method));
+  }
+
+  /** The order in which `port.method` pairs were first called. */
+  get order(): string[] {
+    return this.calls.map((c) => `${c.port}.${c.method}`);
+  }
+
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    for (const listener of this.connectivityListeners) listener(connected);
+  }
+
+  pressBack(): void {
+    for (const listener of this.backListeners) listener();
+  }
+
+  deliverBackgroundMessage(message: PushMessage): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('No background handler registered');
+    return this.backgroundHandler(message);
+  }
+
+  private port<T extends object>(name: string, implementation: T): T {
+    const wrapped = {} as Record<string, unknown>;
+    for (const [method, fn] of Object.entries(implementation)) {
+      wrapped[method] = (...args: unknown[]) => {
+        this.calls.push({ port: name, method, args });
+        const queue = this.answers.get(`${name}.${method}`);
+        const answer = queue?.shift();
+        if (answer) {
+          if ('throw' in answer) throw answer.throw;
+          if ('reject' in answer) return Promise.reject(answer.reject);
+          if ('hang' in answer) return new Promise(() => undefined);
+          return Promise.resolve(answer.resolve);
+        }
+        return (fn as (...a: unknown[]) => unknown)(...args);
+      };
+    }
+    return wrapped as T;
+  }
+}
+
+function resolved(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '@/toolkit/change_notifier';
+
+/** The server-defined KYC form, its current step and the text of every input. */
+export class KycControlProvider extends ChangeNotifier {}

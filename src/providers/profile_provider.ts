@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '@/toolkit/change_notifier';
+
+/** The profile tab's state. */
+export class ProfileProvider extends ChangeNotifier {}

@@ -1,0 +1,123 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
+
+export type LoadingIndicator = 'chasingDots' | 'circle';
+export type LoadingStyle = 'dark' | 'light';
+
+export interface LoadingConfig {
+  readonly indicator: LoadingIndicator;
+  readonly indicatorSize: number;
+  readonly radius: number;
+  readonly style: LoadingStyle;
+  /** A colour drawn over the screen behind the box, or none. */
+  readonly maskColor: string | undefined;
+  readonly userInteractions: boolean;
+  readonly dismissOnTap: boolean;
+}
+
+interface LoadingState {
+  readonly visible: boolean;
+  readonly status: string | undefined;
+  /** 0 to 1 while a progress is shown. */
+  readonly progress: number | undefined;
+}
+
+const HIDDEN: LoadingState = { visible: false, status: undefined, progress: undefined };
+
+class LoadingController extends ChangeNotifier {
+  config: LoadingConfig = {
+    indicator: 'circle',
+    indicatorSize: 40,
+    radius: 5,
+    style: 'dark',
+    maskColor: undefined,
+    userInteractions: false,
+    dismissOnTap: false,
+  };
+  state: LoadingState = HIDDEN;
+
+  configure(config: Partial<LoadingConfig>): void {
+    this.config = { ...this.config, ...config };
+    this.notifyListeners();
+  }
+
+  /** The last call wins: a later show replaces the text, a dismiss hides whatever shows. */
+  show(status?: string): Promise<void> {
+    this.state = { visible: true, status, progress: undefined };
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  showProgress(progress: number, status?: string): Promise<void> {
+    this.state = { visible: true, status, progress: Math.min(1, Math.max(0, progress)) };
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  dismiss(): Promise<void> {
+    if (this.state.visible) {
+      this.state = HIDDEN;
+      this.notifyListeners();
+    }
+    return Promise.resolve();
+  }
+
+  get isShow(): boolean {
+    return this.state.visible;
+  }
+}
+
+/** The one global loading overlay, above every page and dialog. */
+export const EasyLoading = new LoadingController();
+
+function ChasingDots({ size, colour }: { size: number; colour: string }) {
+  return (
+    <div className="chasing-dots" style={{ width: size, height: size }} aria-hidden="true">
+      <span style={{ background: colour }} />
+      <span style={{ background: colour }} />
+    </div>
+  );
+}
+
+export function LoadingHost(): ReactNode {
+  const state = useSyncExternalStore(
+    (onChange) => {
+      EasyLoading.addListener(onChange);
+      return () => EasyLoading.removeListener(onChange);
+    },
+    () => EasyLoading.state,
+  );
+  const config = EasyLoading.config;
+  if (!state.visible) return null;
+  const dark = config.style === 'dark';
+  const colour = dark ? '#FFFFFF' : '#000000';
+  return (
+    <div
+      className="loading-overlay"
+      data-testid="loading-overlay"
+      role="status"
+      aria-live="polite"
+      aria-label={state.status ?? 'Loading'}
+      style={{
+        background: config.maskColor ?? 'transparent',
+        pointerEvents: config.userInteractions ? 'none' : 'auto',
+      }}
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={() => {
+        if (config.dismissOnTap) void EasyLoading.dismiss();
+      }}
+    >
+      <div
+        className="loading-box"
+        style={{ borderRadius: config.radius, background: dark ? 'rgba(0, 0, 0, 0.9)' : 'rgba(255, 255, 255, 0.9)', color: colour }}
+      >
+        {state.progress === undefined ? (
+          <ChasingDots size={config.indicatorSize} colour={colour} />
+        ) : (
+          <progress max={1} value={state.progress} style={{ width: config.indicatorSize * 2 }} />
+        )}
+        {state.status ? <div className="loading-status">{state.status}</div> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,197 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TRANSITION_MS, type AppRouter, type PageKind, type RouteState, type StackEntry } from './router';
+
+const EntryContext = createContext<{ router: AppRouter; entry: StackEntry } | null>(null);
+
+export function useStackEntry(): { router: AppRouter; entry: StackEntry } {
+  const value = useContext(EntryContext);
+  if (!value) throw new Error('This view is not inside a navigator entry');
+  return value;
+}
+
+/** The route state of the routed page this view belongs to. */
+export function useRouteState(): RouteState {
+  const { entry } = useStackEntry();
+  if (entry.kind !== 'route') throw new Error('This view is not inside a routed page');
+  return entry.state;
+}
+
+/** While `allowed` is false the back button (Android or browser) leaves this page alone. */
+export function usePopGuard(allowed: boolean): void {
+  const { router, entry } = useStackEntry();
+  const latest = useRef(allowed);
+  latest.current = allowed;
+  useEffect(() => {
+    router.setPopGuard(entry.key, () => latest.current);
+    return () => router.setPopGuard(entry.key, undefined);
+  }, [router, entry.key]);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const ENTER: Record<PageKind | 'dialog', Keyframe[]> = {
+  standard: [
+    { opacity: 0, transform: 'scale(0.92)' },
+    { opacity: 1, transform: 'scale(1)' },
+  ],
+  fade: [{ opacity: 0 }, { opacity: 1 }],
+  slideUp: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+  dialog: [
+    { opacity: 0, transform: 'scale(0.9)' },
+    { opacity: 1, transform: 'scale(1)' },
+  ],
+};
+
+function animate(element: HTMLElement | null, frames: Keyframe[], reverse: boolean, onDone?: () => void): void {
+  if (!element || prefersReducedMotion() || typeof element.animate !== 'function') {
+    onDone?.();
+    return;
+  }
+  const animation = element.animate(frames, {
+    duration: TRANSITION_MS,
+    easing: 'ease-in-out',
+    direction: reverse ? 'reverse' : 'normal',
+    fill: reverse ? 'forwards' : 'none',
+  });
+  if (onDone) {
+    animation.onfinish = onDone;
+    animation.oncancel = onDone;
+  }
+}
+
+function animationOf(entry: StackEntry): PageKind | 'dialog' {
+  return entry.kind === 'dialog' ? 'dialog' : entry.page;
+}
+
+function Layer({
+  router,
+  entry,
+  visible,
+  interactive,
+  leaving,
+  onLeft,
+  animateIn,
+}: {
+  router: AppRouter;
+  entry: StackEntry;
+  visible: boolean;
+  interactive: boolean;
+  leaving: boolean;
+  onLeft?: () => void;
+  animateIn: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (!animateIn) return;
+    const target = entry.kind === 'dialog' ? content.current : ref.current;
+    animate(target, ENTER[animationOf(entry)], false);
+    if (entry.kind === 'dialog' || entry.barrierColor) animate(ref.current, ENTER.fade, false);
+    // Only the first mount animates in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    animate(entry.kind === 'dialog' ? ref.current : ref.current, ENTER[animationOf(entry)], true, onLeft);
+  }, [leaving, entry, onLeft]);
+
+  const inert = !interactive || leaving;
+  const common = {
+    ref,
+    'data-entry': entry.kind,
+    'data-entry-key': entry.key,
+    'aria-hidden': inert ? true : undefined,
+    inert: inert || undefined,
+    className: `nav-layer nav-layer--${entry.kind}`,
+    style: {
+      visibility: visible || leaving ? ('visible' as const) : ('hidden' as const),
+      background: entry.kind === 'dialog' ? entry.barrierColor : entry.barrierColor,
+    },
+  };
+
+  const body = <EntryContext.Provider value={{ router, entry }}>{entry.build()}</EntryContext.Provider>;
+
+  if (entry.kind === 'dialog') {
+    return (
+      <div
+        {...common}
+        onClick={(event) => {
+          if (event.target === event.currentTarget && entry.barrierDismissible && router.top === entry) router.pop();
+        }}
+      >
+        <div ref={content} className="nav-dialog" role="dialog" aria-modal="true" aria-label={entry.label}>
+          {body}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div {...common} data-location={entry.kind === 'route' ? entry.state.location : undefined}>
+      <div className={entry.opaque ? 'nav-page nav-page--opaque' : 'nav-page'}>{body}</div>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack. Covered pages stay mounted but hidden and inert; a non-opaque page
+ * (fade) or a dialog lets what is beneath show through. The entry that leaves the top animates out.
+ */
+export function NavigatorView({ router }: { router: AppRouter }): ReactNode {
+  const stack = useSyncExternalStore(
+    (onChange) => {
+      router.addListener(onChange);
+      return () => router.removeListener(onChange);
+    },
+    () => router.stack,
+    () => router.stack,
+  );
+  const [leaving, setLeaving] = useState<StackEntry[]>([]);
+  const previous = useRef<readonly StackEntry[]>(stack);
+  const mountedOnce = useRef(false);
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = stack;
+    const oldTop = before[before.length - 1];
+    if (oldTop && !stack.includes(oldTop) && stack.length > 0) setLeaving((list) => [...list, oldTop]);
+  }, [stack]);
+
+  useEffect(() => {
+    mountedOnce.current = true;
+  }, []);
+
+  let firstVisible = stack.length - 1;
+  while (firstVisible > 0 && !stack[firstVisible]?.opaque) firstVisible -= 1;
+
+  return (
+    <div className="nav-root">
+      {stack.map((entry, index) => (
+        <Layer
+          key={entry.key}
+          router={router}
+          entry={entry}
+          visible={index >= firstVisible}
+          interactive={index === stack.length - 1}
+          leaving={false}
+          animateIn={mountedOnce.current}
+        />
+      ))}
+      {leaving.map((entry) => (
+        <Layer
+          key={`leaving-${entry.key}`}
+          router={router}
+          entry={entry}
+          visible
+          interactive={false}
+          leaving
+          animateIn={false}
+          onLeft={() => setLeaving((list) => list.filter((e) => e !== entry))}
+        />
+      ))}
+    </div>
+  );
+}

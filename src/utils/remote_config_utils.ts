@@ -1,0 +1,14 @@
+import { platform } from '@/platform/platform';
+import { developerLog } from '@/platform/developer_log';
+
+export class RemoteConfigUtils {
+  static async initialize(): Promise<void> {
+    const remoteConfig = platform().remoteConfig;
+    await remoteConfig.initialize({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 12 * 60 * 60 * 1000 });
+    try {
+      await remoteConfig.fetchAndActivate();
+    } catch (error) {
+      developerLog(`Remote config fetch failed: ${String(error)}`);
+    }
+  }
+}

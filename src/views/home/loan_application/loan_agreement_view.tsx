@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/views/placeholder_screen';
+
+export default function LoanAgreementView() {
+  return <PlaceholderScreen name="LoanAgreementView" />;
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath, URL } from 'node:url';
+import { envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
+
+export default defineConfig(({ mode }) => {
+  const flavor: FlavorName = mode === 'production' ? 'production' : 'development';
+  return {
+    plugins: [react()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __SENDALU_FLAVOR__: JSON.stringify(flavor),
+      __SENDALU_SETTINGS__: JSON.stringify(settingsFor(flavor, process.env)),
+      __SENDALU_ENV_FILE__: JSON.stringify(envFileValues(flavor, process.env)),
+      __SENDALU_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: flavor === 'development',
+      modulePreload: { polyfill: false },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});

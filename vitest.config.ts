@@ -1,0 +1,38 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config.ts';
+import { findChromium } from './build/chromium.ts';
+
+const executablePath = findChromium();
+
+export default defineConfig((env) =>
+  mergeConfig(viteConfig(env), {
+    test: {
+      env: { TZ: 'Asia/Kuala_Lumpur' },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'simulator/**/*.test.ts', 'build/**/*.test.ts'],
+            exclude: ['**/*.browser.test.*'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({ launchOptions: executablePath ? { executablePath } : {} }),
+              instances: [{ browser: 'chromium', viewport: { width: 360, height: 800 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
