@@ -5,18 +5,28 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-/**
- * The texts of one language. Every text is an abstract member, so a language that lacks one is a
- * type error rather than a blank on a screen.
- */
+import { foundationEn, foundationMs } from './texts/foundation';
+import { networkEn, networkMs } from './texts/network';
+import { commonEn, commonMs } from './texts/common';
+import { kitEn, kitMs } from './texts/kit';
+
+// Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
+// English one, so a missing Malay text is a type error rather than a blank on a screen.
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs };
+
+export type AppTexts = typeof en;
+
+/** The texts of one language, got with `AppLocalizations.of(context)` or `context.l10n`. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppLocalizations extends AppTexts {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
 
-  abstract readonly noConnectionTitle: string;
-  abstract readonly noConnectionMessage: string;
-  abstract readonly pageNotFoundTitle: string;
-  abstract readonly pageNotFoundMessage: string;
-  abstract readonly backToStart: string;
+  protected constructor(texts: AppTexts) {
+    Object.assign(this, texts);
+  }
 
   static of(context: BuildContext): AppLocalizations {
     return context.l10n;
@@ -25,20 +35,18 @@ export abstract class AppLocalizations {
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName: string = 'en';
-  readonly noConnectionTitle = 'Oops! No Connection';
-  readonly noConnectionMessage = 'Please turn on Wi-Fi in your phone settings.';
-  readonly pageNotFoundTitle = 'Page not found';
-  readonly pageNotFoundMessage = 'This page does not exist.';
-  readonly backToStart = 'Back to start';
+
+  constructor() {
+    super(en);
+  }
 }
 
 export class AppLocalizationsMs extends AppLocalizations {
   readonly localeName = 'ms';
-  readonly noConnectionTitle = 'Oops! Tiada Sambungan';
-  readonly noConnectionMessage = 'Sila hidupkan Wi-Fi dalam tetapan telefon anda.';
-  readonly pageNotFoundTitle = 'Halaman tidak dijumpai';
-  readonly pageNotFoundMessage = 'Halaman ini tidak wujud.';
-  readonly backToStart = 'Kembali ke permulaan';
+
+  constructor() {
+    super(ms);
+  }
 }
 
 /** Chinese is offered by the platform list but its texts are the English ones. */

@@ -1,0 +1,5 @@
+// Texts of the common helpers (formats, checks, toasts).
+
+export const commonEn = {};
+
+export const commonMs: typeof commonEn = {};
