@@ -1,0 +1,5 @@
+import type { SimulatorModule } from '../api.ts';
+import { settingsEndpoints } from './settings.ts';
+
+/** Every group of endpoints and control routes, registered in this order when a simulator is made. */
+export const simulatorModules: SimulatorModule[] = [settingsEndpoints];
