@@ -9,7 +9,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { resolveSupportedLocale } from '@/l10n/app_localizations';
 import { L10n } from '@/l10n/l10n';
-import { InternetView } from '@/views/internet_view';
+import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
 import { Routers } from '@/router';
 
 /**
@@ -27,6 +27,11 @@ export function MyApp() {
   useLayoutEffect(() => {
     setRootContext(container, router);
   }, [container, router]);
+
+  useEffect(() => {
+    // The offline page must be able to draw its picture without the network.
+    new Image().src = OFFLINE_PICTURE;
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = language;

@@ -1,0 +1,45 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+/** The simulator's control API, as the journeys use it. */
+export class Sim {
+  constructor(private readonly page: Page) {}
+
+  async reset(): Promise<void> {
+    const response = await this.page.request.post('/__sim/reset');
+    expect(response.ok()).toBe(true);
+  }
+
+  async fault(fault: Record<string, unknown>): Promise<void> {
+    const response = await this.page.request.post('/__sim/faults', { data: fault });
+    expect(response.status(), await response.text()).toBe(201);
+  }
+
+  async requests(path = ''): Promise<{ path: string; method: string; headers: Record<string, string> }[]> {
+    const response = await this.page.request.get(`/__sim/requests?path=${encodeURIComponent(path)}`);
+    return ((await response.json()) as { requests: { path: string; method: string; headers: Record<string, string> }[] }).requests;
+  }
+}
+
+/** Where the journeys keep their screenshots, for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  const path = `e2e-artifacts/screens/${name}.png`;
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
+}
+
+/** The screen on top: the visible, interactive navigator layer. */
+export function topScreen(page: Page, name: string) {
+  return page.locator(`.nav-layer:not([inert]) [data-screen="${name}"]`);
+}
+
+export const test = base.extend<{ sim: Sim }>({
+  sim: async ({ page }, use) => {
+    const sim = new Sim(page);
+    await sim.reset();
+    await use(sim);
+  },
+});
+
+export { expect };

@@ -1,0 +1,93 @@
+import { expect, snapshot, test, topScreen } from './fixtures';
+
+test.describe('start-up and the route table', () => {
+  test('the splash shows the logo and version, then the landing page after 2 s', async ({ page, sim }) => {
+    void sim;
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Sendalu' })).toBeVisible();
+    await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
+    await snapshot(page, 'splash');
+    await page.clock.runFor(1900);
+    await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(topScreen(page, 'AdvertisingView')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/advertising');
+  });
+
+  test('a child path keeps its parents beneath it, and back pops one page at a time until the root', async ({ page }) => {
+    await page.goto('/bottom/payment_view/web_payment');
+    await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
+    await expect(page.locator('[data-screen="PaymentView"]')).toBeAttached();
+    await expect(page.locator('[data-screen="MainHomeView"]')).toBeAttached();
+    await snapshot(page, 'web-payment-placeholder');
+
+    await page.goBack();
+    await expect(topScreen(page, 'PaymentView')).toBeVisible();
+    await expect(page.locator('[data-screen="PaymentWebView"]')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');
+
+    await page.goBack();
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/bottom');
+
+    // At the root, back does nothing: the app stays where it is.
+    await page.goBack();
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/bottom');
+  });
+
+  test.describe('route arguments', () => {
+    for (const [path, testId, shown] of [
+      ['/kyc/2', 'step', '2'],
+      ['/kyc/x', 'step', '0'],
+      ['/notification', 'isVerifiedUser', 'false'],
+      ['/loan_application_id_kenal', 'url', '(no url)'],
+    ] as const) {
+      test(`${path} shows ${testId} ${shown}`, async ({ page }) => {
+        await page.goto(path);
+        await expect(page.getByTestId(testId)).toHaveText(shown);
+      });
+    }
+  });
+
+  test('an unknown path shows the error page, whose button goes back to the start', async ({ page }) => {
+    await page.goto('/no_such_screen');
+    await expect(page.getByTestId('UnknownRouteView')).toBeVisible();
+    await expect(page.getByText('/no_such_screen')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to start' }).click();
+    await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+  });
+
+  test('offline shows the no-connection page over the screen, which comes back as it was', async ({ page, context }) => {
+    await page.goto('/bottom/payment_view');
+    const screen = topScreen(page, 'PaymentView');
+    await expect(screen).toBeVisible();
+    // Something only this mounted page holds: if the page were rebuilt it would be gone.
+    await screen.evaluate((element) => element.setAttribute('data-marker', 'kept'));
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('InternetView')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Oops! No Connection' })).toBeVisible();
+    await expect(page.getByText('Please turn on Wi-Fi in your phone settings.')).toBeVisible();
+    await snapshot(page, 'internet-view-en');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('InternetView')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    await expect(screen).toHaveAttribute('data-marker', 'kept');
+  });
+
+  test('the no-connection page speaks Malay when Malay is the saved language', async ({ page, context }) => {
+    await page.goto('/advertising');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.userLanguage', JSON.stringify('ms')));
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ms');
+    await context.setOffline(true);
+    await expect(page.getByRole('heading', { name: 'Oops! Tiada Sambungan' })).toBeVisible();
+    await expect(page.getByText('Sila hidupkan Wi-Fi dalam tetapan telefon anda.')).toBeVisible();
+    await snapshot(page, 'internet-view-ms');
+    await context.setOffline(false);
+  });
+});
