@@ -9,6 +9,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       env: { TZ: 'Asia/Kuala_Lumpur' },
+      setupFiles: ['src/test_support/setup.ts'],
       projects: [
         {
           extends: true,

@@ -26,7 +26,8 @@ export class Flavor {
   static readonly production = new Flavor('production', __SENDALU_SETTINGS__.production ?? EMPTY);
   static readonly values: readonly Flavor[] = [Flavor.development, Flavor.production];
 
-  private constructor(
+  /** Only the two members above are builds; tests make others to try settings. */
+  constructor(
     readonly name: string,
     readonly settings: Readonly<FlavorSettings>,
   ) {}

@@ -294,12 +294,14 @@ export class AppRouter extends ChangeNotifier {
     return found.route.chain.map(({ def, fullPath }, index) => {
       const entryLocation = index === found.route.chain.length - 1 ? location : compile(fullPath)(found.params);
       const old = previous[index];
-      // Going to a child keeps its parents' pages, with their state, when they are already there.
+      const isLeaf = index === found.route.chain.length - 1;
+      // Going to a child keeps its parents' pages, with their state, when they are already there;
+      // the target itself is kept only when nothing about it changed.
       if (
         old?.kind === 'route' &&
         old.state.fullPath === fullPath &&
         old.state.location === entryLocation &&
-        old.state.extra === extra &&
+        (!isLeaf || old.state.extra === extra) &&
         previous.slice(0, index).every((e, i) => e.kind === 'route' && e.state.fullPath === found.route.chain[i]?.fullPath)
       ) {
         return old;

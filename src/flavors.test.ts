@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { F, Flavor, isOn } from './flavors';
+import { developmentSettings, productionSettings, FlavorSettingsError, type FlavorSettings } from '../build/flavor_settings';
+
+const getters = [
+  'name',
+  'apiBaseUrl',
+  'apkUrl',
+  'fromApp',
+  'appId',
+  'privacyPolicyUrl',
+  'termsAndConditionsUrl',
+  'isGooglePlay',
+  'isProduction',
+  'isPreRelease',
+  'kycControlJsonLink',
+  'agreementTemplateUrl',
+  'outsideAppUrl',
+] as const;
+
+const productionEnv = {
+  SENDALU_API_BASE_URL: 'https://api.lender.example/v1',
+  SENDALU_APK_URL: 'https://files.lender.example/sendalu.apk',
+  SENDALU_PRIVACY_POLICY_URL: 'https://lender.example/en/privacy-policy?isApp=1',
+  SENDALU_TERMS_URL: 'https://lender.example/en/terms-and-conditions?isApp=1',
+  SENDALU_KYC_CONTROL_JSON_URL: 'https://files.lender.example/production/kyc_control.json',
+  SENDALU_AGREEMENT_TEMPLATE_URL: 'https://lender.example/agreement-template/main.html',
+};
+
+afterEach(() => {
+  F.appFlavor = undefined;
+});
+
+describe('F', () => {
+  it('answers "" for every setting until a flavour is set, so every flag reads off', () => {
+    F.appFlavor = undefined;
+    for (const getter of getters) expect(F[getter], getter).toBe('');
+    expect(F.tracksDevice).toBe(false);
+  });
+
+  it('answers the development flavour\'s simulator addresses once it is set', () => {
+    F.appFlavor = Flavor.development;
+    expect(F.name).toBe('development');
+    expect(F.apiBaseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
+    expect(F.appId).toBe('com.alu.send');
+    expect(F.isProduction).toBe('false');
+  });
+
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['TRUE', false],
+    [' true', false],
+    ['1', false],
+    ['', false],
+  ])('the flag text %j reads %s', (text, on) => {
+    expect(isOn(text)).toBe(on);
+    const settings: FlavorSettings = { ...developmentSettings({}), isGooglePlay: 'false', isProduction: 'false', isPreRelease: text };
+    F.appFlavor = new Flavor('try', settings);
+    expect(F.tracksDevice).toBe(on);
+  });
+});
+
+describe('production settings', () => {
+  it('come from the build environment, with the fixed identity values', () => {
+    const settings = productionSettings(productionEnv);
+    expect(settings).toMatchObject({
+      apiBaseUrl: 'https://api.lender.example/v1/',
+      fromApp: 'sendalu',
+      appId: 'com.alu.send',
+      isGooglePlay: 'false',
+      isProduction: 'true',
+      outsideAppUrl: '',
+    });
+  });
+
+  it.each([
+    ['an http address', { SENDALU_API_BASE_URL: 'http://api.lender.example/' }, /must be an https address/],
+    ['a missing address', { SENDALU_APK_URL: undefined }, /SENDALU_APK_URL is required/],
+    ['something that is no address', { SENDALU_TERMS_URL: 'lender terms' }, /is not an address/],
+    ['an http outside-app address', { SENDALU_OUTSIDE_APP_URL: 'http://wa.example' }, /must be an https address/],
+  ])('refuse %s', (_label, change, message) => {
+    expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(FlavorSettingsError);
+    expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(message);
+  });
+});
