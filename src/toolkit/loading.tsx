@@ -99,6 +99,12 @@ export function LoadingHost(): ReactNode {
       aria-live="polite"
       aria-label={state.status ?? 'Loading'}
       style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         background: config.maskColor ?? 'transparent',
         pointerEvents: config.userInteractions ? 'none' : 'auto',
       }}

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createRoot, type Root } from 'react-dom/client';
+import { act, useState } from 'react';
+import { AppRouter, type RouteDef } from './router';
+import { NavigatorView, usePopGuard } from './navigator_view';
+import { BackDispatcher, browserHistoryBackSource } from './back_dispatcher';
+import { EasyLoading, LoadingHost } from '../loading';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Guarded() {
+  usePopGuard(false);
+  return <p>guarded</p>;
+}
+
+const routes: RouteDef[] = [
+  { path: '/', builder: () => <Counter label="home" /> },
+  { path: '/next', builder: () => <Counter label="next" /> },
+  { path: '/fade', page: 'fade', builder: () => <p>faded</p> },
+  { path: '/guarded', builder: () => <Guarded /> },
+];
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+
+async function render(router: AppRouter, extra?: React.ReactNode) {
+  host = document.createElement('div');
+  host.style.cssText = 'position:relative;width:360px;height:800px';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    root!.render(
+      <>
+        <NavigatorView router={router} />
+        {extra}
+      </>,
+    );
+  });
+  return host;
+}
+
+function layer(text: RegExp | string): HTMLElement {
+  const found = [...host!.querySelectorAll<HTMLElement>('.nav-layer')].find((l) =>
+    typeof text === 'string' ? l.textContent?.includes(text) : text.test(l.textContent ?? ''),
+  );
+  if (!found) throw new Error(`no layer with ${String(text)}`);
+  return found;
+}
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  host?.remove();
+  await EasyLoading.dismiss();
+});
+
+const newRouter = (initial = '/') => new AppRouter(routes, { initialLocation: initial, errorBuilder: () => 'error' });
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state, hidden and inert, and shows it again on pop', async () => {
+    const router = newRouter();
+    await render(router);
+    await act(async () => host!.querySelector('button')!.click());
+    expect(host!.textContent).toContain('home 1');
+    await act(async () => void router.push('/next'));
+    const home = layer('home');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(getComputedStyle(home).visibility).toBe('hidden');
+    await act(async () => router.pop());
+    expect(layer('home 1').hasAttribute('inert')).toBe(false);
+    expect(getComputedStyle(layer('home 1')).visibility).toBe('visible');
+  });
+
+  it('a fade page lets the page beneath show through its 54 % barrier', async () => {
+    const router = newRouter();
+    await render(router);
+    await act(async () => void router.push('/fade'));
+    expect(getComputedStyle(layer('home')).visibility).toBe('visible');
+    expect(layer('faded').style.background).toMatch(/^rgba\(0, 0, 0, 0\.54\d*\)$/);
+  });
+
+  it.each([
+    { barrierDismissible: true, closes: true },
+    { barrierDismissible: false, closes: false },
+  ])('a tap on the barrier of a dialog with barrierDismissible $barrierDismissible closes it: $closes', async ({ barrierDismissible, closes }) => {
+    const router = newRouter();
+    await render(router);
+    let result: unknown = 'open';
+    await act(async () => {
+      void router.showDialog(() => <p>dialog body</p>, { barrierDismissible, label: 'Test dialog' }).then((r) => (result = r));
+    });
+    expect(host!.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Test dialog');
+    // A tap inside the dialog never dismisses it.
+    await act(async () => host!.querySelector<HTMLElement>('[role="dialog"] p')!.click());
+    expect(router.stack).toHaveLength(2);
+    await act(async () => layer('dialog body').click());
+    expect(router.stack).toHaveLength(closes ? 1 : 2);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(result).toBe(closes ? undefined : 'open');
+  });
+});
+
+describe('the back dispatcher', () => {
+  it('browser back pops the top entry, respects a page that refuses, and does nothing at the root', async () => {
+    const router = newRouter();
+    await render(router);
+    const dispatcher = new BackDispatcher(router);
+    dispatcher.attach(browserHistoryBackSource(router));
+    const back = async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      history.back();
+      await popped;
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+    };
+    try {
+      await act(async () => void router.push('/next'));
+      expect(location.pathname).toBe('/next');
+      await back();
+      expect(router.location).toBe('/');
+      expect(location.pathname).toBe('/');
+
+      await act(async () => void router.push('/guarded'));
+      await back();
+      expect(router.location).toBe('/guarded');
+      await act(async () => router.pop());
+
+      await back();
+      expect(router.stack).toHaveLength(1);
+      expect(router.location).toBe('/');
+    } finally {
+      dispatcher.detach();
+    }
+  });
+});
+
+describe('the loading overlay', () => {
+  it('blocks taps on the screen beneath and does not close on a tap', async () => {
+    const router = newRouter();
+    EasyLoading.configure({ indicator: 'chasingDots', indicatorSize: 45, radius: 10, style: 'dark', dismissOnTap: false });
+    await render(router, <LoadingHost />);
+    await act(async () => void EasyLoading.show());
+    const overlay = host!.querySelector<HTMLElement>('[data-testid="loading-overlay"]')!;
+    const button = host!.querySelector<HTMLElement>('.nav-layer button')!;
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + 5, box.top + 5);
+    expect(overlay.contains(hit)).toBe(true);
+    await act(async () => overlay.click());
+    expect(EasyLoading.isShow).toBe(true);
+    expect(getComputedStyle(overlay.querySelector('.loading-box')!).borderRadius).toBe('10px');
+    await act(async () => void EasyLoading.dismiss());
+    expect(host!.querySelector('[data-testid="loading-overlay"]')).toBeNull();
+  });
+});
