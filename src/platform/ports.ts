@@ -131,4 +131,52 @@ export interface Platform {
   readonly socialEvents: SocialEventsPort;
   readonly attribution: AttributionPort;
   readonly remoteConfig: RemoteConfigPort;
+  readonly imageEncoder: ImageEncoderPort;
+  readonly videoCompressor: VideoCompressorPort;
+  readonly launcher: LauncherPort;
+}
+
+export interface JpegEncodeOptions {
+  /** 0 to 100. */
+  readonly quality: number;
+  /** A larger photo is scaled down toward these, never below them. */
+  readonly minWidth: number;
+  readonly minHeight: number;
+  /** Degrees clockwise, applied after the orientation correction. */
+  readonly rotate: number;
+  /** Turn the pixels upright by the photo's orientation tag. */
+  readonly autoCorrectionAngle: boolean;
+  /** Always false here: the copy carries no EXIF. */
+  readonly keepExif: false;
+  readonly inSampleSize: number;
+  /** Attempts in all before the encoder gives up. */
+  readonly numberOfRetries: number;
+}
+
+/** Photo to JPEG off the main thread ("image encoding"). */
+export interface ImageEncoderPort {
+  /** The JPEG copy, or null when the photo could not be decoded or encoded. */
+  encodeJpeg(photo: Blob, options: JpegEncodeOptions): Promise<Blob | null>;
+}
+
+export interface VideoCompressOptions {
+  readonly quality: 'low' | 'medium' | 'high';
+  /** False: the recording itself is kept. */
+  readonly deleteOrigin: boolean;
+  readonly frameRate: number;
+}
+
+export interface VideoCompressorPort {
+  /** The compressed copy, or null when there is none (also where no video encoder exists). */
+  compress(video: Blob, options: VideoCompressOptions): Promise<Blob | null>;
+}
+
+/** Outside apps and the in-app browser. Addresses reach it only through the link gate. */
+export interface LauncherPort {
+  /** Whether an app on the phone takes this address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the address to the app that takes it. */
+  openApp(url: string): Promise<void>;
+  /** Opens an https page in the in-app browser view over the app. */
+  openInAppBrowser(url: string): Promise<void>;
 }

@@ -79,6 +79,16 @@ export class TestPlatform {
         fetchAndActivate: () => Promise.resolve(true),
         getString: () => '',
       }),
+      imageEncoder: this.port('imageEncoder', {
+        encodeJpeg: (photo: Blob) => Promise.resolve(new Blob([photo], { type: 'image/jpeg' })),
+      }),
+      // As on the device: no video encoder, so no compressed copy unless a test scripts one.
+      videoCompressor: this.port('videoCompressor', { compress: () => Promise.resolve(null) }),
+      launcher: this.port('launcher', {
+        canOpen: () => Promise.resolve(true),
+        openApp: resolved,
+        openInAppBrowser: resolved,
+      }),
     };
   }
 

@@ -1,8 +1,12 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform, PushMessage } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
+import { webImageEncoder } from './image_encoder';
+import { webVideoCompressor } from './video_compressor';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -114,6 +118,15 @@ export function webPlatform(): Platform {
       },
       fetchAndActivate: () => Promise.resolve(false),
       getString: () => '',
+    },
+    imageEncoder: webImageEncoder(),
+    videoCompressor: webVideoCompressor(),
+    launcher: {
+      canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
+      openApp: async (url) => {
+        await AppLauncher.openUrl({ url });
+      },
+      openInAppBrowser: (url) => Browser.open({ url }),
     },
   };
 }
