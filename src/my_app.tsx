@@ -28,6 +28,11 @@ export function MyApp() {
     setRootContext(container, router);
   }, [container, router]);
 
+  useLayoutEffect(() => {
+    // The page's launch screen has done its work once the first screen is drawn.
+    document.getElementById('boot-splash')?.remove();
+  }, []);
+
   useEffect(() => {
     // The offline page must be able to draw its picture without the network.
     new Image().src = OFFLINE_PICTURE;

@@ -1,0 +1,32 @@
+// npm run bench: runs every bench/*.bench.ts and prints what each measured. It reports the
+// budgets; it never fails on a number (a busy machine is not a regression).
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ensureChromium } from './ensure_chromium.ts';
+
+export interface BenchContext {
+  /** The Chromium to drive. */
+  readonly chromium: string;
+}
+
+/** A benchmark: a module under bench/ whose `run` answers the lines to print. */
+export interface Bench {
+  run(context: BenchContext): Promise<string[]>;
+}
+
+const context: BenchContext = { chromium: ensureChromium() };
+const only = process.argv[2];
+const files = readdirSync('bench')
+  .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n● ${file.replace(/\.bench\.ts$/, '')}`);
+  try {
+    const bench = (await import(pathToFileURL(resolve('bench', file)).href)) as Bench;
+    for (const line of await bench.run(context)) console.log(`  ${line}`);
+  } catch (error) {
+    console.log(`  could not measure: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
