@@ -119,6 +119,19 @@ describe('start-up', () => {
   });
 });
 
+describe('the background push handler', () => {
+  it('brings up the back end and hands the message to attribution', async () => {
+    F.appFlavor = Flavor.development;
+    await start();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = test.callsOf('firebase', 'initializeApp').length;
+    await test.deliverBackgroundMessage({ messageId: 'm-1', data: { a: 'b' } });
+    expect(test.callsOf('firebase', 'initializeApp')).toHaveLength(before + 1);
+    expect(test.callsOf('attribution', 'handlePushMessage')[0]?.args[0]).toMatchObject({ messageId: 'm-1' });
+    expect(log).toHaveBeenCalledWith('Handling a background message: m-1');
+  });
+});
+
 describe('root registrations', () => {
   it('are the fifteen holders in their fixed order, the locale holder handed in and the rest made at first lookup', async () => {
     installPlatform(test.platform);

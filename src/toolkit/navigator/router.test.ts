@@ -138,3 +138,23 @@ describe('AppRouter', () => {
     expect(changes).toBe(3);
   });
 });
+
+describe('the hardware back button', () => {
+  it('pops the top entry through the dispatcher and does nothing on the root', async () => {
+    const { TestPlatform } = await import('@/platform/test/test_platform');
+    const { BackDispatcher } = await import('./back_dispatcher');
+    const test = new TestPlatform();
+    const router = makeRouter('/');
+    const dispatcher = new BackDispatcher(router);
+    dispatcher.attach(test.platform.backButton.source!);
+    void router.push('/login');
+    test.pressBack();
+    expect(locations(router)).toEqual(['/']);
+    test.pressBack();
+    expect(locations(router)).toEqual(['/']);
+    dispatcher.detach();
+    void router.push('/login');
+    test.pressBack();
+    expect(locations(router)).toEqual(['/', '/login']);
+  });
+});
