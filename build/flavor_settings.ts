@@ -19,6 +19,8 @@ export interface FlavorSettings {
 /** Values read at start-up from the environment file rather than from the flavour record. */
 export interface EnvFileValues {
   SECRET_KEY: string;
+  /** The AES-256 key of the production request log: exactly 32 bytes of UTF-8 text. */
+  LOG_KEY: string;
 }
 
 export type FlavorName = 'development' | 'production';
@@ -100,12 +102,29 @@ export function productionSettings(env: Env): FlavorSettings {
   };
 }
 
+/**
+ * Log key of development builds only: their log is written in clear, so the key guards nothing; it
+ * lets the encrypted form be tried locally. A production build takes its own from SENDALU_LOG_KEY.
+ */
+export const DEVELOPMENT_LOG_KEY = 'sendalu-development-log-key-0001';
+
+function requireLogKey(value: string | undefined): string {
+  if (!value) throw new FlavorSettingsError('SENDALU_LOG_KEY is required for a production build');
+  if (new TextEncoder().encode(value).length !== 32) {
+    throw new FlavorSettingsError('SENDALU_LOG_KEY must be exactly 32 bytes of UTF-8 text');
+  }
+  return value;
+}
+
 export function envFileValues(flavor: FlavorName, env: Env): EnvFileValues {
   if (flavor === 'production') {
     if (!env.SENDALU_SECRET_KEY) throw new FlavorSettingsError('SENDALU_SECRET_KEY is required for a production build');
-    return { SECRET_KEY: env.SENDALU_SECRET_KEY };
+    return { SECRET_KEY: env.SENDALU_SECRET_KEY, LOG_KEY: requireLogKey(env.SENDALU_LOG_KEY) };
   }
-  return { SECRET_KEY: env.SENDALU_SECRET_KEY || SIMULATOR_SHARED_SECRET_DEFAULT };
+  return {
+    SECRET_KEY: env.SENDALU_SECRET_KEY || SIMULATOR_SHARED_SECRET_DEFAULT,
+    LOG_KEY: env.SENDALU_LOG_KEY ? requireLogKey(env.SENDALU_LOG_KEY) : DEVELOPMENT_LOG_KEY,
+  };
 }
 
 export function settingsFor(flavor: FlavorName, env: Env): Record<FlavorName, FlavorSettings | null> {

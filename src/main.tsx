@@ -36,9 +36,10 @@ import { RemoteConfigUtils } from '@/utils/remote_config_utils';
 import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
 import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
+import { dotenv } from '@/utils/dotenv';
 
-/** The values of the environment file, read by the API client (its "SECRET_KEY" is the shared secret). */
-export const dotenv: { env: Readonly<Record<string, string>> } = { env: {} };
+/** The values of the environment file (kept in utils, where the API client reads them). */
+export { dotenv };
 
 /** The root registrations, outermost first; each holder but the first is made at its first lookup. */
 export function rootRegistrations(localeProvider: LocaleProvider): Registration[] {

@@ -14,6 +14,10 @@ export interface PreferencesPort {
 export interface DeviceInfoPort {
   /** True on a real phone, false on an emulator. */
   isPhysicalDevice(): Promise<boolean>;
+  /** The Android ID of the app on this phone; in a browser, an id kept by the browser for this app. */
+  androidId(): Promise<string>;
+  /** The maker, the model and the Android SDK level (0 where there is none). */
+  model(): Promise<DeviceModel>;
 }
 
 export interface AdvertisingIdPort {
@@ -53,6 +57,11 @@ export interface EnvFilePort {
 export interface ConnectivityPort {
   isConnected(): Promise<boolean>;
   onChange(listener: (connected: boolean) => void): Unsubscribe;
+  /**
+   * Whether the host of the address answers at all (any HTTP status counts). False when the
+   * network fails or nothing answers within `timeoutMs`.
+   */
+  probe(url: string, timeoutMs: number): Promise<boolean>;
 }
 
 export interface BackButtonPort {
@@ -134,6 +143,9 @@ export interface Platform {
   readonly imageEncoder: ImageEncoderPort;
   readonly videoCompressor: VideoCompressorPort;
   readonly launcher: LauncherPort;
+  readonly secureStore: SecureStorePort;
+  readonly lifecycle: AppLifecyclePort;
+  readonly analytics: AnalyticsPort;
 }
 
 export interface JpegEncodeOptions {
@@ -179,4 +191,36 @@ export interface LauncherPort {
   openApp(url: string): Promise<void>;
   /** Opens an https page in the in-app browser view over the app. */
   openInAppBrowser(url: string): Promise<void>;
+}
+
+export interface DeviceModel {
+  readonly brand: string;
+  readonly model: string;
+  readonly sdkLevel: number;
+}
+
+/** What a secure store's `get` rejects with (as the error's `code`) when its data cannot be decrypted. */
+export const SECURE_STORE_UNREADABLE = 'invalidData';
+
+/**
+ * The encrypted key-value store: the Android Keystore on the phone; in a browser, AES-GCM under a
+ * non-extractable WebCrypto key kept in IndexedDB. Never the place for anything but texts.
+ */
+export interface SecureStorePort {
+  /** Null when the key is absent. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Drops every value: the reset of a store that can no longer be decrypted. */
+  clear(): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  /** The app came back to the foreground. */
+  onResume(listener: () => void): Unsubscribe;
+}
+
+/** The analytics SDK. */
+export interface AnalyticsPort {
+  logEvent(name: string, parameters: Readonly<Record<string, string | number | boolean>>): Promise<void>;
 }

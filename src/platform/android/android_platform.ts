@@ -3,6 +3,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from '../ports';
 import { webPlatform } from '../web/web_platform';
+import { androidSecureStore } from './secure_store';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -24,6 +25,14 @@ export function androidPlatform(): Platform {
           const handle = App.addListener('backButton', () => onBack());
           return () => void handle.then((h) => h.remove());
         },
+      },
+    },
+    // The Keystore-backed store; the browser's IndexedDB store is for the web only.
+    secureStore: androidSecureStore(),
+    lifecycle: {
+      onResume: (listener) => {
+        const handle = App.addListener('resume', () => listener());
+        return () => void handle.then((h) => h.remove());
       },
     },
   };

@@ -34,7 +34,11 @@ export class TestPlatform {
         clear: () => Promise.resolve(this.preferences.clear()),
         keys: () => Promise.resolve([...this.preferences.keys()]),
       }),
-      device: this.port('device', { isPhysicalDevice: () => Promise.resolve(true) }),
+      device: this.port('device', {
+        isPhysicalDevice: () => Promise.resolve(true),
+        androidId: () => Promise.resolve('test-android-id'),
+        model: () => Promise.resolve({ brand: 'Google', model: 'Pixel 8', sdkLevel: 34 }),
+      }),
       advertisingId: this.port('advertisingId', {
         isLimitAdTrackingEnabled: () => Promise.resolve(false),
         requestTrackingAuthorization: () => Promise.resolve('authorized'),
@@ -50,6 +54,7 @@ export class TestPlatform {
           this.connectivityListeners.add(listener);
           return () => this.connectivityListeners.delete(listener);
         },
+        probe: () => Promise.resolve(this.reachable),
       }),
       backButton: {
         source: {
@@ -89,6 +94,19 @@ export class TestPlatform {
         openApp: resolved,
         openInAppBrowser: resolved,
       }),
+      secureStore: this.port('secureStore', {
+        get: (key: string) => Promise.resolve(this.secureValues.get(key) ?? null),
+        set: (key: string, value: string) => Promise.resolve(void this.secureValues.set(key, value)),
+        remove: (key: string) => Promise.resolve(void this.secureValues.delete(key)),
+        clear: () => Promise.resolve(this.secureValues.clear()),
+      }),
+      lifecycle: this.port('lifecycle', {
+        onResume: (listener: () => void) => {
+          this.resumeListeners.add(listener);
+          return () => this.resumeListeners.delete(listener);
+        },
+      }),
+      analytics: this.port('analytics', { logEvent: resolved }),
     };
   }
 
@@ -142,6 +160,17 @@ export class TestPlatform {
       };
     }
     return wrapped as T;
+  }
+
+  /** The encrypted store's contents, in the clear, for tests to read and seed. */
+  readonly secureValues = new Map<string, string>();
+  /** What `connectivity.probe` answers: whether the internet answers. */
+  reachable = true;
+  private readonly resumeListeners = new Set<() => void>();
+
+  /** The app comes back to the foreground. */
+  resumeApp(): void {
+    for (const listener of this.resumeListeners) listener();
   }
 }
 

@@ -7,6 +7,9 @@ import type { Platform, PushMessage } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
 import { webImageEncoder } from './image_encoder';
 import { webVideoCompressor } from './video_compressor';
+import { forwardToCollector } from './collector';
+import { probeHost } from './probe';
+import { webSecureStore } from './secure_store';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -24,6 +27,11 @@ export function webPlatform(): Platform {
     },
     device: {
       isPhysicalDevice: async () => !(await Device.getInfo()).isVirtual,
+      androidId: async () => (await Device.getId()).identifier,
+      model: async () => {
+        const info = await Device.getInfo();
+        return { brand: info.manufacturer, model: info.model, sdkLevel: info.androidSDKVersion ?? 0 };
+      },
     },
     advertisingId: {
       isLimitAdTrackingEnabled: () => Promise.reject(new Error('No advertising-id service in a browser')),
@@ -58,6 +66,7 @@ export function webPlatform(): Platform {
         const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
         return () => void handle.then((h) => h.remove());
       },
+      probe: probeHost,
     },
     backButton: { source: null },
     localNotifications: {
@@ -71,6 +80,7 @@ export function webPlatform(): Platform {
     crashReports: {
       recordError: (report) => {
         recordVendorCall('crashlytics', 'recordError', report);
+        forwardToCollector('crash', report);
         return Promise.resolve();
       },
       setUserIdentifier: (id) => {
@@ -127,6 +137,23 @@ export function webPlatform(): Platform {
         await AppLauncher.openUrl({ url });
       },
       openInAppBrowser: (url) => Browser.open({ url }),
+    },
+    secureStore: webSecureStore(),
+    lifecycle: {
+      onResume: (listener) => {
+        const onVisibility = () => {
+          if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', onVisibility);
+        return () => document.removeEventListener('visibilitychange', onVisibility);
+      },
+    },
+    analytics: {
+      logEvent: (name, parameters) => {
+        recordVendorCall('analytics', 'logEvent', name, parameters);
+        forwardToCollector('analytics', { name, parameters });
+        return Promise.resolve();
+      },
     },
   };
 }

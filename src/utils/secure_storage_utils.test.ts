@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform/platform';
+import type { SecureStorePort } from '@/platform/ports';
+import { TestPlatform } from '@/platform/test/test_platform';
+import { SecureStorageUtils } from './secure_storage_utils';
+
+let test: TestPlatform;
+
+beforeEach(() => {
+  test = new TestPlatform();
+  installPlatform(test.platform);
+});
+
+/** A store whose writes take longer than its reads, as a real one may. */
+function slowWriteStore(values: Map<string, string>, log: string[]): SecureStorePort {
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  return {
+    get: async (key) => {
+      log.push(`get ${key}`);
+      return values.get(key) ?? null;
+    },
+    set: async (key, value) => {
+      await later(20);
+      values.set(key, value);
+      log.push(`set ${key}`);
+    },
+    remove: async (key) => {
+      await later(10);
+      values.delete(key);
+      log.push(`remove ${key}`);
+    },
+    clear: async () => values.clear(),
+  };
+}
+
+describe('SecureStorageUtils', () => {
+  it('lets every operation take effect in the order it was issued, even on a store whose writes are slow', async () => {
+    const values = new Map<string, string>();
+    const log: string[] = [];
+    installPlatform({ ...test.platform, secureStore: slowWriteStore(values, log) });
+    void SecureStorageUtils.secureStoreData('is_biometric_enabled', 'true');
+    const afterWrite = SecureStorageUtils.secureReadData('is_biometric_enabled');
+    void SecureStorageUtils.secureStoreData('is_biometric_enabled', null);
+    const afterDelete = SecureStorageUtils.secureReadData('is_biometric_enabled');
+    expect(await afterWrite).toBe('true');
+    expect(await afterDelete).toBeNull();
+    expect(log).toEqual(['set is_biometric_enabled', 'get is_biometric_enabled', 'remove is_biometric_enabled', 'get is_biometric_enabled']);
+  });
+
+  it('wipes the biometric keys one after the other and leaves the session token', async () => {
+    for (const key of ['user_number', 'user_pin', 'is_biometric_enabled', 'token']) test.secureValues.set(key, 'x');
+    await SecureStorageUtils.secureWipeBiometric();
+    expect(test.callsOf('secureStore', 'remove').map((c) => c.args[0])).toEqual(['user_number', 'user_pin', 'is_biometric_enabled']);
+    expect([...test.secureValues.keys()]).toEqual(['token']);
+  });
+
+  it('resets a store that cannot be decrypted and answers none; any other failure reaches the caller', async () => {
+    test.secureValues.set('token', 'old');
+    test.script('secureStore', 'get', { reject: Object.assign(new Error('bad tag'), { code: 'invalidData' }) });
+    expect(await SecureStorageUtils.secureReadData('token')).toBeNull();
+    expect(test.callsOf('secureStore', 'clear')).toHaveLength(1);
+    expect(test.secureValues.size).toBe(0);
+
+    test.script('secureStore', 'get', { reject: Object.assign(new Error('keystore busy'), { code: 'osError' }) });
+    await expect(SecureStorageUtils.secureReadData('token')).rejects.toThrow('keystore busy');
+    // A failed operation does not hold up the ones after it.
+    await SecureStorageUtils.secureStoreData('token', 'new');
+    expect(await SecureStorageUtils.secureReadData('token')).toBe('new');
+  });
+});

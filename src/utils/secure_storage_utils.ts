@@ -1,0 +1,55 @@
+import { developerLog } from '@/platform/developer_log';
+import { platform } from '@/platform/platform';
+import { SECURE_STORE_UNREADABLE } from '@/platform/ports';
+
+function isUnreadable(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SECURE_STORE_UNREADABLE;
+}
+
+/**
+ * The app's only way into the encrypted store (session token, the PIN released by biometrics,
+ * the biometric flag, analytics and chat markers). Every operation waits for the one issued
+ * before it, so a read issued after a write that nobody awaited still sees the written value.
+ */
+export class SecureStorageUtils {
+  private static tail: Promise<unknown> = Promise.resolve();
+
+  private static inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = SecureStorageUtils.tail.then(operation);
+    SecureStorageUtils.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Writes the value under the key; none deletes the key. */
+  static secureStoreData(key: string, value: string | null | undefined): Promise<void> {
+    return SecureStorageUtils.inOrder(async () => {
+      const store = platform().secureStore;
+      if (value === null || value === undefined) await store.remove(key);
+      else await store.set(key, value);
+    });
+  }
+
+  /** The value under the key; null when it is absent, or when the store could not be decrypted and was reset. */
+  static secureReadData(key: string): Promise<string | null> {
+    return SecureStorageUtils.inOrder(async () => {
+      const store = platform().secureStore;
+      try {
+        return await store.get(key);
+      } catch (error) {
+        if (!isUnreadable(error)) throw error;
+        // The data is lost either way; starting empty signs the customer out instead of failing
+        // every request from now on.
+        await store.clear();
+        developerLog('[SecureStorage] the store could not be decrypted and was reset');
+        return null;
+      }
+    });
+  }
+
+  /** Deletes what biometric sign-in kept, one key after the other (account removal). */
+  static async secureWipeBiometric(): Promise<void> {
+    await SecureStorageUtils.secureStoreData('user_number', null);
+    await SecureStorageUtils.secureStoreData('user_pin', null);
+    await SecureStorageUtils.secureStoreData('is_biometric_enabled', null);
+  }
+}
