@@ -77,15 +77,15 @@ export async function run(context: BenchContext): Promise<string[]> {
         await page.goto(url);
         await page.waitForSelector(selector);
         // A plain text, so the runner's helpers for named functions do not leak into the page.
-        const drawn = (await page.evaluate('performance.now()')) as number;
-        const time = (await page.evaluate(`new Promise((done) => {
+        const drawn = await page.evaluate<number>('performance.now()');
+        const time = await page.evaluate<number>(`new Promise((done) => {
           const read = () => {
             const entries = performance.getEntriesByType('paint');
             const fcp = entries.find((e) => e.name === 'first-contentful-paint') ?? entries.find((e) => e.name === 'first-paint');
             if (fcp) done(fcp.startTime); else requestAnimationFrame(read);
           };
           read();
-        })`)) as number;
+        })`);
         await page.close();
         return { time, drawn };
       };
