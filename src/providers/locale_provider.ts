@@ -10,6 +10,11 @@ export function deviceLocaleName(): string {
   return (globalThis.navigator?.language ?? 'en').replace(/-/g, '_');
 }
 
+/** Locales are equal as the platform compares them: by normalised language code and by country. */
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return normaliseLanguageCode(a.languageCode) === normaliseLanguageCode(b.languageCode) && (a.countryCode || undefined) === (b.countryCode || undefined);
+}
+
 export class LocaleProvider extends ChangeNotifier {
   locale: AppLocale = EN;
   readonly loaded: Promise<void>;
@@ -64,7 +69,7 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   async setLocale(locale: AppLocale): Promise<void> {
-    const supported = L10n.all.some((l) => l.languageCode === locale.languageCode && l.countryCode === locale.countryCode);
+    const supported = L10n.all.some((l) => sameLocale(l, locale));
     if (!supported) return;
     this.locale = locale;
     this.notifyListeners();
@@ -81,9 +86,8 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   getLocaleName(locale: AppLocale): string {
-    if (locale.countryCode) return '-';
-    if (locale.languageCode === 'ms') return 'Bahasa Malaysia';
-    if (locale.languageCode === 'en') return 'English';
+    if (sameLocale(locale, { languageCode: 'ms' })) return 'Bahasa Malaysia';
+    if (sameLocale(locale, { languageCode: 'en' })) return 'English';
     return '-';
   }
 }
