@@ -445,21 +445,48 @@ describe('appRestart', () => {
   it('ends the session step by step, then restarts at the splash', async () => {
     test.preferences.set('userLanguage', JSON.stringify('ms'));
     test.preferences.set('customer_id', JSON.stringify('c-1'));
+    test.secureValues.set('token', 'session-token-value');
     const timeline = await timelineOf(() => appRestart());
     const at = (pattern: RegExp) => timeline.findIndex((entry) => pattern.test(entry));
-    const steps = [/^log \[Crisp\] session reset/, /^log \[Session\] encrypted store/, /^preferences\.clear/, /^crashReports\.setUserIdentifier\(""\)/, /^appRestart\.restart/];
+    const steps = [
+      /^log \[Crisp\] session reset/,
+      /^secureStore\.remove\("token"\)/,
+      /^preferences\.clear/,
+      /^crashReports\.setUserIdentifier\(""\)/,
+      /^appRestart\.restart/,
+    ];
     const positions = steps.map(at);
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(test.secureValues.has('token')).toBe(false);
+    // Every plain preference goes, the language included: the next start is in the default language.
     expect(test.preferences.size).toBe(0);
   });
 
+  it('keeps what biometric sign-in stored, and the chat marker', async () => {
+    const kept = { user_number: '60123456789', user_pin: '135790', is_biometric_enabled: 'true', crisp_first_msg_user_id: 'c-1' };
+    for (const [key, value] of Object.entries(kept)) test.secureValues.set(key, value);
+    test.secureValues.set('token', 'session-token-value');
+    await appRestart();
+    expect(Object.fromEntries(test.secureValues)).toEqual(kept);
+    expect(test.callsOf('secureStore').map((c) => c.method)).toEqual(['remove']);
+  });
+
+  it('writes neither the token nor the PIN to the log', async () => {
+    test.secureValues.set('token', 'session-token-value');
+    test.secureValues.set('user_pin', '135790');
+    const { lines } = await captureLog(() => appRestart());
+    expect(lines.join('\n')).not.toMatch(/session-token-value|135790/);
+  });
+
   it('a step that fails does not keep the customer signed in, nor put what it held in the log', async () => {
-    test.script('preferences', 'clear', { reject: new Error('cannot clear: token=secret-token-value') });
+    test.script('secureStore', 'remove', { reject: new Error('cannot remove token=session-token-value') });
+    test.script('preferences', 'clear', { reject: new Error('cannot clear: pin=135790') });
     test.script('crashReports', 'setUserIdentifier', { throw: new Error('vendor down') });
     const { lines } = await captureLog(() => appRestart());
-    expect(test.callsOf('appRestart', 'restart')).toHaveLength(1);
-    expect(lines.join('\n')).not.toContain('secret-token-value');
-    expect(lines).toContain('[Session] preferences clear failed: Error');
+    expect(test.order.slice(-1)).toEqual(['appRestart.restart']);
+    expect(test.callsOf('preferences', 'clear')).toHaveLength(1);
+    expect(lines.join('\n')).not.toMatch(/session-token-value|135790/);
+    expect(lines).toEqual(expect.arrayContaining(['[Session] session token removal failed: Error', '[Session] preferences clear failed: Error']));
   });
 });

@@ -8,6 +8,7 @@ import { withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 import { CrashlyticsService } from './crashlytics_service';
 import { checkLink } from './link_gate';
+import { SecureStorageUtils } from './secure_storage_utils';
 import { SharedPreferences } from './shared_preferences';
 
 // Screens across the app show these texts side by side, so every routine here has one fixed
@@ -409,12 +410,10 @@ export async function openUrl(url: string): Promise<void> {
 
 /**
  * Removes the session token "token" from the encrypted store, and nothing else there (the stored
- * PIN for biometrics must survive a logout). The one place `appRestart` reaches the store through.
+ * PIN for biometrics must survive a logout).
  */
-export async function deleteSessionToken(): Promise<void> {
-  // Until the encrypted-store port is in, there is nothing to delete from.
-  developerLog('[Session] encrypted store not wired: session token not deleted');
-  return Promise.resolve();
+export function deleteSessionToken(): Promise<void> {
+  return SecureStorageUtils.secureStoreData('token', null);
 }
 
 /**
