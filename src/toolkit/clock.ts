@@ -13,37 +13,37 @@ export const clock = {
   },
 };
 
-export function timer(ms: number, callback: () => void): TimerHandle {
+function handle(stop: () => void): { handle: TimerHandle; finished: () => void } {
   let active = true;
-  const id = globalThis.setTimeout(() => {
-    active = false;
-    callback();
-  }, ms);
   return {
-    cancel() {
-      if (!active) return;
-      active = false;
-      globalThis.clearTimeout(id);
+    handle: {
+      cancel() {
+        if (!active) return;
+        active = false;
+        stop();
+      },
+      get active() {
+        return active;
+      },
     },
-    get active() {
-      return active;
+    finished: () => {
+      active = false;
     },
   };
 }
 
+export function timer(ms: number, callback: () => void): TimerHandle {
+  const id = globalThis.setTimeout(() => {
+    made.finished();
+    callback();
+  }, ms);
+  const made = handle(() => globalThis.clearTimeout(id));
+  return made.handle;
+}
+
 export function periodic(ms: number, callback: () => void): TimerHandle {
-  let active = true;
   const id = globalThis.setInterval(callback, ms);
-  return {
-    cancel() {
-      if (!active) return;
-      active = false;
-      globalThis.clearInterval(id);
-    },
-    get active() {
-      return active;
-    },
-  };
+  return handle(() => globalThis.clearInterval(id)).handle;
 }
 
 export function delay(ms: number): Promise<void> {
