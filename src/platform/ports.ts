@@ -146,6 +146,8 @@ export interface Platform {
   readonly secureStore: SecureStorePort;
   readonly lifecycle: AppLifecyclePort;
   readonly analytics: AnalyticsPort;
+  readonly inAppWebView: InAppWebViewPort;
+  readonly updateDownload: UpdateDownloadPort;
 }
 
 export interface JpegEncodeOptions {
@@ -223,4 +225,31 @@ export interface AppLifecyclePort {
 /** The analytics SDK. */
 export interface AnalyticsPort {
   logEvent(name: string, parameters: Readonly<Record<string, string | number | boolean>>): Promise<void>;
+}
+
+/**
+ * The in-app web view. Pages are drawn in the app's own frame where they allow it; a page that
+ * refuses to be framed goes to the in-app browser (`LauncherPort::openInAppBrowser`) instead.
+ */
+export interface InAppWebViewPort {
+  /** Whether the https page may be shown in a frame of the app (its headers do not forbid it). */
+  canFrame(url: string): Promise<boolean>;
+}
+
+/** What the update facility reports while it downloads and installs a package. */
+export type UpdateEvent =
+  | { readonly kind: 'downloading'; readonly percent: string | undefined }
+  | { readonly kind: 'installing' }
+  | { readonly kind: 'installed' }
+  | { readonly kind: 'failed'; readonly reason: string }
+  | { readonly kind: 'cancelled' };
+
+/** Download of the app's own package and its hand-over to the installer (outside the store). */
+export interface UpdateDownloadPort {
+  /** Whether the app may install packages ("install unknown apps" on Android). */
+  canInstallPackages(): Promise<boolean>;
+  /** Asks the user for that permission; resolves when the question has been put. */
+  requestInstallPackages(): Promise<void>;
+  /** Starts the download; events follow until one of installed, failed or cancelled. Rejects when it cannot start. */
+  start(url: string, onEvent: (event: UpdateEvent) => void): Promise<void>;
 }

@@ -1,8 +1,12 @@
 import { developerLog } from '@/platform/developer_log';
+import { hasPlatform, platform } from '@/platform/platform';
+import { F, Flavor } from '@/flavors';
 
 // The one gate every address from outside passes before the app opens it: web pages over https
-// open inside the app, the few app schemes below go to their outside apps, and everything else
-// (http, javascript:, data:, file:, content:, market:, tel: …) is refused.
+// open inside the app (plain http only in the development flavour, whose simulator serves it), the
+// few app schemes below go to their outside apps ("intent:" only where Android can take it), and
+// everything else (javascript:, data:, file:, blob:, content:, market:, tel:, the app's own
+// origin …) is refused.
 
 export type LinkKind = 'inApp' | 'outsideApp' | 'refused';
 
@@ -20,7 +24,35 @@ function refuse(reason: string, scheme: string): LinkVerdict {
   return { kind: 'refused', reason };
 }
 
-export function checkLink(url: string): LinkVerdict {
+/** What the gate needs to know about where the app runs; read from the running app by default. */
+export interface LinkEnvironment {
+  /** The development flavour, whose simulator serves plain http. */
+  readonly development: boolean;
+  /** Whether "intent:" links have an Android to go to (not so in a plain browser). */
+  readonly intents: boolean;
+  /** The app's own origin: an address of it would load the app inside itself, with its bridge. */
+  readonly appOrigin: string | undefined;
+  /** The one address the flavour sends to an outside app; empty matches nothing. */
+  readonly outsideAppUrl: string;
+}
+
+export function currentLinkEnvironment(): LinkEnvironment {
+  return {
+    development: F.appFlavor === Flavor.development,
+    intents: !hasPlatform() || platform().kind !== 'web',
+    appOrigin: typeof location === 'undefined' ? undefined : location.origin,
+    outsideAppUrl: F.outsideAppUrl,
+  };
+}
+
+export function checkLink(url: string, environment: LinkEnvironment = currentLinkEnvironment()): LinkVerdict {
+  const verdict = checkAddress(url, environment);
+  if (verdict.kind === 'refused') return verdict;
+  if (environment.outsideAppUrl !== '' && url === environment.outsideAppUrl) return { kind: 'outsideApp' };
+  return verdict;
+}
+
+function checkAddress(url: string, environment: LinkEnvironment): LinkVerdict {
   // The URL parser silently drops tabs and line breaks and trims blanks, so "ht\ttps:" would pass
   // as https while the raw text that is then opened is something else: such texts are refused.
   // eslint-disable-next-line no-control-regex
@@ -32,12 +64,14 @@ export function checkLink(url: string): LinkVerdict {
     return refuse('not an absolute address', '');
   }
   const scheme = parsed.protocol.toLowerCase();
-  if (scheme === 'https:') {
+  if (scheme === 'https:' || (scheme === 'http:' && environment.development)) {
     if (parsed.hostname === '') return refuse('no host', scheme);
+    if (environment.appOrigin !== undefined && parsed.origin === environment.appOrigin) return refuse("the app's own origin", scheme);
     // "https://bank.example@evil.example" reads as the bank but goes to the other host.
     if (parsed.username !== '' || parsed.password !== '') return refuse('credentials in the address', scheme);
     return { kind: 'inApp' };
   }
+  if (scheme === 'intent:' && !environment.intents) return refuse('no app takes intent links here', scheme);
   if (OUTSIDE_APP_SCHEMES.has(scheme)) return { kind: 'outsideApp' };
   return refuse('scheme not allowed', scheme);
 }

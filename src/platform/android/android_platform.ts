@@ -4,6 +4,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from '../ports';
 import { webPlatform } from '../web/web_platform';
 import { androidSecureStore } from './secure_store';
+import { androidInAppWebView } from './in_app_web_view';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -35,5 +36,6 @@ export function androidPlatform(): Platform {
         return () => void handle.then((h) => h.remove());
       },
     },
+    inAppWebView: androidInAppWebView(),
   };
 }

@@ -107,6 +107,13 @@ export class TestPlatform {
         },
       }),
       analytics: this.port('analytics', { logEvent: resolved }),
+      inAppWebView: this.port('inAppWebView', { canFrame: () => Promise.resolve(true) }),
+      // `start` records its event handler as its second argument: a test plays the updater with it.
+      updateDownload: this.port('updateDownload', {
+        canInstallPackages: () => Promise.resolve(true),
+        requestInstallPackages: resolved,
+        start: resolved,
+      }),
     };
   }
 

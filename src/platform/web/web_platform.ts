@@ -10,6 +10,7 @@ import { webVideoCompressor } from './video_compressor';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
 import { webSecureStore } from './secure_store';
+import { webUpdateDownload } from './update_download';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -155,5 +156,9 @@ export function webPlatform(): Platform {
         return Promise.resolve();
       },
     },
+    // A browser cannot read another origin's framing headers: the frame shows the browser's own
+    // notice for a page that refuses it.
+    inAppWebView: { canFrame: () => Promise.resolve(true) },
+    updateDownload: webUpdateDownload(),
   };
 }
