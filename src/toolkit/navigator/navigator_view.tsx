@@ -96,7 +96,7 @@ function Layer({
 
   useLayoutEffect(() => {
     if (!leaving) return;
-    animate(entry.kind === 'dialog' ? ref.current : ref.current, ENTER[animationOf(entry)], true, onLeft);
+    animate(ref.current, ENTER[animationOf(entry)], true, onLeft);
   }, [leaving, entry, onLeft]);
 
   const inert = !interactive || leaving;
@@ -109,7 +109,7 @@ function Layer({
     className: `nav-layer nav-layer--${entry.kind}`,
     style: {
       visibility: visible || leaving ? ('visible' as const) : ('hidden' as const),
-      background: entry.kind === 'dialog' ? entry.barrierColor : entry.barrierColor,
+      background: entry.barrierColor,
     },
   };
 
