@@ -1,9 +1,32 @@
 import type { BuildContext } from '@/toolkit/build_context';
-import type { DialogAction } from './dialog_action';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
+import { CustomButton1 } from './custom_button';
+import { runAction, type DialogAction } from './dialog_action';
+import { DialogCard, Gap, useCloseThisDialog } from './dialog_parts';
 
 export interface ShowAlertDialogOptions {
   readonly barrierDismissible?: boolean;
+  /** Replaces the closing of "Okay": the action closes the dialog itself if it should. */
   readonly onPressed?: DialogAction;
+}
+
+function AlertDialogView({ title, message, onPressed }: { title: string; message: string; onPressed: DialogAction | undefined }) {
+  const close = useCloseThisDialog();
+  return (
+    <DialogCard>
+      <p className="kit-dialog__text" style={{ ...AppStyles.TitleBold, fontSize: 16, color: Colour.black3 }}>
+        {title}
+      </p>
+      <Gap height={16} />
+      <p className="kit-dialog__text" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.black3 }}>
+        {message}
+      </p>
+      <Gap height={24} />
+      {/* "Okay" in every language. */}
+      <CustomButton1 text="Okay" width="100%" isEnabled isLoading={false} onPressed={() => (onPressed ? runAction(onPressed) : close())} />
+    </DialogCard>
+  );
 }
 
 /** The common one-button alert; returns as soon as it is shown. */
@@ -13,17 +36,9 @@ export function showAlertDialog(
   message: string,
   { barrierDismissible = true, onPressed }: ShowAlertDialogOptions = {},
 ): void {
-  const navigator = context.navigator;
-  void navigator.showDialog(
-    () => (
-      <div className="custom-alert-dialog">
-        <h2>{title}</h2>
-        <p>{message}</p>
-        <button type="button" onClick={() => (onPressed ? void onPressed() : navigator.pop())}>
-          Okay
-        </button>
-      </div>
-    ),
-    { barrierDismissible, canPop: barrierDismissible, label: title },
-  );
+  void context.navigator.showDialog(() => <AlertDialogView title={title} message={message} onPressed={onPressed} />, {
+    barrierDismissible,
+    canPop: barrierDismissible,
+    label: title,
+  });
 }

@@ -1,21 +1,28 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '@/toolkit/build_context';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
 import type { DialogAction } from './dialog_action';
+import { DialogCard, Gap } from './dialog_parts';
 
 export interface ShowCustomDialogOptions {
   readonly barrierDismissible?: boolean;
+  /** Runs after the dialog has closed, whichever way it was closed. */
   readonly whenComplete?: DialogAction;
+  /** The accessible name of the dialog. */
+  readonly label?: string;
 }
 
 /** A white rounded dialog around any content; completes once the dialog has closed, by whatever means. */
 export async function showCustomDialog(
   context: BuildContext,
   content: ReactNode,
-  { barrierDismissible = true, whenComplete }: ShowCustomDialogOptions = {},
+  { barrierDismissible = true, whenComplete, label }: ShowCustomDialogOptions = {},
 ): Promise<void> {
-  await context.navigator.showDialog(() => <div className="custom-dialog">{content}</div>, {
+  await context.navigator.showDialog(() => <DialogCard className="kit-dialog--custom">{content}</DialogCard>, {
     barrierDismissible,
     canPop: barrierDismissible,
+    label,
   });
   if (whenComplete) await whenComplete();
 }
@@ -35,12 +42,23 @@ export function showCustomInfoDialog(
 ): Promise<void> {
   return showCustomDialog(
     context,
-    <div className="custom-info-dialog">
+    <div className="kit-column">
       {icon}
-      <h2>{title}</h2>
-      <p>{message}</p>
-      <div className="custom-info-dialog__buttons">{buttons}</div>
+      <Gap height={32} />
+      <p className="kit-dialog__text" style={{ ...AppStyles.TitleBold, fontSize: 16, color: Colour.black2 }}>
+        {title}
+      </p>
+      <Gap height={8} />
+      <p className="kit-dialog__text" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.black2 }}>
+        {message}
+      </p>
+      <Gap height={12} />
+      <div className="kit-button-row" data-testid="kit-button-row">
+        {buttons.map((button, index) => (
+          <div key={index}>{button}</div>
+        ))}
+      </div>
     </div>,
-    { barrierDismissible },
+    { barrierDismissible, label: title },
   );
 }

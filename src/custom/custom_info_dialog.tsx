@@ -1,9 +1,15 @@
 import type { BuildContext } from '@/toolkit/build_context';
+import { Colour } from '@/utils/colour';
+import { CustomButton1 } from './custom_button';
 import type { DialogAction } from './dialog_action';
+import { InfoCard } from './info_card';
 
 export interface ShowInfoDialogOptions {
+  /** "Okay" in every language when absent. */
   readonly buttonText?: string;
+  /** Whether the back gesture closes it; a tap outside never does. */
   readonly dismissible?: boolean;
+  /** The caller's action closes the dialog when it should: the routine never does. */
   readonly onPressed?: DialogAction;
 }
 
@@ -17,14 +23,9 @@ export function showInfoDialog(
 ): void {
   void context.navigator.showDialog(
     () => (
-      <div className="custom-info-card">
-        <img src={iconAsset} width={40} height={40} alt="" />
-        <h2>{title}</h2>
-        <p>{message}</p>
-        <button type="button" onClick={() => onPressed && void onPressed()}>
-          {buttonText}
-        </button>
-      </div>
+      <InfoCard icon={iconAsset} title={title} message={message}>
+        <CustomButton1 text={buttonText} width="100%" backgroundColor={Colour.pink1} textColor={Colour.white1} isEnabled isLoading={false} onPressed={onPressed} />
+      </InfoCard>
     ),
     { barrierDismissible: false, canPop: dismissible, label: title },
   );
