@@ -1,5 +1,6 @@
 import type { SimulatorModule } from '../api.ts';
 import { settingsEndpoints } from './settings.ts';
+import { authEndpoints } from './auth.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
-export const simulatorModules: SimulatorModule[] = [settingsEndpoints];
+export const simulatorModules: SimulatorModule[] = [settingsEndpoints, authEndpoints];
