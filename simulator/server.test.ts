@@ -283,7 +283,7 @@ describe('the outside origin', () => {
 
 describe('the recorded log', () => {
   it('records each request of both origins with what was sent and the status of the reply', async () => {
-    await api('//auth/mobile-login?lang=ms', {
+    await api('//auth/not-served-here?lang=ms', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer abc' },
       body: 'mobile=0123456789&password=123456',
@@ -294,8 +294,8 @@ describe('the recorded log', () => {
     expect(login).toMatchObject({
       origin: 'app',
       method: 'POST',
-      path: '/api/auth/mobile-login',
-      url: '/api//auth/mobile-login?lang=ms',
+      path: '/api/auth/not-served-here',
+      url: '/api//auth/not-served-here?lang=ms',
       query: { lang: 'ms' },
       body: { mobile: '0123456789', password: '123456' },
       status: 404,
