@@ -14,6 +14,10 @@ export interface FlavorSettings {
   kycControlJsonLink: string;
   agreementTemplateUrl: string;
   outsideAppUrl: string;
+  /** The public IP echo service: the device's public address as plain text. */
+  ipEchoUrl: string;
+  /** The IP geolocation service, asked with "?ip=" for the country of an address. */
+  ipGeoUrl: string;
 }
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
@@ -55,6 +59,8 @@ export function developmentSettings(env: Env): FlavorSettings {
     kycControlJsonLink: `${outside}/storage/development/kyc_control.json`,
     agreementTemplateUrl: `${outside}/agreement-template/main.html`,
     outsideAppUrl: '',
+    ipEchoUrl: `${outside}/ip-echo`,
+    ipGeoUrl: `${outside}/ip-location`,
   };
 }
 
@@ -66,6 +72,8 @@ export const PRODUCTION_ENV = {
   SENDALU_TERMS_URL: 'termsAndConditionsUrl',
   SENDALU_KYC_CONTROL_JSON_URL: 'kycControlJsonLink',
   SENDALU_AGREEMENT_TEMPLATE_URL: 'agreementTemplateUrl',
+  SENDALU_IP_ECHO_URL: 'ipEchoUrl',
+  SENDALU_IP_GEO_URL: 'ipGeoUrl',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -99,6 +107,8 @@ export function productionSettings(env: Env): FlavorSettings {
     kycControlJsonLink: requireHttps('SENDALU_KYC_CONTROL_JSON_URL', env.SENDALU_KYC_CONTROL_JSON_URL),
     agreementTemplateUrl: requireHttps('SENDALU_AGREEMENT_TEMPLATE_URL', env.SENDALU_AGREEMENT_TEMPLATE_URL),
     outsideAppUrl: outsideApp,
+    ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
+    ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
   };
 }
 

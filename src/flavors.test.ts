@@ -16,6 +16,8 @@ const getters = [
   'kycControlJsonLink',
   'agreementTemplateUrl',
   'outsideAppUrl',
+  'ipEchoUrl',
+  'ipGeoUrl',
 ] as const;
 
 const productionEnv = {
@@ -25,6 +27,8 @@ const productionEnv = {
   SENDALU_TERMS_URL: 'https://lender.example/en/terms-and-conditions?isApp=1',
   SENDALU_KYC_CONTROL_JSON_URL: 'https://files.lender.example/production/kyc_control.json',
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://lender.example/agreement-template/main.html',
+  SENDALU_IP_ECHO_URL: 'https://ip-echo.example/',
+  SENDALU_IP_GEO_URL: 'https://ip-geo.example/lookup',
 };
 
 afterEach(() => {
@@ -79,6 +83,8 @@ describe('production settings', () => {
     ['a missing address', { SENDALU_APK_URL: undefined }, /SENDALU_APK_URL is required/],
     ['something that is no address', { SENDALU_TERMS_URL: 'lender terms' }, /is not an address/],
     ['an http outside-app address', { SENDALU_OUTSIDE_APP_URL: 'http://wa.example' }, /must be an https address/],
+    ['an http IP echo address', { SENDALU_IP_ECHO_URL: 'http://ip-echo.example/' }, /SENDALU_IP_ECHO_URL must be an https address/],
+    ['a missing IP geolocation address', { SENDALU_IP_GEO_URL: undefined }, /SENDALU_IP_GEO_URL is required/],
   ])('refuse %s', (_label, change, message) => {
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(FlavorSettingsError);
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(message);

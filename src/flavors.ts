@@ -15,6 +15,8 @@ const EMPTY: FlavorSettings = {
   kycControlJsonLink: '',
   agreementTemplateUrl: '',
   outsideAppUrl: '',
+  ipEchoUrl: '',
+  ipGeoUrl: '',
 };
 
 /**
@@ -85,6 +87,12 @@ export class F {
   }
   static get outsideAppUrl(): string {
     return F.settings.outsideAppUrl;
+  }
+  static get ipEchoUrl(): string {
+    return F.settings.ipEchoUrl;
+  }
+  static get ipGeoUrl(): string {
+    return F.settings.ipGeoUrl;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

@@ -148,6 +148,7 @@ export interface Platform {
   readonly analytics: AnalyticsPort;
   readonly inAppWebView: InAppWebViewPort;
   readonly updateDownload: UpdateDownloadPort;
+  readonly biometrics: BiometricsPort;
 }
 
 export interface JpegEncodeOptions {
@@ -252,4 +253,65 @@ export interface UpdateDownloadPort {
   requestInstallPackages(): Promise<void>;
   /** Starts the download; events follow until one of installed, failed or cancelled. Rejects when it cannot start. */
   start(url: string, onEvent: (event: UpdateEvent) => void): Promise<void>;
+}
+
+/** A kind of biometric the device has enrolled. */
+export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';
+
+/** What the device's biometric prompt is asked with. */
+export interface BiometricPromptOptions {
+  /** The reason shown in the prompt. */
+  readonly reason: string;
+  /** No fallback to the device's PIN, pattern or password. */
+  readonly biometricOnly: true;
+  /** The prompt survives the app going to the background and back. */
+  readonly stickyAuth: true;
+  readonly sensitiveTransaction: true;
+  /** The platform's own error dialogs. */
+  readonly useErrorDialogs: true;
+}
+
+/** The codes a biometric port rejects with (as the error's `code`); the platform's message stays as it is. */
+export const BIOMETRIC_ERROR = {
+  lockedOut: 'LockedOut',
+  permanentlyLockedOut: 'PermanentlyLockedOut',
+  notAvailable: 'NotAvailable',
+  notEnrolled: 'NotEnrolled',
+  passcodeNotSet: 'PasscodeNotSet',
+  unknown: 'Unknown',
+} as const;
+
+/** A platform error of the biometric prompt. */
+export class BiometricError extends Error {
+  override readonly name = 'BiometricError';
+  constructor(
+    readonly code: string,
+    message: string | undefined,
+  ) {
+    super(message ?? '');
+  }
+}
+
+/**
+ * The device's biometric check, and secrets that only a passed check releases (the Android
+ * Keystore, with keys bound to biometric authentication). A secret is never readable without a
+ * prompt; where the device cannot bind one to biometrics (a browser), none is ever stored.
+ */
+export interface BiometricsPort {
+  /** Whether the device has biometric hardware it can check with. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** The biometrics enrolled on the device; empty when none. */
+  getAvailableBiometrics(): Promise<readonly BiometricKind[]>;
+  /** The prompt: true when passed, false when cancelled or failed; rejects with a `BiometricError` for a platform error. */
+  authenticate(options: BiometricPromptOptions): Promise<boolean>;
+  /** Whether a secret is stored under the key (its value is not read). */
+  hasSecret(key: string): Promise<boolean>;
+  /** Stores the secret bound to biometric authentication; rejects where that is impossible. */
+  storeSecret(key: string, value: string): Promise<void>;
+  /**
+   * The prompt, and the secret once it passed: null when the prompt was cancelled or failed, or
+   * nothing is stored; rejects with a `BiometricError` for a platform error.
+   */
+  releaseSecret(key: string, options: BiometricPromptOptions): Promise<string | null>;
+  deleteSecret(key: string): Promise<void>;
 }

@@ -1,4 +1,525 @@
+import { F, isOn } from '@/flavors';
+import { developerLog } from '@/platform/developer_log';
+import { CrispService } from '@/services/crisp_service';
+import { liveContext, type BuildContext } from '@/toolkit/build_context';
 import { ChangeNotifier } from '@/toolkit/change_notifier';
+import { clock, periodic, type TimerHandle } from '@/toolkit/clock';
+import { EasyLoading } from '@/toolkit/loading';
+// The text fields are plain notifiers that the kit's inputs bind to; the provider owns their text.
+import { TextEditingController } from '@/custom/text_editing_controller';
+import { showAlertDialog } from '@/custom/custom_alert_dialog';
+import { ConstantEvent } from '@/utils/constant_event';
+import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } from '@/utils/custom_utils';
+import { LogEncryptor } from '@/utils/encryptor';
+import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
+import { HttpParser, type Form } from '@/utils/network/http_parser';
+import { SecureStorageUtils } from '@/utils/secure_storage_utils';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { isJsonMap, textForm } from '@/utils/text_form';
 
-/** Sign-in and sign-up state and requests. */
-export class AuthProvider extends ChangeNotifier {}
+/** The fields of a request form that hold a PIN or a one-time code: never part of a report. */
+const SECRET_FIELDS: ReadonlySet<string> = new Set(['password', 'password_confirmation', 'tac']);
+
+const PIN_LENGTH = 6;
+
+type Send = (form: Form, context: BuildContext, path: string) => Promise<unknown>;
+
+const postWithNoLoading: Send = (form, context, path) => HttpParser.postWithNoLoading(form, context, path);
+const postWithLoading: Send = (form, context, path) => HttpParser.post(form, context, path);
+
+type BusyFlag = 'isVerifying' | 'isSendingCode' | 'isRegistering' | 'isResettingPin' | 'isSavingNameIc';
+
+interface RequestSpec {
+  readonly path: string;
+  readonly form: Form;
+  readonly send: Send;
+  readonly busy?: BusyFlag;
+  /** Whether a refusal is shown as the server's error alerts. */
+  readonly alerts: boolean;
+  readonly onSuccess: (data: unknown) => Promise<void> | void;
+  readonly notifyOnSuccess: boolean;
+}
+
+/** A reply key that is not of the type the lender documents: the request counts as failed. */
+export class ReplyFormatError extends TypeError {
+  override readonly name = 'ReplyFormatError';
+}
+
+function fieldsOf(data: unknown): Record<string, unknown> {
+  if (!isJsonMap(data)) throw new ReplyFormatError('The reply has no "data" object');
+  return data;
+}
+
+function booleanOf(data: Record<string, unknown>, key: string): boolean {
+  const value = data[key];
+  if (typeof value !== 'boolean') throw new ReplyFormatError(`"${key}" is not a boolean`);
+  return value;
+}
+
+function integerOf(data: Record<string, unknown>, key: string): number {
+  const value = data[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ReplyFormatError(`"${key}" is not an integer`);
+  return value;
+}
+
+/** A text, or undefined for an absent or null key; anything else is refused. */
+function optionalTextOf(data: Record<string, unknown>, key: string): string | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ReplyFormatError(`"${key}" is not a text`);
+  return value;
+}
+
+/** The messages of a refusal's "error", one alert each (Algorithms 2 of the sign-in requests). */
+export function errorMessages(error: unknown): { messages: string[]; fallback: boolean } {
+  if (error === undefined || error === null) return { messages: [], fallback: false };
+  if (isJsonMap(error)) {
+    const messages: string[] = [];
+    for (const value of Object.values(error)) {
+      if (Array.isArray(value)) messages.push(...value.map(textForm));
+      else if (typeof value === 'string') messages.push(value);
+    }
+    return { messages, fallback: false };
+  }
+  if (Array.isArray(error)) return { messages: error.map(textForm), fallback: false };
+  return { messages: [], fallback: true };
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** A textual IPv4 or IPv6 address, and nothing else (no port, no zone, no blanks). */
+export function isIpAddress(text: string): boolean {
+  if (IPV4.test(text)) return true;
+  if (!text.includes(':') || !/^[0-9a-fA-F:.]{2,45}$/.test(text)) return false;
+  try {
+    return new URL(`http://[${text}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
+
+/** The echo service's answer: the address and one line end; anything else gives "". */
+export function parseEchoReply(reply: unknown): string {
+  if (typeof reply !== 'string') return '';
+  const address = reply.replace(/\r?\n$/, '');
+  return isIpAddress(address) ? address : '';
+}
+
+const PRINTABLE_COUNTRY = /^[\p{L}\p{M}][\p{L}\p{M} .,'’()&-]{0,63}$/u;
+
+/** The geolocation answer's country when the lookup succeeded and the name is a plain name; "NA" otherwise. */
+export function parseLocationReply(reply: unknown): string {
+  if (!isJsonMap(reply) || reply.response_code !== '200') return 'NA';
+  const name = reply.country_name;
+  if (typeof name !== 'string') return 'NA';
+  const trimmed = name.trim();
+  return PRINTABLE_COUNTRY.test(trimmed) ? trimmed : 'NA';
+}
+
+/**
+ * The state of every signed-out screen: what was typed, the validity flags, what the server said
+ * about the number, the one-time-code countdown, the public address sent with each sign-in, one
+ * busy flag per request, and the sign-in requests themselves.
+ */
+export class AuthProvider extends ChangeNotifier {
+  countdownTimer: TimerHandle | undefined;
+  validSeconds = 0;
+  isMobileValid = false;
+  isPinValid = false;
+  isConfirmPinValid = false;
+  customerExists = false;
+  hasPassword = false;
+  isNameValid = false;
+  isNricValid = false;
+  registerIp = '';
+  isVerifying = false;
+  isSendingCode = false;
+  isRegistering = false;
+  isResettingPin = false;
+  isSavingNameIc = false;
+
+  readonly dialCodeController = new TextEditingController('+60');
+  readonly mobileController = new TextEditingController();
+  readonly otpController = new TextEditingController();
+  readonly pinController = new TextEditingController();
+  readonly confirmPinController = new TextEditingController();
+  readonly nameController = new TextEditingController();
+  readonly nricController = new TextEditingController();
+  readonly resetOtpController = new TextEditingController();
+  readonly resetPinController = new TextEditingController();
+  readonly resetConfirmPinController = new TextEditingController();
+
+  readonly crashlyticsService = CrashlyticsService.instance;
+
+  private get _dialCode(): string {
+    return this.dialCodeController.text.replace(/\+/g, '');
+  }
+
+  private get _mobile(): string {
+    return this.mobileController.text;
+  }
+
+  // --- requests ------------------------------------------------------------------------------
+
+  authVerifyUser(context: BuildContext): Promise<boolean> {
+    return this._request(context, {
+      path: 'auth/verify-password',
+      form: { dial_code: this._dialCode, mobile_no: this._mobile },
+      send: postWithNoLoading,
+      busy: 'isVerifying',
+      alerts: false,
+      notifyOnSuccess: false,
+      onSuccess: (data) => {
+        const fields = fieldsOf(data);
+        this.customerExists = booleanOf(fields, 'customer_exists');
+        if ('has_password' in fields) {
+          const value = fields.has_password;
+          if (value !== null && typeof value !== 'boolean') throw new ReplyFormatError('"has_password" is not a boolean');
+          this.hasPassword = value ?? false;
+        }
+      },
+    });
+  }
+
+  authRegister(context: BuildContext): Promise<boolean> {
+    this._stopCountdown();
+    return this._request(context, {
+      path: 'auth/mobile-register',
+      form: { step: '1', dial_code: this._dialCode, mobile_no: this._mobile },
+      send: postWithNoLoading,
+      busy: 'isSendingCode',
+      alerts: true,
+      notifyOnSuccess: true,
+      onSuccess: (data) => {
+        this.validSeconds = integerOf(fieldsOf(data), 'valid_seconds');
+        this.otpController.clear();
+        this.startTimer(this.validSeconds);
+      },
+    });
+  }
+
+  authRegisterConfirm(context: BuildContext): Promise<boolean> {
+    return this._request(context, {
+      path: 'auth/mobile-register',
+      form: {
+        step: '2',
+        dial_code: this._dialCode,
+        mobile_no: this._mobile,
+        tac: this.otpController.text,
+        register_ip: this.registerIp,
+      },
+      send: postWithNoLoading,
+      busy: 'isRegistering',
+      alerts: true,
+      notifyOnSuccess: false,
+      onSuccess: async (data) => {
+        await this._storeSignIn(data, false);
+        // The code has done its work: it must not stay in memory.
+        this.otpController.clear();
+      },
+    });
+  }
+
+  authConfirm(context: BuildContext, pin: string): Promise<boolean> {
+    return this._request(context, {
+      path: 'auth/mobile-login',
+      form: { step: '2', dial_code: this._dialCode, mobile_no: this._mobile, password: pin, register_ip: this.registerIp },
+      send: postWithLoading,
+      alerts: true,
+      notifyOnSuccess: true,
+      onSuccess: (data) => this._storeSignIn(data, true),
+    });
+  }
+
+  authResetPin(context: BuildContext): Promise<boolean> {
+    this._stopCountdown();
+    return this._request(context, {
+      path: 'reset-password',
+      form: { step: '1', dial_code: this._dialCode, mobile_no: this._mobile },
+      send: postWithNoLoading,
+      busy: 'isSendingCode',
+      alerts: true,
+      notifyOnSuccess: true,
+      onSuccess: (data) => {
+        this.validSeconds = integerOf(fieldsOf(data), 'valid_seconds');
+        this.resetOtpController.clear();
+        this.startTimer(this.validSeconds);
+      },
+    });
+  }
+
+  authConfirmResetPin(context: BuildContext): Promise<boolean> {
+    return this._request(context, {
+      path: 'reset-password',
+      form: {
+        step: '2',
+        dial_code: this._dialCode,
+        mobile_no: this._mobile,
+        password: this.resetPinController.text,
+        password_confirmation: this.resetConfirmPinController.text,
+        tac: this.resetOtpController.text,
+      },
+      send: postWithNoLoading,
+      busy: 'isResettingPin',
+      alerts: false,
+      notifyOnSuccess: false,
+      onSuccess: () => {
+        void SharedPreferences.setBool('has_password', true);
+        // A used code is worth nothing; it goes at once.
+        this.resetOtpController.clear();
+      },
+    });
+  }
+
+  resetPinLogin(context: BuildContext): Promise<boolean> {
+    return this._request(context, {
+      path: 'customer/reset-password',
+      form: {
+        step: '2',
+        dial_code: this._dialCode,
+        mobile_no: this._mobile,
+        password: this.pinController.text,
+        password_confirmation: this.confirmPinController.text,
+      },
+      send: postWithLoading,
+      busy: 'isResettingPin',
+      alerts: false,
+      notifyOnSuccess: false,
+      onSuccess: () => undefined,
+    });
+  }
+
+  updateNameIC(context: BuildContext): Promise<boolean> {
+    return this._request(context, {
+      path: 'customer/add-kyc',
+      form: { name: this.nameController.text, ic_no: removeDashes(this.nricController.text) },
+      send: postWithNoLoading,
+      busy: 'isSavingNameIc',
+      alerts: false,
+      notifyOnSuccess: false,
+      onSuccess: () => {
+        void this.logEvent();
+      },
+    });
+  }
+
+  /**
+   * The device's public address and its country, kept in `registerIp` for the sign-in requests.
+   * The echo service is asked once; its answer must be an IP address. A location that cannot be
+   * had counts as "NA": it is a detail of the request, not a reason to refuse every sign-in.
+   * Neither service gets any header of ours (`HttpParser.getFreeAPI`).
+   */
+  async getPublicIpAddress(context: BuildContext): Promise<boolean> {
+    void EasyLoading.show();
+    try {
+      const address = await this._echoAddress(context);
+      if (address === '') return false;
+      const country = await this._countryOf(liveContext(context), address);
+      this.registerIp = `${address} (${country})`;
+      const line = `🔥🔥🔥Public API: userIp: ${this.registerIp}`;
+      developerLog(isOn(F.isProduction) ? await LogEncryptor.encryptLog(line) : line);
+      await SharedPreferences.setString('userIpAddress', this.registerIp);
+      return true;
+    } finally {
+      void EasyLoading.dismiss();
+    }
+  }
+
+  private async _echoAddress(context: BuildContext): Promise<string> {
+    if (!F.ipEchoUrl) return '';
+    try {
+      return parseEchoReply(await HttpParser.getFreeAPI(context, F.ipEchoUrl));
+    } catch (error) {
+      developerLog(`Public IP echo failed: ${error instanceof Error ? error.name : typeof error}`);
+      return '';
+    }
+  }
+
+  private async _countryOf(context: BuildContext, address: string): Promise<string> {
+    if (!F.ipGeoUrl) return 'NA';
+    try {
+      const url = new URL(F.ipGeoUrl);
+      url.searchParams.set('ip', address);
+      return parseLocationReply(await HttpParser.getFreeAPI(context, url.toString()));
+    } catch (error) {
+      developerLog(`Public IP location failed: ${error instanceof Error ? error.name : typeof error}`);
+      return 'NA';
+    }
+  }
+
+  // --- the one-time-code countdown -------------------------------------------------------------
+
+  /** Counts whole seconds down from `seconds` by the wall clock, so a late tick never slows it. */
+  startTimer(seconds: number): void {
+    this.countdownTimer?.cancel();
+    const start = clock.now();
+    this.countdownTimer = periodic(1000, () => {
+      const left = seconds - Math.floor((clock.now() - start) / 1000);
+      if (left < 1) {
+        this.validSeconds = 0;
+        this.countdownTimer?.cancel();
+      } else {
+        this.validSeconds = left;
+      }
+      this.notifyListeners();
+    });
+  }
+
+  private _stopCountdown(): void {
+    this.countdownTimer?.cancel();
+    this.countdownTimer = undefined;
+    this.validSeconds = 0;
+  }
+
+  // --- checks ----------------------------------------------------------------------------------
+
+  checkMobileLength(): void {
+    this.isMobileValid = isValidMalaysiaPhoneNoWithout60(this.mobileController.text);
+    this.notifyListeners();
+  }
+
+  checkPinFormat(): void {
+    this.isPinValid = this.resetPinController.text.length === PIN_LENGTH;
+    this.notifyListeners();
+  }
+
+  checkConfirmPinFormat(): void {
+    const confirmation = this.resetConfirmPinController.text;
+    this.isConfirmPinValid = confirmation.length === PIN_LENGTH && confirmation === this.resetPinController.text;
+    this.notifyListeners();
+  }
+
+  checkNricLength(): void {
+    this.isNricValid = isValid12DigitNumber(this.nricController.text);
+    this.notifyListeners();
+  }
+
+  checkNameFormat(): void {
+    this.isNameValid = this.nameController.text.length >= 3;
+    this.notifyListeners();
+  }
+
+  // --- end of a flow ---------------------------------------------------------------------------
+
+  /** The PINs of the sign-up road, once they were sent and stored where they belong. */
+  clearSignUpPins(): void {
+    this.pinController.clear();
+    this.confirmPinController.clear();
+  }
+
+  /** The new PIN, its confirmation and the code of the forgotten-PIN road, once it ended. */
+  clearResetSecrets(): void {
+    this.resetOtpController.clear();
+    this.resetPinController.clear();
+    this.resetConfirmPinController.clear();
+    this.isPinValid = false;
+    this.isConfirmPinValid = false;
+    this.notifyListeners();
+  }
+
+  // --- analytics -------------------------------------------------------------------------------
+
+  async logEvent(): Promise<void> {
+    await GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_REGISTER, {
+      ic: removeDashes(this.nricController.text),
+      fullname: this.nameController.text,
+    });
+  }
+
+  override dispose(): void {
+    this.countdownTimer?.cancel();
+    super.dispose();
+  }
+
+  // --- the shared request procedure --------------------------------------------------------------
+
+  private _setBusy(flag: BusyFlag | undefined, value: boolean): void {
+    if (!flag || this[flag] === value) return;
+    this[flag] = value;
+    // The buttons draw their busy look from these flags.
+    this.notifyListeners();
+  }
+
+  private async _request(context: BuildContext, spec: RequestSpec): Promise<boolean> {
+    this._setBusy(spec.busy, true);
+    try {
+      const reply = await spec.send(spec.form, context, spec.path);
+      if (reply === null || reply === undefined) {
+        this._setBusy(spec.busy, false);
+        return false;
+      }
+      if (isJsonMap(reply) && reply.status === true) {
+        await spec.onSuccess(reply.data);
+        this._setBusy(spec.busy, false);
+        if (spec.notifyOnSuccess) this.notifyListeners();
+        return true;
+      }
+      void this.crashlyticsService.recordError('response fail', {
+        fatal: true,
+        information: [spec.path, this._reportableForm(spec.form), reply],
+        phoneNoControllerText: this._mobile,
+      });
+      if (spec.alerts) this._showErrorAlerts(liveContext(context), isJsonMap(reply) ? reply.error : undefined);
+      this._setBusy(spec.busy, false);
+      return false;
+    } catch (error) {
+      this._setBusy(spec.busy, false);
+      void this.crashlyticsService.recordError(error, {
+        ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
+        fatal: true,
+        phoneNoControllerText: this._mobile,
+      });
+      throw error;
+    }
+  }
+
+  private _reportableForm(form: Form): Form {
+    return Object.fromEntries(Object.entries(form).filter(([name]) => !SECRET_FIELDS.has(name)));
+  }
+
+  private _showErrorAlerts(context: BuildContext, error: unknown): void {
+    const l10n = context.l10n;
+    const { messages, fallback } = errorMessages(error);
+    if (fallback) {
+      showAlertDialog(context, l10n.authErrorTitle, l10n.authSomethingWentWrong);
+      return;
+    }
+    for (const message of messages) showAlertDialog(context, l10n.authErrorTitle, message);
+  }
+
+  /** What a sign-in reply leaves on the phone, in this order. */
+  private async _storeSignIn(data: unknown, setChatUser: boolean): Promise<void> {
+    const fields = fieldsOf(data);
+    const name = optionalTextOf(fields, 'name');
+    const icNo = optionalTextOf(fields, 'ic_no');
+    if (name !== undefined && icNo !== undefined) {
+      await SharedPreferences.setString('icName', name);
+      await SharedPreferences.setString('icNumber', icNo);
+    }
+    const auth = fields.auth;
+    if (auth !== undefined && auth !== null) {
+      if (!isJsonMap(auth)) throw new ReplyFormatError('"auth" is not an object');
+      await SecureStorageUtils.secureStoreData('token', optionalTextOf(auth, 'token') ?? '');
+    }
+    const id = fields.id === undefined || fields.id === null ? undefined : integerOf(fields, 'id');
+    const dialCode = optionalTextOf(fields, 'dial_code');
+    const mobile = optionalTextOf(fields, 'mobile_no');
+    const hasPassword = booleanOf(fields, 'has_password');
+    const countryId = fields.country_id;
+    const md = fields.md;
+    await Promise.all([
+      SharedPreferences.setBool('login', true),
+      SharedPreferences.setString('customer_id', id === undefined ? '' : String(id)),
+      SharedPreferences.setString('dialCode', dialCode ?? ''),
+      SharedPreferences.setString('mobileNo', mobile ?? ''),
+      SharedPreferences.setString('countryId', countryId === undefined ? '' : textForm(countryId)),
+      SharedPreferences.setString('md', md === undefined || md === null ? '' : textForm(md)),
+      SharedPreferences.setBool('has_password', hasPassword),
+    ]);
+    if (setChatUser) {
+      const phone = `+${(dialCode ?? '').replace(/\+/g, '')}${mobile ?? ''}`;
+      CrispService.setUser(name, phone, id === undefined ? undefined : String(id));
+    }
+  }
+}

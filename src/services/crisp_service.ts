@@ -1,4 +1,5 @@
 import { developerLog } from '@/platform/developer_log';
+import type { BuildContext } from '@/toolkit/build_context';
 
 /**
  * The live-chat vendor. Only the logout seam exists so far: the chat work fills `resetSession`
@@ -11,5 +12,20 @@ export class CrispService {
   static resetSession(): Promise<void> {
     developerLog('[Crisp] session reset: the live chat is not part of this build yet');
     return Promise.resolve();
+  }
+
+  // Seam for the live-chat work: with no vendor chat in the build, nobody has a first message to
+  // send, which is the gate's exempt case: every caller may go on at once.
+  static ensureFirstMessage(context: BuildContext): Promise<boolean> {
+    void context;
+    return Promise.resolve(true);
+  }
+
+  // Seam for the live-chat work: the chat user is cached once the vendor chat is in the build.
+  static setUser(nickname: string | undefined, phone: string | undefined, tokenId: string | undefined): void {
+    void nickname;
+    void phone;
+    void tokenId;
+    developerLog('[Crisp] chat user not cached: the live chat is not part of this build yet');
   }
 }

@@ -5,6 +5,7 @@ import type { Platform } from '../ports';
 import { webPlatform } from '../web/web_platform';
 import { androidSecureStore } from './secure_store';
 import { androidInAppWebView } from './in_app_web_view';
+import { androidBiometrics } from './biometrics';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -37,5 +38,6 @@ export function androidPlatform(): Platform {
       },
     },
     inAppWebView: androidInAppWebView(),
+    biometrics: androidBiometrics(),
   };
 }

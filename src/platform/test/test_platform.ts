@@ -1,4 +1,5 @@
 import type { Platform, PushMessage } from '../ports';
+import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
 
@@ -114,6 +115,8 @@ export class TestPlatform {
         requestInstallPackages: resolved,
         start: resolved,
       }),
+      // The prompt answers as `biometricsScript` says; secrets come out only after a passed prompt.
+      biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
     };
   }
 
@@ -179,6 +182,11 @@ export class TestPlatform {
   resumeApp(): void {
     for (const listener of this.resumeListeners) listener();
   }
+
+  /** The device the biometrics port plays: hardware, what is enrolled, how each prompt ends. */
+  biometricsScript: BiometricsScript = DEFAULT_BIOMETRICS_SCRIPT;
+  /** Secrets held behind the biometric prompt, in the clear, for tests to read and seed. */
+  readonly biometricSecrets = new Map<string, string>();
 }
 
 function resolved(): Promise<void> {

@@ -11,6 +11,7 @@ import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
 import { webSecureStore } from './secure_store';
 import { webUpdateDownload } from './update_download';
+import { webBiometrics } from './biometrics';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -160,5 +161,6 @@ export function webPlatform(): Platform {
     // notice for a page that refuses it.
     inAppWebView: { canFrame: () => Promise.resolve(true) },
     updateDownload: webUpdateDownload(),
+    biometrics: webBiometrics(),
   };
 }
