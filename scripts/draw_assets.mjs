@@ -21,6 +21,15 @@ const drawings = {
       <text x="150" y="255" text-anchor="middle" font-family="Arial, sans-serif" font-size="46" font-weight="800" fill="#fff" letter-spacing="1">Sendalu</text>
     </svg>`,
   },
+  'public/assets/images/app_logo.png': {
+    size: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 64 64">
+      <rect width="64" height="64" rx="14" fill="#FD0E7C"/>
+      <circle cx="32" cy="32" r="20" fill="#fff"/>
+      <path d="M39 24.5c-1.6-2-4.1-3.2-7-3.2-4.3 0-7.3 2.4-7.3 5.6 0 7.2 14.6 4.1 14.6 10.6 0 3.3-3.2 5.7-7.6 5.7-3.2 0-5.9-1.3-7.6-3.6"
+        fill="none" stroke="#FD0E7C" stroke-width="4.2" stroke-linecap="round"/>
+    </svg>`,
+  },
   'public/assets/images/image_warning.png': {
     size: 80,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80">
@@ -33,7 +42,9 @@ const drawings = {
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
-  for (const [file, { size, svg }] of Object.entries(drawings)) {
+  // Names on the command line draw only those files: the others stay byte for byte as they are.
+  const only = process.argv.slice(2);
+  for (const [file, { size, svg }] of Object.entries(drawings).filter(([name]) => only.length === 0 || only.includes(name))) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 2 });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await writeFile(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));

@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
 import { Colour } from './colour';
+// Mulish ships with the app: only the Latin faces of the five weights the styles use. The faces
+// swap in when they arrive, so they never hold back the first paint.
+import '@fontsource/mulish/latin-400.css';
+import '@fontsource/mulish/latin-500.css';
+import '@fontsource/mulish/latin-600.css';
+import '@fontsource/mulish/latin-700.css';
+import '@fontsource/mulish/latin-800.css';
 
 /** A text style: what a screen spreads into an element's style, changing only what it needs. */
 export interface TextStyle {

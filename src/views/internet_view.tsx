@@ -1,16 +1,25 @@
 import { useBuildContext } from '@/toolkit/build_context';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
+import { DARK_ICONS_TRANSPARENT_NAVIGATION, useSystemBarsStyle } from '@/utils/system_bars';
 
 export const OFFLINE_PICTURE = '/assets/images/image_warning.png';
 
 /** Shown instead of any screen while the internet cannot be reached; it goes away by itself. */
 export function InternetView() {
   const { l10n } = useBuildContext();
+  // An empty app bar over white: dark status-bar icons while this page is up.
+  useSystemBarsStyle(DARK_ICONS_TRANSPARENT_NAVIGATION, true);
   return (
-    <main className="internet-view" data-testid="InternetView" role="alert">
+    <main className="internet-view" data-testid="InternetView" role="alert" style={{ background: Colour.white1 }}>
       <div className="internet-view__content">
         <img src={OFFLINE_PICTURE} width={80} height={80} alt="" />
-        <h1 className="internet-view__title">{l10n.noConnectionTitle}</h1>
-        <p className="internet-view__message">{l10n.noConnectionMessage}</p>
+        <h1 className="internet-view__title" style={{ ...AppStyles.TitleExtraBold, fontSize: 23, color: Colour.blue3, margin: '20px 0 0', textAlign: 'center' }}>
+          {l10n.noConnectionTitle}
+        </h1>
+        <p className="internet-view__message" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.grey2, margin: '10px 0 0', textAlign: 'center' }}>
+          {l10n.noConnectionMessage}
+        </p>
       </div>
     </main>
   );

@@ -1,0 +1,51 @@
+import { ChangeNotifier } from '@/toolkit/change_notifier';
+import { timer, type TimerHandle } from '@/toolkit/clock';
+
+/** A boolean that tells its listeners when it changes. */
+export class FlagNotifier extends ChangeNotifier {
+  private _value = false;
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set value(next: boolean) {
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+/** How long after the last scroll the page still counts as being handled. */
+export const INTERACTION_QUIET_MS = 2000;
+
+/**
+ * What a page frame tells its floating chat button about the customer's handling of the page:
+ * each scroll in the frame's content marks the page as being handled for 2 s.
+ */
+export class UserInteractionController {
+  readonly isInteracting = new FlagNotifier();
+  readonly isHidden = new FlagNotifier();
+  private quiet: TimerHandle | undefined;
+
+  notifyInteraction(): void {
+    if (this.isHidden.value) return;
+    this.isInteracting.value = true;
+    this.quiet?.cancel();
+    this.quiet = timer(INTERACTION_QUIET_MS, () => {
+      this.isInteracting.value = false;
+    });
+  }
+
+  onHiddenFabTapped(): void {
+    if (!this.isHidden.value) return;
+    this.isHidden.value = false;
+    this.isInteracting.value = false;
+  }
+
+  dispose(): void {
+    this.quiet?.cancel();
+    this.isInteracting.dispose();
+    this.isHidden.dispose();
+  }
+}

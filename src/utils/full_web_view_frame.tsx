@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+
+/** What the owner of a web view drives it with. */
+export interface WebViewController {
+  /** Loads a web page (the caller has passed it through the link gate). */
+  loadUrl(url: string): void;
+  /**
+   * Shows HTML of the app's own (a filled agreement, a maintenance page) in a sandbox without
+   * scripts and without an origin, so it can never reach the app's storage or its native bridge.
+   */
+  loadHtml(html: string): void;
+  /** Whether the page has gone to another page that back should return from. */
+  canGoBack(): boolean;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface InAppWebViewSettings {
+  /** Percent; 100 leaves the page's text as designed. Applies to the app's own HTML. */
+  readonly textZoom?: number;
+}
+
+export interface InAppWebViewProps {
+  readonly initialUrl?: string;
+  readonly settings?: InAppWebViewSettings;
+  readonly onWebViewCreated?: (controller: WebViewController) => void;
+  /** A page (or the app's HTML) has finished loading. */
+  readonly onLoadStop?: () => void;
+  readonly onLoadError?: (description: string) => void;
+  readonly title?: string;
+  readonly style?: CSSProperties;
+}
+
+type Content = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'html'; readonly html: string } | { readonly kind: 'none' };
+
+// Outside pages run their own scripts in their own origin, but may never navigate the app itself
+// away (no top navigation) nor reach it: the app's origin never gets into a frame (link gate).
+const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+// The app's own HTML: no scripts, no origin, nothing else.
+const HTML_SANDBOX = '';
+
+const FRAME_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 'none', background: '#ffffff' };
+
+function withTextZoom(html: string, textZoom: number): string {
+  if (textZoom === 100) return html;
+  const rule = `<style>html{-webkit-text-size-adjust:${textZoom}%;text-size-adjust:${textZoom}%}</style>`;
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}${rule}`) : `${rule}${html}`;
+}
+
+/**
+ * The app's embedded web view, a frame. A frame's navigations are the page's own business: the
+ * view counts them (each load after the first is a step back can return from), it cannot read them.
+ */
+export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadStop, onLoadError, title, style }: InAppWebViewProps) {
+  const [content, setContent] = useState<Content>(initialUrl ? { kind: 'url', url: initialUrl } : { kind: 'none' });
+  const [generation, setGeneration] = useState(0);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const steps = useRef({ loads: 0, goingBack: false });
+  const callbacks = useRef({ onLoadStop, onLoadError });
+  callbacks.current = { onLoadStop, onLoadError };
+  const textZoom = settings?.textZoom ?? 100;
+
+  useEffect(() => {
+    const controller: WebViewController = {
+      loadUrl: (url) => {
+        steps.current = { loads: 0, goingBack: false };
+        setContent({ kind: 'url', url });
+        setGeneration((g) => g + 1);
+      },
+      loadHtml: (html) => {
+        steps.current = { loads: 0, goingBack: false };
+        setContent({ kind: 'html', html });
+        setGeneration((g) => g + 1);
+      },
+      canGoBack: () => steps.current.loads > 1,
+      goBack: () => {
+        if (steps.current.loads <= 1) return;
+        steps.current.goingBack = true;
+        // The frame's steps are the latest entries of the window's joint history.
+        window.history.back();
+      },
+      reload: () => setGeneration((g) => g + 1),
+    };
+    onWebViewCreated?.(controller);
+    // Created once: the owner keeps the controller for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLoad = () => {
+    if (content.kind === 'none') return;
+    if (steps.current.goingBack) {
+      steps.current = { loads: Math.max(1, steps.current.loads - 1), goingBack: false };
+    } else {
+      steps.current.loads += 1;
+    }
+    callbacks.current.onLoadStop?.();
+  };
+
+  if (content.kind === 'none') return <div data-testid="web-view-empty" style={{ ...FRAME_STYLE, ...style }} />;
+  return (
+    <iframe
+      key={generation}
+      ref={frame}
+      data-testid="web-view"
+      title={title ?? 'Web page'}
+      style={{ ...FRAME_STYLE, ...style }}
+      allow="autoplay; fullscreen; encrypted-media"
+      referrerPolicy="no-referrer"
+      sandbox={content.kind === 'html' ? HTML_SANDBOX : PAGE_SANDBOX}
+      {...(content.kind === 'html' ? { srcDoc: withTextZoom(content.html, textZoom) } : { src: content.url })}
+      onLoad={onLoad}
+      onError={() => callbacks.current.onLoadError?.('The page could not be loaded.')}
+    />
+  );
+}
