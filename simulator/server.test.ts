@@ -159,11 +159,11 @@ describe('faults', () => {
   });
 
   it('plays on an API path that has no endpoint yet', async () => {
-    await arm({ path: 'dashboard', kind: 'status_false', error: 'Not today' });
-    const response = await api('/dashboard');
+    await arm({ path: 'not-served-here', kind: 'status_false', error: 'Not today' });
+    const response = await api('/not-served-here');
     expect(response.status).toBe(200);
     expect((await response.json()).error).toBe('Not today');
-    expect((await api('/dashboard')).status).toBe(404);
+    expect((await api('/not-served-here')).status).toBe(404);
   });
 
   it('plays on a path of the outside origin', async () => {
