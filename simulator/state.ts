@@ -14,10 +14,17 @@ export interface IssuedToken {
 function emptyData() {
   return {
     tokens: new Map<string, IssuedToken>(),
+    /** What the app's crash-report and analytics recorders handed to the collector, oldest first. */
+    collected: { crash: [] as CollectedRecord[], analytics: [] as CollectedRecord[] },
   };
 }
 
 export type SimulatorData = ReturnType<typeof emptyData>;
+
+export interface CollectedRecord {
+  receivedAt: string;
+  record: unknown;
+}
 
 export class SimulatorState {
   data: SimulatorData = emptyData();

@@ -78,7 +78,14 @@ export interface TimeZoneDatabasePort {
 }
 
 export interface CrashReport {
-  readonly error: { readonly name: string; readonly message: string; readonly stack?: string };
+  readonly error: {
+    readonly name: string;
+    readonly message: string;
+    readonly stack?: string;
+    /** The HTTP client's failure code and the reply's status, for a transport failure. */
+    readonly code?: string;
+    readonly status?: number | null;
+  };
   readonly fatal: boolean;
   readonly reason?: string;
   readonly information?: readonly string[];

@@ -1,6 +1,11 @@
+import { isAxiosError } from 'axios';
 import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
-import { SharedPreferences } from './shared_preferences';
+import type { CrashReport } from '@/platform/ports';
+import { getCustomerId, getMobile } from '@/utils/default_param';
+import { HttpFailure } from '@/utils/network/http_failure';
+import { maskBodyText, maskSecrets, scrubSecrets } from '@/utils/network/redact';
+import { textForm } from '@/utils/text_form';
 
 export interface RecordErrorOptions {
   readonly stackTrace?: string;
@@ -11,44 +16,70 @@ export interface RecordErrorOptions {
   readonly phoneNoControllerText?: string;
 }
 
-function describe(error: unknown): { name: string; message: string; stack?: string } {
-  if (error instanceof Error) return { name: error.name, message: error.message, ...(error.stack ? { stack: error.stack } : {}) };
-  return { name: 'Error', message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
-}
+type ReportedError = CrashReport['error'];
 
-function line(value: unknown): string {
-  if (typeof value === 'string') return value;
+function masked(value: unknown): string {
+  if (typeof value === 'string') return scrubSecrets(maskBodyText(value));
   try {
-    return JSON.stringify(value) ?? String(value);
+    return scrubSecrets(JSON.stringify(maskSecrets(value)) ?? String(value));
   } catch {
-    return String(value);
+    return scrubSecrets(textForm(maskSecrets(value)));
   }
 }
 
-/** Sends caught errors to the crash-report service, stamped with who the customer is. */
+/**
+ * What a report says of the error. An HTTP client error is told by its name, message, code, status
+ * and stack only: its request (with the session token and the shared secret in its headers) and
+ * its reply stay out of the report.
+ */
+function describe(error: unknown, stackTrace: string | undefined): ReportedError {
+  const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
+  const base = (name: string, message: string, extra: { code?: string; status?: number | null } = {}): ReportedError => ({
+    name,
+    message: scrubSecrets(message),
+    ...(stack ? { stack: scrubSecrets(stack) } : {}),
+    ...extra,
+  });
+  if (error instanceof HttpFailure) return base(error.name, error.message, { ...(error.code ? { code: error.code } : {}), status: error.status });
+  if (isAxiosError(error)) {
+    return base('AxiosError', error.message, { ...(error.code ? { code: error.code } : {}), status: error.response?.status ?? null });
+  }
+  if (error instanceof Error) return base(error.name, error.message);
+  return base('Error', masked(error));
+}
+
+function failureName(failure: unknown): string {
+  return failure instanceof Error ? failure.name : typeof failure;
+}
+
+/** Sends caught errors and failed replies to the crash-report service, stamped with who the customer is. */
 export class CrashlyticsService {
   static readonly instance = new CrashlyticsService();
 
   private constructor() {}
 
-  /** Never rejects: a report that cannot be made is written to the developer log and dropped. */
+  /**
+   * Never rejects, so that no caller can be failed by its own report: a report that cannot be made
+   * is written to the developer log (by its kind only) and dropped. The request form and the reply
+   * in `information` are masked like the request log.
+   */
   async recordError(error: unknown, options: RecordErrorOptions = {}): Promise<void> {
     try {
-      const customerId = (await SharedPreferences.getString('customer_id')) ?? '';
-      const mobile = (await SharedPreferences.getString('mobileNo')) ?? '';
+      const customerId = await getCustomerId();
+      const mobile = await getMobile();
       const userId = options.phoneNoControllerText ?? mobile;
-      await platform().crashReports.setUserIdentifier(userId);
-      const described = describe(error);
-      await platform().crashReports.recordError({
-        error: options.stackTrace ? { ...described, stack: options.stackTrace } : described,
+      const reports = platform().crashReports;
+      await reports.setUserIdentifier(userId);
+      await reports.recordError({
+        error: describe(error, options.stackTrace),
         fatal: options.fatal ?? false,
-        ...(options.reason !== undefined ? { reason: options.reason } : {}),
-        information: (options.information ?? []).map(line),
+        ...(options.reason !== undefined ? { reason: scrubSecrets(options.reason) } : {}),
+        information: (options.information ?? []).map(masked),
         userId,
         keys: { customer_id: customerId, phone_no: userId },
       });
     } catch (failure) {
-      developerLog(`Crash report dropped: ${describe(failure).message}`);
+      developerLog(`Crash report dropped: ${failureName(failure)}`);
     }
   }
 
@@ -56,7 +87,7 @@ export class CrashlyticsService {
     try {
       await platform().crashReports.setUserIdentifier('');
     } catch (failure) {
-      developerLog(`Crash-report user not cleared: ${describe(failure).message}`);
+      developerLog(`Crash-report user not cleared: ${failureName(failure)}`);
     }
   }
 }

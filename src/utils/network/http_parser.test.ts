@@ -1,0 +1,454 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
+import { F, Flavor } from '@/flavors';
+import { captureLog } from '@/platform/developer_log';
+import { installPlatform } from '@/platform/platform';
+import { TestPlatform } from '@/platform/test/test_platform';
+import { OneSignalService } from '@/services/onesignal_service';
+import { dialogHarness, press, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
+import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import type { BuildContext } from '@/toolkit/build_context';
+import { EasyLoading } from '@/toolkit/loading';
+import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
+import { dotenv } from '@/utils/dotenv';
+import { HttpFailure, HttpParser, type Form } from './http_parser';
+
+let sim: TestSimulator;
+let test: TestPlatform;
+let ui: DialogHarness;
+
+const TOKEN = 'tok-4f1c9a2e7b3d4c5e8f90a1b2c3d4e5f6';
+
+function useSimulatorFlavour(overrides: Partial<ReturnType<typeof developmentSettings>> = {}): void {
+  F.appFlavor = new Flavor('development', {
+    ...developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }),
+    ...overrides,
+  });
+}
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(async () => {
+  test = new TestPlatform();
+  installPlatform(test.platform);
+  useSimulatorFlavour();
+  dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT, LOG_KEY: DEVELOPMENT_LOG_KEY };
+  HttpParser.timeoutMs = 400;
+  OneSignalService.appId = undefined;
+  ui = await dialogHarness('en');
+  await simControl.reset(sim);
+  await EasyLoading.dismiss();
+});
+
+afterEach(() => {
+  // Dialogs left open would hold the one-at-a-time dialogs shut for the next test.
+  while (ui.dialogs().length > 0) ui.router.pop();
+  resetMaintenanceDialogForTests();
+  F.appFlavor = undefined;
+  HttpParser.timeoutMs = 10_000;
+  vi.restoreAllMocks();
+});
+
+function seedPreference(key: string, value: string | boolean): void {
+  test.preferences.set(key, JSON.stringify(value));
+}
+
+async function lastRequest(path: string) {
+  const requests = await simControl.requests(sim, path);
+  const last = requests[requests.length - 1];
+  if (!last) throw new Error(`The simulator saw no request to ${path}`);
+  return last;
+}
+
+/** Waits until the simulator and the client have settled (a dialog opened, a promise moved on). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+function settled<T>(promise: Promise<T>): { readonly done: boolean } {
+  const state = { done: false };
+  void promise.then(
+    () => (state.done = true),
+    () => (state.done = true),
+  );
+  return state;
+}
+
+describe('the common headers', () => {
+  it('signed in: the twelve headers in their order, then the six that have a value, as the server receives them', async () => {
+    seedPreference('userLanguage', 'ms');
+    seedPreference('mobileNo', '123456789');
+    seedPreference('dialCode', '60');
+    seedPreference('fcmToken', 'push-sub-1');
+    seedPreference('customer_id', '42');
+    seedPreference('userIpAddress', '203.0.113.7');
+    seedPreference('maid', 'ad-id-9');
+    seedPreference('adjustCampaign', 'spring');
+    test.secureValues.set('token', TOKEN);
+    OneSignalService.appId = 'os-app';
+
+    const { result: headers, lines } = await captureLog(() => HttpParser._getHeaders());
+    expect(lines).toEqual(['getHeader > development + false']);
+    expect(Object.entries(headers)).toEqual([
+      ['appVersion', expect.stringMatching(/^\d+\.\d+\.\d+/)],
+      ['fromApp', 'sendalu'],
+      ['apps-source', 'android-apk'],
+      ['lang', 'ms'],
+      ['isGooglePlay', 'false'],
+      ['device-model', 'Google Pixel 8, (SDK 34)'],
+      ['deviceid', 'test-android-id'],
+      ['customer-id', '42'],
+      ['one-signal-id', 'os-app'],
+      ['ip', '203.0.113.7'],
+      ['basic-auth', SIMULATOR_SHARED_SECRET_DEFAULT],
+      ['appId', 'com.alu.send'],
+      ['googleAdsId', 'ad-id-9'],
+      ['authorization', `Bearer ${TOKEN}`],
+      ['mobile', '123456789'],
+      ['dialCode', '60'],
+      ['subscription-id', 'push-sub-1'],
+      ['adjustCampaign', 'spring'],
+    ]);
+
+    await HttpParser.getNoLoading(ui.context, 'settings/get-os');
+    const seen = await lastRequest('/api/settings/get-os');
+    expect(seen.headers).toMatchObject({
+      authorization: `Bearer ${TOKEN}`,
+      'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT,
+      deviceid: 'test-android-id',
+      'customer-id': '42',
+    });
+  });
+
+  it('signed out, no push id, no language, and a device that will not tell: nothing absent is sent as empty', async () => {
+    test.script('device', 'androidId', { reject: new Error('channel gone') });
+    test.script('device', 'model', { reject: new Error('no info') });
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const headers = await HttpParser._getHeaders();
+    expect(headers).not.toHaveProperty('authorization');
+    expect(headers).not.toHaveProperty('subscription-id');
+    expect(headers).not.toHaveProperty('mobile');
+    expect(headers).toMatchObject({ lang: 'en', 'one-signal-id': '', deviceid: '', 'device-model': 'Error', ip: '' });
+    expect(console).toHaveBeenCalledWith("Failed to get Android ID: 'channel gone'.");
+    expect(console).toHaveBeenCalledWith('Error getting device model: Error: no info');
+  });
+
+  it('a stored value that is no valid header value goes as "", so the request still leaves', async () => {
+    seedPreference('userIpAddress', '203.0.113.7, 10.0.0.1');
+    seedPreference('mobileNo', '123\r\nx-injected: 1');
+    test.script('device', 'model', { resolve: { brand: 'Xiaomi', model: '红米 Note', sdkLevel: 33 } });
+    await HttpParser.getNoLoading(ui.context, 'settings/get-os');
+    const seen = await lastRequest('/api/settings/get-os');
+    expect(seen.status).toBe(200);
+    expect(seen.headers.ip).toBe('');
+    expect(seen.headers['device-model']).toBe('');
+    expect(seen.headers).not.toHaveProperty('mobile');
+    expect(seen.headers).not.toHaveProperty('x-injected');
+    seedPreference('userIpAddress', '2001:db8::1');
+    expect((await HttpParser._getHeaders()).ip).toBe('2001:db8::1');
+  });
+
+  it('in a Google Play build the source and the flag say so', async () => {
+    useSimulatorFlavour({ isGooglePlay: 'true' });
+    expect(await HttpParser._getHeaders()).toMatchObject({ 'apps-source': 'android-google-play', isGooglePlay: 'true' });
+  });
+
+  it('a failure reading the encrypted store makes the request fail, and nothing is sent', async () => {
+    test.script('secureStore', 'get', { reject: Object.assign(new Error('keystore locked'), { code: 'osError' }) });
+    await expect(HttpParser.getNoLoading(ui.context, 'settings/get-os')).rejects.toThrow('keystore locked');
+    expect(await simControl.requests(sim, '/api/')).toEqual([]);
+  });
+});
+
+describe('public and outside services', () => {
+  const commonNames = ['basic-auth', 'authorization', 'deviceid', 'device-model', 'customer-id', 'mobile', 'appversion', 'lang'];
+
+  it('a public and an API request started together each carry only their own headers', async () => {
+    test.secureValues.set('token', TOKEN);
+    seedPreference('mobileNo', '123456789');
+    await simControl.fault(sim, { path: '/storage/development/kyc_control.json', kind: 'body', body: { steps: [1, 2] } });
+    const [file, api] = await Promise.all([
+      HttpParser.getPublicAPI(ui.context, `${sim.outsideOrigin}/storage/development/kyc_control.json`),
+      HttpParser.getNoLoading(ui.context, 'settings/get-os'),
+    ]);
+    expect(file).toEqual({ steps: [1, 2] });
+    expect(api).toMatchObject({ status: true });
+    const publicSeen = await lastRequest('/storage/development/kyc_control.json');
+    for (const name of commonNames) expect(publicSeen.headers, name).not.toHaveProperty(name);
+    const apiSeen = await lastRequest('/api/settings/get-os');
+    for (const name of commonNames) expect(apiSeen.headers, name).toHaveProperty(name);
+  });
+
+  it('an outside service gets none of the common headers, credentials and device identity above all', async () => {
+    test.secureValues.set('token', TOKEN);
+    seedPreference('customer_id', '42');
+    await simControl.fault(sim, { path: '/postcode/50000', kind: 'body', body: { state: 'WP' } });
+    expect(await HttpParser.getFreeAPI(ui.context, `${sim.outsideOrigin}/postcode/50000`)).toEqual({ state: 'WP' });
+    const seen = await lastRequest('/postcode/50000');
+    for (const name of [...commonNames, 'customer-id', 'one-signal-id', 'googleadsid']) expect(seen.headers, name).not.toHaveProperty(name);
+  });
+
+  it('a full address handed to an API method gets no common header either', async () => {
+    test.secureValues.set('token', TOKEN);
+    await HttpParser.getNoLoading(ui.context, `${sim.outsideOrigin}/elsewhere`);
+    const seen = await lastRequest('/elsewhere');
+    for (const name of commonNames) expect(seen.headers, name).not.toHaveProperty(name);
+  });
+
+  it('any status but 200: the public request shows the body as alerts, the outside request shows nothing; both yield null', async () => {
+    await simControl.fault(sim, { path: '/storage/x.json', kind: 'status', status: 404, body: { error: { file: ['Not found here'] } } });
+    await simControl.fault(sim, { path: '/postcode/1', kind: 'status', status: 500, body: 'down' });
+    expect(await HttpParser.getPublicAPI(ui.context, `${sim.outsideOrigin}/storage/x.json`)).toBeNull();
+    expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', 'Not found here']]);
+    expect(await HttpParser.getFreeAPI(ui.context, `${sim.outsideOrigin}/postcode/1`)).toBeNull();
+    expect(ui.dialogs()).toHaveLength(1);
+  });
+});
+
+type Method = (path: string) => Promise<unknown>;
+
+const form: Form = { step: '1', mobile_no: '123456789' };
+const methods: Record<string, (context: BuildContext) => Method> = {
+  post: (context) => (path) => HttpParser.post(form, context, path),
+  postWithNoLoading: (context) => (path) => HttpParser.postWithNoLoading(form, context, path),
+  getNoLoading: (context) => (path) => HttpParser.getNoLoading(context, path, { queryParameters: { type: 'a' } }),
+  getNoLoadingAndToken: (context) => (path) => HttpParser.getNoLoadingAndToken(context, { page: '1' }, path),
+  postForAws: (context) => () => HttpParser.postForAws(form, context),
+};
+const pathOf = (method: string) => (method === 'postForAws' ? 'upload-s3' : 'some/endpoint');
+
+describe('every status comes back as a reply', () => {
+  const answered = [400, 401, 403, 409, 426];
+  const cases = Object.keys(methods).flatMap((method) => [
+    ...answered.map((status) => ({ method, status, answered: true })),
+    { method, status: 502, answered: method === 'postWithNoLoading' },
+    { method, status: 404, answered: false },
+    { method, status: 500, answered: false },
+    { method, status: 200, answered: false },
+  ]);
+
+  it.each(cases)('$method, HTTP $status: answered with a dialog $answered', async ({ method, status, answered }) => {
+    const body = { status: false, data: { n: status }, error: `status ${status}` };
+    await simControl.fault(sim, { path: pathOf(method), kind: 'status', status, body });
+    const call = methods[method]!(ui.context);
+    const result = await call(pathOf(method));
+    expect(EasyLoading.isShow).toBe(false);
+    if (answered) {
+      expect(result).toBeNull();
+      // The maintenance notice goes up once the current frame is drawn.
+      await until(() => ui.dialogs().length > 0, 'the dialog');
+      expect(ui.dialogs()).toHaveLength(1);
+    } else {
+      expect(result).toEqual(body);
+      expect(ui.dialogs()).toHaveLength(0);
+    }
+    const seen = await lastRequest(`/api/${pathOf(method)}`);
+    expect(seen.method).toBe(method.startsWith('get') ? 'GET' : 'POST');
+    if (seen.method === 'POST') expect(seen.body).toEqual(form);
+  });
+
+  it('post shows the overlay while the request is out and takes it down after', async () => {
+    await simControl.fault(sim, { path: 'slow', kind: 'delay', delayMs: 150 });
+    const call = HttpParser.post(form, ui.context, 'slow');
+    await until(() => EasyLoading.isShow, 'the overlay');
+    await call;
+    expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('a reply that is not JSON reaches the caller as text', async () => {
+    await simControl.fault(sim, { path: 'text', kind: 'body', body: 'plain words' });
+    expect(await HttpParser.getNoLoading(ui.context, 'text')).toBe('plain words');
+  });
+
+  it('sends a form URL-encoded, a null value as the bare field name', async () => {
+    await HttpParser.postWithNoLoading({ a: 'x y', b: null, c: 3 }, ui.context, 'form');
+    const seen = await lastRequest('/api/form');
+    expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(seen.body).toEqual({ a: 'x y', b: '', c: '3' });
+  });
+});
+
+describe('the answers to statuses', () => {
+  async function answer(status: number, body: unknown, language: 'en' | 'ms' = 'en'): Promise<string[][]> {
+    if (language === 'ms') ui = await dialogHarness('ms');
+    await simControl.fault(sim, { path: 'x', kind: 'status', status, body });
+    expect(await HttpParser.postWithNoLoading(form, ui.context, 'x')).toBeNull();
+    return ui.dialogs().map((d) => readDialog(d).texts.filter((t) => t !== 'Okay'));
+  }
+
+  it.each([
+    {
+      label: 'a map of field to texts: one alert per text, in order, the last on top',
+      body: { error: { amount: ['Too low', 'Not a number'], code: 'Expired' } },
+      alerts: [['Error', 'Too low'], ['Error', 'Not a number'], ['Error', 'Expired']],
+    },
+    { label: 'a list', body: { error: ['First', 'Second'] }, alerts: [['Error', 'First'], ['Error', 'Second']] },
+    { label: 'an error that is a text', body: { error: 'Refused' }, alerts: [['Error', 'Something went wrong']] },
+    { label: 'no error at all', body: { status: false }, alerts: [['Error', 'Something went wrong']] },
+    { label: 'a whole body that is a text', body: 'Plain refusal', alerts: [['Error', 'Plain refusal']] },
+    { label: 'a map with nothing readable', body: { error: { a: 5, b: [] } }, alerts: [['Error', 'Something went wrong']] },
+  ])('400 with $label', async ({ body, alerts }) => {
+    expect(await answer(400, body)).toEqual(alerts);
+  });
+
+  it('400 in Malay', async () => {
+    expect(await answer(400, { error: 'x' }, 'ms')).toEqual([['Ralat', 'Ada yang tidak kena']]);
+  });
+
+  it.each([
+    { label: 'without error', body: { status: false }, message: 'error 404' },
+    { label: 'whose error maps a field to texts', body: { error: { mobile: ['Signed in elsewhere', 'x'] } }, message: 'Signed in elsewhere' },
+    { label: 'whose error is a list', body: { error: [7, 'x'] }, message: '7' },
+    { label: 'whose error is a text', body: { error: 'Session moved' }, message: 'Session moved' },
+    { label: 'whose error maps a field to a number', body: { error: { mobile: 3 } }, message: 'error 404' },
+    { label: 'whose body is not a map', body: 'gateway text', message: 'error 404' },
+    { label: 'whose error is blank', body: { error: ['  '] }, message: 'error 404' },
+  ])('409 $label shows "$message" in the restart dialog', async ({ body, message }) => {
+    const [dialog] = await answer(409, body);
+    expect(dialog).toContain(message);
+  });
+
+  it('401: dismissing the dialog keeps the session; "Logout" ends it and restarts', async () => {
+    test.secureValues.set('token', TOKEN);
+    const [texts] = await answer(401, { error: 'Unauthorized' });
+    expect(texts).toEqual(['Re-Login Required', "There's been an issue occurred. Please re-login.", 'Logout']);
+    const [dialog] = ui.dialogs();
+    expect(dialog?.barrierDismissible).toBe(true);
+    ui.router.pop();
+    expect(test.secureValues.get('token')).toBe(TOKEN);
+    expect(test.callsOf('appRestart', 'restart')).toHaveLength(0);
+
+    await answer(401, {});
+    press(ui.dialogs()[0]!, 'Logout');
+    await until(() => test.callsOf('appRestart', 'restart').length === 1, 'the restart');
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it('426 shows the update message, whatever the body', async () => {
+    const [texts] = await answer(426, '');
+    expect(texts).toContain('Click download below to update the app to the latest version.');
+  });
+
+  it('502 to postWithNoLoading and a bad response show the maintenance notice, whose "Okay" closes it', async () => {
+    const [texts] = await answer(502, { status: false });
+    expect(texts).toEqual(['Server Maintenance', 'Our servers are currently undergoing maintenance. Please try again later.']);
+    press(ui.dialogs()[0]!, 'Okay');
+    expect(ui.dialogs()).toHaveLength(0);
+    const failure = new HttpFailure('badResponse', 'ERR_BAD_RESPONSE', 999, 'odd status');
+    expect(await HttpParser._handleTransportFailure(ui.context, failure, () => Promise.resolve('again'), { showLoading: true })).toBeNull();
+    expect(readDialog(ui.dialogs()[0]!).texts).toContain('Server Maintenance');
+  });
+});
+
+describe('no network', () => {
+  it('the view-bound call waits once through as many "Retry" as it takes and ends with the repetition\'s result', async () => {
+    await simControl.fault(sim, { path: 'loan/apply', kind: 'body', body: { status: true, data: { applied: 1 } } });
+    test.setConnected(false);
+    const call = HttpParser.post(form, ui.context, 'loan/apply');
+    const state = settled(call);
+    await until(() => ui.dialogs().length === 1, 'the no-connection dialog');
+    const [first] = ui.dialogs();
+    expect(readDialog(first!).texts).toEqual(['Oops! No Connection', 'Please check your network connection and try again.', 'Retry']);
+    expect(first?.barrierDismissible).toBe(false);
+    expect(first?.popAllowed()).toBe(false);
+    expect(EasyLoading.isShow).toBe(false);
+
+    // Still offline: the dialog closes and a new one opens; the caller goes on waiting.
+    press(first!, 'Retry');
+    await until(() => ui.dialogs().length === 1 && ui.dialogs()[0] !== first, 'the second dialog');
+    expect(state.done).toBe(false);
+    expect(await simControl.requests(sim, '/api/')).toEqual([]);
+
+    test.setConnected(true);
+    press(ui.dialogs()[0]!, 'Retry');
+    expect(await call).toEqual({ status: true, data: { applied: 1 } });
+    expect(ui.dialogs()).toHaveLength(0);
+    expect(await simControl.requests(sim, '/api/')).toHaveLength(1);
+  });
+
+  it('two calls that fail together show two dialogs, each repeating its own call', async () => {
+    test.setConnected(false);
+    const one = HttpParser.getNoLoading(ui.context, 'settings/get-os');
+    const two = HttpParser.postWithNoLoading({ n: '2' }, ui.context, 'other');
+    await until(() => ui.dialogs().length === 2, 'two dialogs');
+    test.setConnected(true);
+    press(ui.dialogs()[1]!, 'Retry');
+    expect(await two).toMatchObject({ status: false });
+    press(ui.dialogs()[0]!, 'Retry');
+    expect(await one).toMatchObject({ status: true });
+  });
+
+  it('a screen that is gone gets null and no dialog; the calls without a view get null and false', async () => {
+    test.setConnected(false);
+    const gone = { ...ui.context, mounted: false } as BuildContext;
+    expect(await HttpParser.getNoLoading(gone, 'settings/get-os')).toBeNull();
+    expect(await HttpParser.postWithoutContext({ code: 'push-1' })).toBeNull();
+    expect(await HttpParser.getNoLoadingWithoutContext()).toBe(false);
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it('a retry that fails with a raised failure makes the first caller fail with it', async () => {
+    test.setConnected(false);
+    const call = HttpParser.getNoLoading(ui.context, 'settings/get-os');
+    await until(() => ui.dialogs().length === 1, 'the dialog');
+    test.setConnected(true);
+    test.script('secureStore', 'get', { reject: new Error('store gone') });
+    press(ui.dialogs()[0]!, 'Retry');
+    await expect(call).rejects.toThrow('store gone');
+  });
+});
+
+describe('transport failures', () => {
+  it('a time-out offers "Retry"; the single wait spans two more time-outs and ends with the reply', async () => {
+    await simControl.fault(sim, { path: 'slow/apply', kind: 'delay', delayMs: 1000, times: 2 });
+    await simControl.fault(sim, { path: 'slow/apply', kind: 'body', body: { status: true } });
+    const call = HttpParser.post(form, ui.context, 'slow/apply');
+    const state = settled(call);
+    for (let round = 1; round <= 2; round += 1) {
+      await until(() => ui.dialogs().length === 1, `dialog ${round}`);
+      expect(EasyLoading.isShow).toBe(false);
+      expect(state.done).toBe(false);
+      press(ui.dialogs()[0]!, 'Retry');
+    }
+    expect(await call).toMatchObject({ status: true });
+    expect(EasyLoading.isShow).toBe(false);
+    expect(await simControl.requests(sim, '/api/slow/apply')).toHaveLength(3);
+  });
+
+  it('a connection error and a dropped connection reach the caller, with no dialog', async () => {
+    useSimulatorFlavour({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
+    await expect(HttpParser.post(form, ui.context, 'x')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'connectionError' });
+    expect(EasyLoading.isShow).toBe(false);
+    useSimulatorFlavour();
+    await simControl.fault(sim, { path: 'dropped', kind: 'drop' });
+    await expect(HttpParser.getNoLoading(ui.context, 'dropped')).rejects.toMatchObject({ kind: 'connectionError' });
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it('the calls without a view: a time-out yields null; a connection error yields null for one and is raised by the other', async () => {
+    await simControl.fault(sim, { path: '/settings/get-os', kind: 'delay', delayMs: 1000 });
+    expect(await HttpParser.getNoLoadingWithoutContext()).toBeNull();
+    await simControl.fault(sim, { path: 'notification/subscription-add', kind: 'drop' });
+    expect(await HttpParser.postWithoutContext({ code: 'push-1' })).toBeNull();
+    await simControl.fault(sim, { path: '/settings/get-os', kind: 'drop' });
+    await expect(HttpParser.getNoLoadingWithoutContext()).rejects.toMatchObject({ kind: 'connectionError' });
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it('the calls without a view yield the body whatever the status, and never show a dialog', async () => {
+    await simControl.fault(sim, { path: 'notification/subscription-add', kind: 'status', status: 401 });
+    expect(await HttpParser.postWithoutContext({ code: 'push-1' })).toMatchObject({ status: false, error: 'Unauthorized' });
+    expect(await HttpParser.getNoLoadingWithoutContext()).toMatchObject({ status: true });
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,697 @@
+import axios, {
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { createElement, type ReactNode } from 'react';
+import { F, isOn } from '@/flavors';
+import { developerLog } from '@/platform/developer_log';
+import { platform } from '@/platform/platform';
+import { liveContext, type BuildContext } from '@/toolkit/build_context';
+import { EasyLoading } from '@/toolkit/loading';
+import { OneSignalService } from '@/services/onesignal_service';
+import { appVersion } from '@/utils/app_version';
+import {
+  deviceID,
+  deviceModel,
+  getAdjustCampaign,
+  getAdvertisingId,
+  getCustomerId,
+  getDialCode,
+  getFcmToken,
+  getMobile,
+  getToken,
+} from '@/utils/default_param';
+import { dotenv } from '@/utils/dotenv';
+import { LogEncryptor } from '@/utils/encryptor';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { isJsonMap, textForm } from '@/utils/text_form';
+import { assetUrl } from '@/custom/asset';
+import { showAlertDialog } from '@/custom/custom_alert_dialog';
+import { showBondDialog } from '@/custom/custom_bond_dialog';
+import { CustomButton1 } from '@/custom/custom_button';
+import { showCustomInfoDialog } from '@/custom/custom_dialog';
+import { showMaintenanceDialog } from '@/custom/custom_maintenance_dialog';
+import { showVersionUpdate } from '@/custom/custom_version_update';
+import { appRestart } from '@/utils/custom_utils';
+import { HttpFailure, toHttpFailure, type HttpFailureKind } from './http_failure';
+import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from './redact';
+
+export { HttpFailure, type HttpFailureKind } from './http_failure';
+
+/** A request form: field name to value; a null value is sent as the bare field name. */
+export type Form = Readonly<Record<string, unknown>>;
+
+const CREDENTIAL_HEADERS = ['authorization', 'basic-auth'];
+const WARNING_ICON = 'assets/images/image_warning.png';
+const SECURITY_ICON = 'assets/icon/icon_security.svg';
+const CONFLICT_FALLBACK = 'error 404';
+const WITHHELD = '🔒 (log line withheld: the build has no log key)';
+
+/** The kinds after which the customer is offered "Retry". */
+const RETRY_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'receiveTimeout', 'unknown']);
+
+// ---------------------------------------------------------------------------------------------
+// Wire format
+
+function appendField(out: string[], name: string, value: unknown): void {
+  if (value === null || value === undefined) {
+    out.push(new URLSearchParams([[name, '']]).toString().replace(/=$/, ''));
+  } else if (Array.isArray(value)) {
+    for (const item of value) appendField(out, name, item);
+  } else if (isJsonMap(value)) {
+    for (const [key, item] of Object.entries(value)) appendField(out, `${name}[${key}]`, item);
+  } else {
+    out.push(new URLSearchParams([[name, typeof value === 'string' ? value : textForm(value)]]).toString());
+  }
+}
+
+/** A form as "application/x-www-form-urlencoded"; a list repeats its field, a map nests as "a[b]". */
+export function encodeForm(form: Form): string {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(form)) appendField(out, name, value);
+  return out.join('&');
+}
+
+function encodeBody(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  if (typeof FormData !== 'undefined' && data instanceof FormData) {
+    // The client sets the multipart boundary itself.
+    this.headers.delete('Content-Type');
+    return data;
+  }
+  if (isJsonMap(data)) return encodeForm(data);
+  return data;
+}
+
+function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): string {
+  const value: unknown = headers?.['content-type'];
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+/** A body that says it is JSON is decoded; anything else reaches the caller as text. */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (!/[/+]json\b/.test(contentTypeOf(headers))) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** Any reply that carries a status is a reply; only one without a usable status is a failure. */
+function acceptsStatus(status: number): boolean {
+  return Number.isInteger(status) && status >= 100 && status <= 599;
+}
+
+function makeClient(defaultHeaders: Record<string, string>): AxiosInstance {
+  return axios.create({
+    headers: defaultHeaders,
+    validateStatus: acceptsStatus,
+    responseType: 'text',
+    transformRequest: [encodeBody],
+    transformResponse: [decodeBody],
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header values
+
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/**
+ * A value the HTTP stack would refuse (a line break, a character outside Latin-1) would make every
+ * request fail; it goes as "" instead.
+ */
+function headerValue(value: string): string {
+  const trimmed = value.trim();
+  return HEADER_VALUE.test(trimmed) ? trimmed : '';
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function isIpAddress(value: string): boolean {
+  if (IPV4.test(value)) return true;
+  if (!value.includes(':') || !/^[0-9a-fA-F:.]+$/.test(value)) return false;
+  try {
+    return new URL(`http://[${value}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function isLenderApi(url: string): boolean {
+  const api = originOf(F.apiBaseUrl);
+  return api !== undefined && api !== 'null' && originOf(url) === api;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request log
+
+type LogStyle = 'api' | 'public';
+
+const MARKS: Readonly<Record<LogStyle, { request: string; data: string; response: string; error: string }>> = {
+  api: { request: '🔥🔥🔥Request: ', data: '🔥🔥🔥Data: ', response: '✅✅✅Response: ', error: '⛔⛔⛔Error: ' },
+  public: { request: '🌐🌐🌐Request: ', data: '🌐🌐🌐Data: ', response: '🌐✅✅Response: ', error: '🌐⛔⛔Error: ' },
+};
+
+function isProductionLog(): boolean {
+  return isOn(F.isProduction);
+}
+
+function maskedBody(data: unknown): unknown {
+  return typeof data === 'string' ? maskBodyText(data) : maskSecrets(data);
+}
+
+/** The form and headers as one line: JSON in production (then encrypted), their plain text form otherwise. */
+function inline(value: unknown, production: boolean): string {
+  if (production) return JSON.stringify(value) ?? 'null';
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+function indented(value: unknown): string {
+  try {
+    return JSON.stringify(value, null, 2) ?? 'null';
+  } catch {
+    return textForm(value);
+  }
+}
+
+async function seal(line: string): Promise<string> {
+  try {
+    return await LogEncryptor.encryptLog(line);
+  } catch {
+    return WITHHELD;
+  }
+}
+
+/**
+ * Writes lines in their order. Each line is masked first, so that not even the encrypted log
+ * holds a credential; in production the masked lines are then encrypted.
+ */
+async function writeLines(lines: readonly string[], encrypt: boolean): Promise<void> {
+  const masked = lines.map(scrubSecrets);
+  const written = encrypt ? await Promise.all(masked.map(seal)) : masked;
+  for (const line of written) developerLog(line);
+}
+
+function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  return config.headers.toJSON();
+}
+
+async function logRequest(style: LogStyle, client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<void> {
+  const production = isProductionLog();
+  const marks = MARKS[style];
+  const url = maskUrl(client.getUri(config));
+  const method = (config.method ?? 'get').toUpperCase();
+  const lines = [`${marks.request}${method} ${url}`];
+  if (style === 'api') lines.push(`🔥🔥🔥Headers: ${inline(maskSecrets(headersOf(config)), production)}`);
+  lines.push(`${marks.data}${inline(maskedBody(config.data ?? null), production)}`);
+  await writeLines(lines, production);
+}
+
+async function logResponse(style: LogStyle, response: AxiosResponse): Promise<void> {
+  const line = `${MARKS[style].response}${response.status} ${indented(maskedBody(response.data))}`;
+  await writeLines([line], isProductionLog());
+}
+
+async function logError(style: LogStyle, error: AxiosError): Promise<void> {
+  const status = error.response ? String(error.response.status) : 'null';
+  const data: unknown = error.response?.data;
+  const body = data === undefined || data === null || data === '' ? 'No Error Data' : indented(maskedBody(data));
+  // Error lines are always in clear (masked): they are what a developer reads first.
+  await writeLines([`${MARKS[style].error}${status} ${body}`], false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dialog pieces
+
+function icon(path: string): ReactNode {
+  return createElement('img', {
+    src: assetUrl(path),
+    width: 40,
+    height: 40,
+    alt: '',
+    draggable: false,
+    style: { display: 'block', margin: '0 auto' },
+  });
+}
+
+/** The one full-width pink button of a status dialog. */
+function button(text: string, onPressed: () => void): ReactNode {
+  return createElement(CustomButton1, { key: text, text, width: '100%', isEnabled: true, isLoading: false, onPressed });
+}
+
+/** The messages of a 400 reply, one alert each. */
+function badRequestMessages(body: unknown, fallback: string): string[] {
+  const messages: string[] = [];
+  if (!isJsonMap(body)) {
+    messages.push(typeof body === 'string' ? body : fallback);
+  } else {
+    const error = body.error;
+    if (isJsonMap(error)) {
+      for (const value of Object.values(error)) {
+        if (Array.isArray(value)) messages.push(...value.map(textForm));
+        else if (typeof value === 'string') messages.push(value);
+      }
+    } else if (Array.isArray(error)) {
+      messages.push(...error.map(textForm));
+    } else {
+      messages.push(fallback);
+    }
+  }
+  // A refusal must never pass without a word: nothing readable gives the general message.
+  const readable = messages.filter((message) => message.trim() !== '');
+  return readable.length > 0 ? readable : [fallback];
+}
+
+/** The message of the restart dialog; one with no words in it gives the fallback, like no message at all. */
+function conflictMessage(body: unknown): string {
+  if (!isJsonMap(body)) return CONFLICT_FALLBACK;
+  const words = (text: string): string | undefined => (text.trim() === '' ? undefined : text);
+  const fromValue = (value: unknown): string | undefined => {
+    if (Array.isArray(value)) return value.length > 0 ? words(textForm(value[0])) : undefined;
+    if (typeof value === 'string') return words(value);
+    return undefined;
+  };
+  const error = body.error;
+  if (isJsonMap(error)) {
+    const first = Object.values(error)[0];
+    return first === undefined ? CONFLICT_FALLBACK : (fromValue(first) ?? CONFLICT_FALLBACK);
+  }
+  return fromValue(error) ?? CONFLICT_FALLBACK;
+}
+
+interface ViewBoundOptions {
+  readonly showLoading?: boolean;
+  readonly handle502?: boolean;
+  /** What a reply yields; by default the central status answers, else the body. */
+  readonly onReply?: (context: BuildContext, response: AxiosResponse<unknown>) => unknown;
+}
+
+/**
+ * The app's one client of the lender's API, and of the few public services it reads. Every HTTP
+ * status comes back as a reply; the statuses after which the customer must be told something are
+ * answered here with a dialog (the call then yields null), and so are a missing network and the
+ * transport failures worth a "Retry".
+ */
+export class HttpParser {
+  /** The client's limit on one exchange. Tests shorten it; nothing else changes it. */
+  static timeoutMs = 10_000;
+
+  private static _apiClient: AxiosInstance | undefined;
+  private static _publicClient: AxiosInstance | undefined;
+  private static _outsideClient: AxiosInstance | undefined;
+
+  /** The lender's API: the common headers and the request log. */
+  private static get _api(): AxiosInstance {
+    return (HttpParser._apiClient ??= HttpParser._setupInterceptors(
+      makeClient({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+      true,
+    ));
+  }
+
+  /** Public files (form definition, postcode table): no header of ours at all. */
+  private static get _public(): AxiosInstance {
+    return (HttpParser._publicClient ??= HttpParser._publicInterceptors(makeClient({})));
+  }
+
+  /** Outside web services: the API's log lines, but never its headers, credentials or device identity. */
+  private static get _outside(): AxiosInstance {
+    return (HttpParser._outsideClient ??= HttpParser._setupInterceptors(makeClient({}), false));
+  }
+
+  // --- requests to the lender's API ------------------------------------------------------------
+
+  static post(form: Form, context: BuildContext, path: string): Promise<unknown> {
+    return HttpParser._viewBound(context, () => HttpParser.post(form, context, path), { showLoading: true }, () =>
+      HttpParser._api.post(path, form),
+    );
+  }
+
+  static postWithNoLoading(form: Form, context: BuildContext, path: string): Promise<unknown> {
+    return HttpParser._viewBound(context, () => HttpParser.postWithNoLoading(form, context, path), { handle502: true }, () =>
+      HttpParser._api.post(path, form),
+    );
+  }
+
+  static getNoLoading(
+    context: BuildContext,
+    path: string,
+    { queryParameters }: { queryParameters?: Readonly<Record<string, unknown>> } = {},
+  ): Promise<unknown> {
+    return HttpParser._viewBound(context, () => HttpParser.getNoLoading(context, path, { queryParameters }), {}, () =>
+      HttpParser._api.get(path, queryParameters ? { params: queryParameters } : {}),
+    );
+  }
+
+  static getNoLoadingAndToken(context: BuildContext, query: Readonly<Record<string, unknown>>, path: string): Promise<unknown> {
+    return HttpParser._viewBound(context, () => HttpParser.getNoLoadingAndToken(context, query, path), {}, () =>
+      HttpParser._api.get(path, { params: query }),
+    );
+  }
+
+  /** The upload form of a presigned upload. */
+  static postForAws(form: Form, context: BuildContext): Promise<unknown> {
+    return HttpParser._viewBound(context, () => HttpParser.postForAws(form, context), {}, () =>
+      HttpParser._api.post('upload-s3', form),
+    );
+  }
+
+  // --- public and outside services ---------------------------------------------------------------
+
+  /** A public file; any status but 200 is shown as the error alerts of its body. */
+  static getPublicAPI(context: BuildContext, url: string): Promise<unknown> {
+    return HttpParser._viewBound(
+      context,
+      () => HttpParser.getPublicAPI(context, url),
+      {
+        onReply: (live, response) => {
+          if (response.status === 200) return response.data;
+          HttpParser._handleBadRequest(live, response.data);
+          return null;
+        },
+      },
+      () => HttpParser._public.get(url),
+    );
+  }
+
+  /** An outside web service; any status but 200 yields null and shows nothing. */
+  static getFreeAPI(context: BuildContext, url: string): Promise<unknown> {
+    return HttpParser._viewBound(
+      context,
+      () => HttpParser.getFreeAPI(context, url),
+      { onReply: (_live, response) => (response.status === 200 ? response.data : null) },
+      () => HttpParser._outside.get(url),
+    );
+  }
+
+  // --- without a view ------------------------------------------------------------------------
+
+  /** The push subscription post: no dialog ever; null offline and on every transport failure. */
+  static async postWithoutContext(form: Form): Promise<unknown> {
+    if (!(await HttpParser._hasNetworkConnection())) return null;
+    try {
+      return (await HttpParser._api.post<unknown>('notification/subscription-add', form)).data;
+    } catch (error) {
+      if (toHttpFailure(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The push app id: false offline; null after a time-out, an unnamed failure or a bad response. */
+  static async getNoLoadingWithoutContext(): Promise<unknown> {
+    if (!(await HttpParser._hasNetworkConnection())) return false;
+    try {
+      return (await HttpParser._api.get<unknown>('/settings/get-os')).data;
+    } catch (error) {
+      const failure = toHttpFailure(error);
+      if (!failure) throw error;
+      if (RETRY_KINDS.has(failure.kind) || failure.kind === 'badResponse') return null;
+      throw failure;
+    }
+  }
+
+  // --- the common headers --------------------------------------------------------------------
+
+  /** The header set of every request to the lender's API, built afresh each time. */
+  static async _getHeaders(): Promise<Record<string, string>> {
+    const version = await appVersion();
+    const flavour = F.name;
+    const language = (await SharedPreferences.getString('userLanguage')) || 'en';
+    const secret = dotenv.env.SECRET_KEY ?? '';
+    const token = await getToken();
+    const mobile = await getMobile();
+    const dialCode = await getDialCode();
+    const fcmToken = await getFcmToken();
+    const model = await deviceModel();
+    const androidId = await deviceID();
+    const customerId = await getCustomerId();
+    const ip = ((await SharedPreferences.getString('userIpAddress')) ?? '').trim();
+    const advertisingId = await getAdvertisingId();
+    const campaign = await getAdjustCampaign();
+    if (token) rememberSecret(token);
+    developerLog(`getHeader > ${flavour} + ${F.isGooglePlay}`);
+
+    const headers: Record<string, string> = {
+      appVersion: headerValue(version),
+      fromApp: headerValue(F.fromApp),
+      'apps-source': isOn(F.isGooglePlay) ? 'android-google-play' : 'android-apk',
+      lang: headerValue(language) || 'en',
+      isGooglePlay: headerValue(F.isGooglePlay),
+      'device-model': headerValue(model),
+      deviceid: headerValue(androidId),
+      'customer-id': headerValue(customerId),
+      'one-signal-id': headerValue(OneSignalService.appId ?? ''),
+      ip: isIpAddress(ip) ? ip : '',
+      'basic-auth': headerValue(secret),
+      appId: headerValue(F.appId),
+    };
+    const optional: readonly [string, string][] = [
+      ['googleAdsId', headerValue(advertisingId)],
+      ['authorization', headerValue(token) ? `Bearer ${headerValue(token)}` : ''],
+      ['mobile', headerValue(mobile)],
+      ['dialCode', headerValue(dialCode)],
+      ['subscription-id', headerValue(fcmToken)],
+      ['adjustCampaign', headerValue(campaign)],
+    ];
+    for (const [name, value] of optional) if (value.length > 0) headers[name] = value;
+    return headers;
+  }
+
+  // --- interceptors ----------------------------------------------------------------------------
+
+  /**
+   * The API interceptor: before sending, the common headers (only ever toward the lender's own
+   * API origin) and the request lines of the log; after, the response or error line.
+   */
+  private static _setupInterceptors(client: AxiosInstance, withHeaders: boolean): AxiosInstance {
+    client.interceptors.request.use(async (config) => {
+      config.timeout = HttpParser.timeoutMs;
+      if (withHeaders) {
+        config.baseURL = F.apiBaseUrl || undefined;
+        if (isLenderApi(client.getUri(config))) {
+          for (const [name, value] of Object.entries(await HttpParser._getHeaders())) config.headers.set(name, value);
+        }
+      }
+      for (const name of withHeaders ? [] : CREDENTIAL_HEADERS) config.headers.delete(name);
+      await logRequest('api', client, config);
+      return config;
+    });
+    client.interceptors.response.use(
+      async (response) => {
+        await logResponse('api', response);
+        return response;
+      },
+      async (error: unknown) => {
+        if (isAxiosError(error)) await logError('api', error);
+        throw toHttpFailure(error) ?? error;
+      },
+    );
+    return client;
+  }
+
+  /** The public interceptor: log lines only, no header. */
+  private static _publicInterceptors(client: AxiosInstance): AxiosInstance {
+    client.interceptors.request.use(async (config) => {
+      config.timeout = HttpParser.timeoutMs;
+      await logRequest('public', client, config);
+      return config;
+    });
+    client.interceptors.response.use(
+      async (response) => {
+        await logResponse('public', response);
+        return response;
+      },
+      async (error: unknown) => {
+        if (isAxiosError(error)) await logError('public', error);
+        throw toHttpFailure(error) ?? error;
+      },
+    );
+    return client;
+  }
+
+  // --- the steps of a view-bound call ----------------------------------------------------------
+
+  private static async _viewBound(
+    context: BuildContext,
+    repeat: () => Promise<unknown>,
+    options: ViewBoundOptions,
+    send: () => Promise<AxiosResponse<unknown>>,
+  ): Promise<unknown> {
+    const showLoading = options.showLoading ?? false;
+    const offline = await HttpParser._checkAndHandleNoConnection(context, repeat, { showLoading });
+    if (offline) return offline.result;
+    let response: AxiosResponse<unknown>;
+    try {
+      if (showLoading) void EasyLoading.show();
+      response = await send();
+    } catch (error) {
+      if (showLoading) void EasyLoading.dismiss();
+      const failure = toHttpFailure(error);
+      if (!failure) throw error;
+      return HttpParser._handleTransportFailure(context, failure, repeat, { showLoading });
+    }
+    if (showLoading) void EasyLoading.dismiss();
+    const live = liveContext(context);
+    if (options.onReply) return options.onReply(live, response);
+    return HttpParser._handleResponseStatusCodes(live, response, { handle502: options.handle502 ?? false }) ? null : response.data;
+  }
+
+  static async _hasNetworkConnection(): Promise<boolean> {
+    return platform().connectivity.isConnected();
+  }
+
+  /** Undefined when a network is up; otherwise what the call yields (after "Retry", or null for a screen that is gone). */
+  static async _checkAndHandleNoConnection(
+    context: BuildContext,
+    repeat: () => Promise<unknown>,
+    { showLoading = false }: { showLoading?: boolean } = {},
+  ): Promise<{ result: unknown } | undefined> {
+    if (await HttpParser._hasNetworkConnection()) return undefined;
+    if (showLoading) void EasyLoading.dismiss();
+    if (!context.mounted) return { result: null };
+    return { result: await HttpParser._showConnectionErrorAndRetry(context, repeat) };
+  }
+
+  /** Yields what the failed call yields, or raises the failure. */
+  static async _handleTransportFailure(
+    context: BuildContext,
+    failure: HttpFailure,
+    repeat: () => Promise<unknown>,
+    { showLoading = false }: { showLoading?: boolean } = {},
+  ): Promise<unknown> {
+    if (RETRY_KINDS.has(failure.kind)) {
+      if (showLoading) void EasyLoading.dismiss();
+      return HttpParser._showConnectionErrorAndRetry(context, repeat);
+    }
+    if (failure.kind === 'badResponse') {
+      if (showLoading) void EasyLoading.dismiss();
+      HttpParser._handleBadResponse(liveContext(context));
+      return null;
+    }
+    throw failure;
+  }
+
+  /**
+   * The no-connection dialog. It cannot be dismissed; "Retry" closes it and repeats the call, and
+   * the first caller's wait ends with whatever the repetition (and any repetition after it) yields.
+   */
+  static async _showConnectionErrorAndRetry(context: BuildContext, repeat: () => Promise<unknown>): Promise<unknown> {
+    void EasyLoading.dismiss();
+    const live = liveContext(context);
+    const l10n = live.l10n;
+    await showCustomInfoDialog(
+      live,
+      HttpParser._buildWarningIcon(),
+      l10n.networkNoConnectionTitle,
+      l10n.networkNoConnectionMessage,
+      [button(l10n.networkRetry, () => live.navigator.pop())],
+      { barrierDismissible: false },
+    );
+    return repeat();
+  }
+
+  // --- the statuses answered here ----------------------------------------------------------------
+
+  /** True when the status was answered with a dialog (the call then yields null). */
+  static _handleResponseStatusCodes(
+    context: BuildContext,
+    response: Pick<AxiosResponse, 'status' | 'data'>,
+    { handle502 = false }: { handle502?: boolean } = {},
+  ): boolean {
+    const body: unknown = response.data;
+    switch (response.status) {
+      case 400:
+        HttpParser._handleBadRequest(context, body);
+        return true;
+      case 401:
+        HttpParser._handleUnauthorized(context);
+        return true;
+      case 403:
+        showMaintenanceDialog(context, body);
+        return true;
+      case 409:
+        HttpParser._handleConflict(context, body);
+        return true;
+      case 426:
+        HttpParser._handleVersionUpdate(context);
+        return true;
+      case 502:
+        if (!handle502) return false;
+        HttpParser._handleBadGateway(context);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** One "Error" alert per message, all opened at once, the last on top. */
+  static _handleBadRequest(context: BuildContext, body: unknown): void {
+    const l10n = context.l10n;
+    for (const message of badRequestMessages(body, l10n.networkSomethingWentWrong)) {
+      showAlertDialog(context, l10n.networkErrorTitle, message);
+    }
+  }
+
+  static _handleUnauthorized(context: BuildContext): void {
+    const l10n = context.l10n;
+    void showCustomInfoDialog(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
+      button(l10n.networkLogout, () => {
+        context.navigator.pop();
+        void appRestart();
+      }),
+    ]);
+  }
+
+  /** The restart dialog with the server's message; a body that cannot be read still gets it. */
+  static _handleConflict(context: BuildContext, body: unknown): void {
+    void EasyLoading.dismiss();
+    showBondDialog(context, conflictMessage(body));
+  }
+
+  static _handleVersionUpdate(context: BuildContext): void {
+    showVersionUpdate(context, context.l10n.networkUpdateMessage);
+  }
+
+  static _handleBadGateway(context: BuildContext): void {
+    HttpParser._showServerMaintenance(context);
+  }
+
+  static _handleBadResponse(context: BuildContext): void {
+    HttpParser._showServerMaintenance(context);
+  }
+
+  private static _showServerMaintenance(context: BuildContext): void {
+    const l10n = context.l10n;
+    void showCustomInfoDialog(
+      context,
+      HttpParser._buildWarningIcon(),
+      l10n.networkMaintenanceTitle,
+      l10n.networkMaintenanceMessage,
+      [button(l10n.networkOkay, () => context.navigator.pop())],
+    );
+  }
+
+  static _buildWarningIcon(): ReactNode {
+    return icon(WARNING_ICON);
+  }
+
+  static _buildSecurityIcon(): ReactNode {
+    return icon(SECURITY_ICON);
+  }
+}

@@ -1,0 +1,92 @@
+import '@/test_support/iterator_helpers';
+import * as fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
+import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
+import { F, Flavor } from '@/flavors';
+import { setConsoleLogging } from '@/platform/developer_log';
+import { installPlatform } from '@/platform/platform';
+import { TestPlatform } from '@/platform/test/test_platform';
+import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
+import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { dotenv } from '@/utils/dotenv';
+import { ErrorParser } from '@/utils/error_parser';
+import { HttpParser } from './http_parser';
+
+const ANSWERED = new Set([400, 401, 403, 409, 426]);
+const statuses = fc.constantFrom(200, 201, 204, 400, 401, 403, 404, 409, 422, 426, 500, 502, 503);
+/** What a server might send: any JSON, and the envelope with any "error". */
+const bodies = fc.oneof(
+  fc.jsonValue(),
+  fc.string(),
+  fc.record({ status: fc.boolean(), error: fc.jsonValue() }, { requiredKeys: [] }),
+  fc.record({ error: fc.dictionary(fc.string(), fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue()))) }),
+);
+
+let ui: DialogHarness;
+
+function closeAll(): void {
+  while (ui.dialogs().length > 0) ui.router.pop();
+  resetMaintenanceDialogForTests();
+}
+
+beforeEach(async () => {
+  installPlatform(new TestPlatform().platform);
+  ui = await dialogHarness();
+});
+
+afterEach(closeAll);
+
+describe('whatever the server replies', () => {
+  it('the status handling answers exactly its statuses, never throws, and every alert has words', async () => {
+    await fc.assert(
+      fc.property(statuses, bodies, fc.boolean(), (status, body, handle502) => {
+        closeAll();
+        const answered = HttpParser._handleResponseStatusCodes(ui.context, { status, data: body }, { handle502 });
+        expect(answered).toBe(ANSWERED.has(status) || (status === 502 && handle502));
+        if (status === 400 || status === 409) {
+          const dialogs = ui.dialogs();
+          expect(dialogs.length).toBeGreaterThan(0);
+          for (const dialog of dialogs) expect(readDialog(dialog).texts.some((t) => t.trim() !== '' && t !== 'Error')).toBe(true);
+        }
+        expect(typeof ErrorParser.parse(body, 'Error')).toBe('string');
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('whatever the server replies, over HTTP', () => {
+  let sim: TestSimulator;
+
+  beforeAll(async () => {
+    sim = await startSimulator();
+    setConsoleLogging(false);
+  });
+
+  afterAll(async () => {
+    await sim.close();
+  });
+
+  it('every method yields null for an answered status and the decoded body otherwise, without throwing', async () => {
+    F.appFlavor = new Flavor('development', developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }));
+    dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
+    try {
+      await fc.assert(
+        fc.asyncProperty(statuses, bodies.filter((b) => b !== null), async (status, body) => {
+          closeAll();
+          await simControl.fault(sim, { path: 'any', kind: 'status', status, body });
+          const result = await HttpParser.postWithNoLoading({ a: '1' }, ui.context, 'any');
+          if (ANSWERED.has(status) || status === 502) expect(result).toBeNull();
+          // "No content" carries no body, whatever was meant to go with it.
+          else if (status === 204) expect(result).toBe('');
+          // A text goes out as text/plain and comes back as the same text; JSON comes back decoded.
+          else expect(result).toEqual(typeof body === 'string' ? body : JSON.parse(JSON.stringify(body)));
+        }),
+        { numRuns: 60 },
+      );
+    } finally {
+      F.appFlavor = undefined;
+    }
+  });
+});
