@@ -119,6 +119,23 @@ describe('start-up', () => {
   });
 });
 
+describe('secrets at start-up', () => {
+  it('the shared secret of the environment file reaches no log line, crash report or preference', async () => {
+    F.appFlavor = Flavor.development;
+    const secret = 'env-secret-7f3a9c';
+    test.script('envFile', 'load', { resolve: { SECRET_KEY: secret } });
+    // Failing steps make reports, so the reports are looked at too.
+    test.script('firebase', 'initializeApp', { reject: new Error('no back end') });
+    test.script('remoteConfig', 'initialize', { hang: true });
+    const { captureLog } = await import('@/platform/developer_log');
+    const logged: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args));
+    const { lines } = await captureLog(start);
+    const everything = JSON.stringify([lines, logged, test.calls, [...test.preferences.values()]]);
+    expect(everything).not.toContain(secret);
+  });
+});
+
 describe('the background push handler', () => {
   it('brings up the back end and hands the message to attribution', async () => {
     F.appFlavor = Flavor.development;
