@@ -57,6 +57,8 @@ export function _formatMaintenanceTime(value: unknown): string {
   const match = ISO_PATTERN.exec(text);
   if (!match) return text;
   const number = (index: number) => Number(match[index] ?? '0');
+  // Out-of-range fields are not a time (a bare number reads as a "compact" date otherwise).
+  if (number(2) < 1 || number(2) > 12 || number(3) < 1 || number(3) > 31 || number(4) > 23 || number(5) > 59 || number(6) > 59) return text;
   const fraction = match[7] ? Number(`0.${match[7]}`) * 1000 : 0;
   // Computed in UTC so that the device's own zone never shifts a wall-clock value.
   let millis = Date.UTC(number(1), number(2) - 1, number(3), number(4), number(5), number(6), Math.floor(fraction));

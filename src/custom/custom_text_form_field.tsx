@@ -178,7 +178,7 @@ export function CustomTextFormField2({
             <input
               ref={input}
               value={text}
-              type={isPassword && hideText ? 'password' : keyboard.type}
+              type={hideText ? 'password' : keyboard.type}
               inputMode={keyboard.inputMode}
               disabled={!isEnabled}
               readOnly={readOnly}

@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { useState } from 'react';
+import { renderApp, unmountAll, button } from '@/test_support/render_app';
+import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
+import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Props } from './custom_text_form_field';
+import { TextEditingController, TextInputFormatters } from './text_editing_controller';
+import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
+import { CustomBackTopBar } from './custom_back_top_bar';
+
+afterEach(unmountAll);
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+describe('buttons', () => {
+  it.each([
+    { name: 'CustomButton1 enabled', enabled: true, loading: false, runs: true, spinner: false, background: '#FD0E7C' },
+    { name: 'CustomButton1 busy but enabled', enabled: true, loading: true, runs: true, spinner: true, background: '#FD0E7C' },
+    { name: 'CustomButton1 disabled', enabled: false, loading: false, runs: false, spinner: false, background: '#EEEEEE' },
+    { name: 'CustomButton1 disabled and busy', enabled: false, loading: true, runs: false, spinner: true, background: '#EEEEEE' },
+  ])('$name: a tap runs the action only when enabled, the spinner only swaps the label', async ({ enabled, loading, runs, spinner, background }) => {
+    const onPressed = vi.fn();
+    const app = await renderApp({ home: <CustomButton1 text="Continue" isEnabled={enabled} isLoading={loading} onPressed={onPressed} /> });
+    const control = button(app.host, 'Continue');
+    await app.act(() => control.click());
+    expect(onPressed).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(control.querySelector('[role="progressbar"]') !== null).toBe(spinner);
+    expect(control.textContent).toBe(spinner ? '' : 'Continue');
+    expect(getComputedStyle(control).backgroundColor).toBe(rgb(background));
+    expect(getComputedStyle(control).opacity).toBe('1');
+    expect(getComputedStyle(control).height).toBe('52px');
+  });
+
+  it('CustomButton1 takes a caller colour only when enabled; disabled is grey with a grey label', async () => {
+    const app = await renderApp({
+      home: (
+        <>
+          <CustomButton1 text="A" backgroundColor="#302E5A" isEnabled isLoading={false} />
+          <CustomButton1 text="B" backgroundColor="#302E5A" isEnabled={false} isLoading={false} />
+        </>
+      ),
+    });
+    expect(getComputedStyle(button(app.host, 'A')).backgroundColor).toBe(rgb('#302E5A'));
+    expect(getComputedStyle(button(app.host, 'B')).backgroundColor).toBe(rgb('#EEEEEE'));
+    expect(getComputedStyle(button(app.host, 'B').querySelector('span')!).color).toBe(rgb('#B9B9B9'));
+  });
+
+  it('CustomButton3 disabled is drawn at 40 % and ignores taps; CustomButton4 disabled stays opaque', async () => {
+    const onPressed = vi.fn();
+    const app = await renderApp({
+      home: (
+        <>
+          <CustomButton3 text="Pay" isEnabled={false} isLoading={false} onPressed={onPressed} />
+          <CustomButton4 text="Apply" isEnabled={false} onPressed={onPressed} />
+        </>
+      ),
+    });
+    await app.act(() => {
+      button(app.host, 'Pay').click();
+      button(app.host, 'Apply').click();
+    });
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(getComputedStyle(button(app.host, 'Pay')).opacity).toBe('0.4');
+    expect(getComputedStyle(button(app.host, 'Apply')).opacity).toBe('1');
+    expect(getComputedStyle(button(app.host, 'Apply')).backgroundColor).toBe(rgb('#EEEEEE'));
+  });
+
+  it('CustomButton and CustomButton2 are always live', async () => {
+    const onPressed = vi.fn();
+    const app = await renderApp({
+      home: (
+        <>
+          <CustomButton text="Cancel" onPressed={onPressed} />
+          <CustomButton2 text="Later" onPressed={onPressed} />
+        </>
+      ),
+    });
+    await app.act(() => {
+      button(app.host, 'Cancel').click();
+      button(app.host, 'Later').click();
+    });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(getComputedStyle(button(app.host, 'Cancel')).height).toBe('38px');
+  });
+
+  it('CustomButton1 without a width takes a stretching cell; with the full width it spans its parent', async () => {
+    const app = await renderApp({
+      home: (
+        <div style={{ width: 300 }}>
+          <div className="kit-button-row">
+            <div>
+              <CustomButton1 text="One" isEnabled isLoading={false} />
+            </div>
+            <div>
+              <CustomButton1 text="Two" isEnabled isLoading={false} />
+            </div>
+          </div>
+          <CustomButton1 text="Wide" width="100%" isEnabled isLoading={false} />
+          <CustomButton1 text="Own" isEnabled isLoading={false} />
+        </div>
+      ),
+    });
+    expect(button(app.host, 'One').getBoundingClientRect().width).toBeCloseTo(146, 0);
+    expect(button(app.host, 'Wide').getBoundingClientRect().width).toBe(300);
+    expect(button(app.host, 'Own').getBoundingClientRect().width).toBeLessThan(100);
+  });
+});
+
+function Field(props: Partial<CustomTextFormField2Props> & { controller: TextEditingController }) {
+  return <CustomTextFormField2 isEnabled readOnly={false} isPassword={false} {...props} />;
+}
+
+describe('CustomTextFormField2', () => {
+  it('a password starts hidden with the closed eye; a tap shows it with the open eye, and back', async () => {
+    const controller = new TextEditingController('123456');
+    const app = await renderApp({ home: <Field controller={controller} isPassword labelText="PIN" /> });
+    const input = app.host.querySelector('input')!;
+    const eye = () => app.host.querySelector<HTMLImageElement>('.kit-field__icon img')!;
+    expect(input.type).toBe('password');
+    expect(eye().src).toMatch(/icon_eye_close\.svg$/);
+    await app.act(() => app.host.querySelector<HTMLButtonElement>('.kit-field__icon')!.click());
+    expect(input.type).toBe('text');
+    expect(eye().src).toMatch(/icon_eye_open\.svg$/);
+    await app.act(() => app.host.querySelector<HTMLButtonElement>('.kit-field__icon')!.click());
+    expect(input.type).toBe('password');
+  });
+
+  it('keeps the user’s eye choice when the owner later changes isPassword', async () => {
+    const controller = new TextEditingController('secret');
+    let setPassword: (value: boolean) => void = () => undefined;
+    function Owner() {
+      const [isPassword, set] = useState(true);
+      setPassword = set;
+      return <Field controller={controller} isPassword={isPassword} />;
+    }
+    const app = await renderApp({ home: <Owner /> });
+    await app.act(() => setPassword(false));
+    expect(app.host.querySelector('input')!.type).toBe('password');
+  });
+
+  it('a given suffix replaces the eye entirely, a given prefix view wins over the prefix text', async () => {
+    const app = await renderApp({
+      home: <Field controller={new TextEditingController()} isPassword suffixWidget={<i data-testid="mine" />} prefixWidget={<b>+60</b>} prefixText="MY" />,
+    });
+    expect(app.host.querySelector('.kit-field__icon')).toBeNull();
+    expect(app.host.querySelector('[data-testid="mine"]')).not.toBeNull();
+    expect(app.host.textContent).toContain('+60');
+    expect(app.host.textContent).not.toContain('MY');
+  });
+
+  it.each([
+    { name: 'disabled with an error: grey wins, the error line stays', enabled: false, error: 'Required', fill: '#D2D2D2' },
+    { name: 'enabled with an error: pink', enabled: true, error: 'Required', fill: '#FFD9D9' },
+    { name: 'enabled without an error: white', enabled: true, error: undefined, fill: '#FFFFFF' },
+  ])('$name', async ({ enabled, error, fill }) => {
+    const app = await renderApp({ home: <Field controller={new TextEditingController('abc')} isEnabled={enabled} errorText={error} /> });
+    expect(getComputedStyle(app.host.querySelector('.kit-field2__box')!).backgroundColor).toBe(rgb(fill));
+    const line = app.host.querySelector<HTMLElement>('.kit-field2__error');
+    expect(line?.textContent).toBe(error);
+    if (line) expect(getComputedStyle(line).color).toBe(rgb('#FF3434'));
+    expect(app.host.querySelector('input')!.disabled).toBe(!enabled);
+  });
+
+  it('an empty field has no blank line above the input; the first character adds it and floats the label', async () => {
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    const app = await renderApp({ home: <Field controller={controller} labelText="Phone Number" hintText="Enter" onChanged={onChanged} /> });
+    const box = app.host.querySelector<HTMLElement>('.kit-field2__box')!;
+    const emptyHeight = box.getBoundingClientRect().height;
+    expect(app.host.querySelector('.kit-field2__spacer')).toBeNull();
+    expect(app.host.querySelector('.kit-field2__label--inside')).not.toBeNull();
+    // A label hides the hint.
+    expect(app.host.querySelector('input')!.placeholder).toBe('');
+    await userEvent.type(app.host.querySelector('input')!, '1');
+    expect(onChanged).toHaveBeenLastCalledWith('1');
+    expect(controller.text).toBe('1');
+    expect(app.host.querySelector('.kit-field2__spacer')).not.toBeNull();
+    expect(app.host.querySelector('.kit-field2__label--floating')).not.toBeNull();
+    expect(box.getBoundingClientRect().height).toBeGreaterThan(emptyHeight);
+  });
+
+  it('holds at most maxLength characters and lets the formatters shape what is typed', async () => {
+    const controller = new TextEditingController();
+    const app = await renderApp({ home: <Field controller={controller} maxLength={4} inputFormatters={[TextInputFormatters.digitsOnly]} /> });
+    await userEvent.type(app.host.querySelector('input')!, '1a2b345');
+    expect(controller.text).toBe('1234');
+    expect(app.host.querySelector('input')!.value).toBe('1234');
+  });
+
+  it('a tap outside the field runs onTapOutside, a tap inside does not', async () => {
+    const onTapOutside = vi.fn();
+    const app = await renderApp({
+      home: (
+        <>
+          <Field controller={new TextEditingController()} onTapOutside={onTapOutside} />
+          <p data-testid="elsewhere">elsewhere</p>
+        </>
+      ),
+    });
+    await userEvent.click(app.host.querySelector('input')!);
+    expect(onTapOutside).not.toHaveBeenCalled();
+    await userEvent.click(app.host.querySelector('[data-testid="elsewhere"]')!);
+    expect(onTapOutside).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('small controls', () => {
+  it('CustomTextFormField1 reports each change with the text', async () => {
+    const onChanged = vi.fn();
+    const app = await renderApp({ home: <CustomTextFormField1 hintText="Search" onChanged={onChanged} /> });
+    await userEvent.type(app.host.querySelector('input')!, 'Ban');
+    expect(onChanged.mock.calls.map((c) => c[0] as string)).toEqual(['B', 'Ba', 'Ban']);
+    expect(app.host.querySelector<HTMLElement>('.kit-field1')!.getBoundingClientRect().height).toBe(56);
+  });
+
+  it('CustomSingleChildScrollView with short content still scrolls 100 past it', async () => {
+    const app = await renderApp({
+      home: (
+        <div style={{ height: 300 }}>
+          <CustomSingleChildScrollView padding={24} child={<div style={{ height: 250 }} />} />
+        </div>
+      ),
+    });
+    const view = app.host.querySelector<HTMLElement>('[data-testid="CustomSingleChildScrollView"]')!;
+    expect(view.scrollHeight - view.clientHeight).toBe(250 + 48 + 100 - 300);
+  });
+
+  it('CustomBackTopBar pops the top entry of the navigator', async () => {
+    const app = await renderApp({
+      routes: [
+        { path: '/', builder: () => <p>start</p> },
+        { path: '/language', builder: () => <CustomBackTopBar title="Language" /> },
+      ],
+    });
+    await app.act(() => void app.router.push('/language'));
+    await app.act(() => button(app.host, 'Back').click());
+    expect(app.router.location).toBe('/');
+  });
+});
