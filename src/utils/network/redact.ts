@@ -43,7 +43,15 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return `<${value.size} bytes>`;
   if (isJsonMap(value)) {
     const copy: Record<string, unknown> = {};
-    for (const [name, item] of Object.entries(value)) copy[name] = isSecretName(name) ? MASK : maskSecrets(item, depth + 1);
+    for (const [name, item] of Object.entries(value)) {
+      // Defined, not assigned: a field named "__proto__" stays a field of the copy.
+      Object.defineProperty(copy, name, {
+        value: isSecretName(name) ? MASK : maskSecrets(item, depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return copy;
   }
   return value;

@@ -73,7 +73,9 @@ describe('whatever the server replies, over HTTP', () => {
     dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
     try {
       await fc.assert(
-        fc.asyncProperty(statuses, bodies.filter((b) => b !== null), async (status, body) => {
+        // The simulator's control API refuses to arm JSON with "__proto__" or "constructor" keys
+        // (prototype poisoning); the test above feeds those to the handling directly.
+        fc.asyncProperty(statuses, bodies.filter((b) => b !== null && !/"(__proto__|constructor)"/.test(JSON.stringify(b))), async (status, body) => {
           closeAll();
           await simControl.fault(sim, { path: 'any', kind: 'status', status, body });
           const result = await HttpParser.postWithNoLoading({ a: '1' }, ui.context, 'any');
