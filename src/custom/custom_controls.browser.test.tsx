@@ -174,7 +174,7 @@ describe('CustomTextFormField2', () => {
     expect(app.host.querySelector('.kit-field2__label--inside')).not.toBeNull();
     // A label hides the hint.
     expect(app.host.querySelector('input')!.placeholder).toBe('');
-    await userEvent.type(app.host.querySelector('input')!, '1');
+    await app.act(() => userEvent.type(app.host.querySelector('input')!, '1'));
     expect(onChanged).toHaveBeenLastCalledWith('1');
     expect(controller.text).toBe('1');
     expect(app.host.querySelector('.kit-field2__spacer')).not.toBeNull();
@@ -185,7 +185,7 @@ describe('CustomTextFormField2', () => {
   it('holds at most maxLength characters and lets the formatters shape what is typed', async () => {
     const controller = new TextEditingController();
     const app = await renderApp({ home: <Field controller={controller} maxLength={4} inputFormatters={[TextInputFormatters.digitsOnly]} /> });
-    await userEvent.type(app.host.querySelector('input')!, '1a2b345');
+    await app.act(() => userEvent.type(app.host.querySelector('input')!, '1a2b345'));
     expect(controller.text).toBe('1234');
     expect(app.host.querySelector('input')!.value).toBe('1234');
   });
@@ -200,9 +200,9 @@ describe('CustomTextFormField2', () => {
         </>
       ),
     });
-    await userEvent.click(app.host.querySelector('input')!);
+    await app.act(() => userEvent.click(app.host.querySelector('input')!));
     expect(onTapOutside).not.toHaveBeenCalled();
-    await userEvent.click(app.host.querySelector('[data-testid="elsewhere"]')!);
+    await app.act(() => userEvent.click(app.host.querySelector('[data-testid="elsewhere"]')!));
     expect(onTapOutside).toHaveBeenCalledTimes(1);
   });
 });
@@ -211,7 +211,7 @@ describe('small controls', () => {
   it('CustomTextFormField1 reports each change with the text', async () => {
     const onChanged = vi.fn();
     const app = await renderApp({ home: <CustomTextFormField1 hintText="Search" onChanged={onChanged} /> });
-    await userEvent.type(app.host.querySelector('input')!, 'Ban');
+    await app.act(() => userEvent.type(app.host.querySelector('input')!, 'Ban'));
     expect(onChanged.mock.calls.map((c) => c[0] as string)).toEqual(['B', 'Ba', 'Ban']);
     expect(app.host.querySelector<HTMLElement>('.kit-field1')!.getBoundingClientRect().height).toBe(56);
   });

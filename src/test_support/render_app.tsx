@@ -42,6 +42,9 @@ export interface RenderedApp {
   unmount(): Promise<void>;
 }
 
+// React checks this flag before it lets `act` wait for a render to settle.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let mounted: RenderedApp[] = [];
 
 /**
@@ -143,4 +146,11 @@ export function dialogs(host: HTMLElement): HTMLElement[] {
   return [...host.querySelectorAll<HTMLElement>('.nav-layer--dialog:not([aria-hidden="true"]), .nav-layer--dialog')].filter(
     (layer, index, all) => all.indexOf(layer) === index && !layer.querySelector('[data-leaving]'),
   );
+}
+
+/** Waits until the page and dialog transitions have finished, so sizes and places are final. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
