@@ -149,8 +149,8 @@ describe('the update dialog', () => {
   });
 
   it.each([
-    ['a failed download', { kind: 'failed', reason: 'disk full' } as UpdateEvent, 'The update could not be downloaded. Please try again.'],
-    ['a cancelled download', { kind: 'cancelled' } as UpdateEvent, 'The update download was cancelled.'],
+    ['a failed download', { kind: 'failed', reason: 'disk full' }, 'The update could not be downloaded. Please try again.'],
+    ['a cancelled download', { kind: 'cancelled' }, 'The update download was cancelled.'],
   ])('%s takes the overlay away and brings the dialog back', async (_, event, notice) => {
     const app = await renderApp();
     await app.act(() => showVersionUpdate(app.context, message));
