@@ -363,10 +363,15 @@ describe('no network', () => {
     expect(first?.popAllowed()).toBe(false);
     expect(EasyLoading.isShow).toBe(false);
 
-    // Still offline: the dialog closes and a new one opens; the caller goes on waiting.
-    press(first!, 'Retry');
-    await until(() => ui.dialogs().length === 1 && ui.dialogs()[0] !== first, 'the second dialog');
-    expect(state.done).toBe(false);
+    // Still offline, twice: each time the dialog closes and a new one opens; the caller goes on waiting.
+    let shown = first!;
+    for (let round = 2; round <= 3; round += 1) {
+      press(shown, 'Retry');
+      const previous = shown;
+      await until(() => ui.dialogs().length === 1 && ui.dialogs()[0] !== previous, `dialog ${round}`);
+      shown = ui.dialogs()[0]!;
+      expect(state.done).toBe(false);
+    }
     expect(await simControl.requests(sim, '/api/')).toEqual([]);
 
     test.setConnected(true);
