@@ -7,7 +7,7 @@ import { SECURE_STORE_UNREADABLE, type SecureStorePort } from '../ports';
 const UNDECRYPTABLE =
   /\((AEADBadTagException|BadPaddingException|IllegalBlockSizeException|KeyPermanentlyInvalidatedException|UnrecoverableKeyException|InvalidKeyException)\)/;
 
-function isUndecryptable(error: unknown): boolean {
+export function isUndecryptable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   return code === 'invalidData' || (code === 'osError' && typeof message === 'string' && UNDECRYPTABLE.test(message));
