@@ -97,7 +97,7 @@ describe('the common headers', () => {
     test.secureValues.set('token', TOKEN);
     OneSignalService.appId = 'os-app';
 
-    const { result: headers, lines } = await captureLog(() => HttpParser._getHeaders());
+    const { result: headers, lines } = await captureLog(() => HttpParser['_getHeaders']());
     expect(lines).toEqual(['getHeader > development + false']);
     expect(Object.entries(headers)).toEqual([
       ['appVersion', expect.stringMatching(/^\d+\.\d+\.\d+/)],
@@ -134,7 +134,7 @@ describe('the common headers', () => {
     test.script('device', 'androidId', { reject: new Error('channel gone') });
     test.script('device', 'model', { reject: new Error('no info') });
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
-    const headers = await HttpParser._getHeaders();
+    const headers = await HttpParser['_getHeaders']();
     expect(headers).not.toHaveProperty('authorization');
     expect(headers).not.toHaveProperty('subscription-id');
     expect(headers).not.toHaveProperty('mobile');
@@ -155,12 +155,12 @@ describe('the common headers', () => {
     expect(seen.headers).not.toHaveProperty('mobile');
     expect(seen.headers).not.toHaveProperty('x-injected');
     seedPreference('userIpAddress', '2001:db8::1');
-    expect((await HttpParser._getHeaders()).ip).toBe('2001:db8::1');
+    expect((await HttpParser['_getHeaders']()).ip).toBe('2001:db8::1');
   });
 
   it('in a Google Play build the source and the flag say so', async () => {
     useSimulatorFlavour({ isGooglePlay: 'true' });
-    expect(await HttpParser._getHeaders()).toMatchObject({ 'apps-source': 'android-google-play', isGooglePlay: 'true' });
+    expect(await HttpParser['_getHeaders']()).toMatchObject({ 'apps-source': 'android-google-play', isGooglePlay: 'true' });
   });
 
   it('a failure reading the encrypted store makes the request fail, and nothing is sent', async () => {
@@ -345,7 +345,7 @@ describe('the answers to statuses', () => {
     press(ui.dialogs()[0]!, 'Okay');
     expect(ui.dialogs()).toHaveLength(0);
     const failure = new HttpFailure('badResponse', 'ERR_BAD_RESPONSE', 999, 'odd status');
-    expect(await HttpParser._handleTransportFailure(ui.context, failure, () => Promise.resolve('again'), { showLoading: true })).toBeNull();
+    expect(await HttpParser['_handleTransportFailure'](ui.context, failure, () => Promise.resolve('again'), { showLoading: true })).toBeNull();
     expect(readDialog(ui.dialogs()[0]!).texts).toContain('Server Maintenance');
   });
 });

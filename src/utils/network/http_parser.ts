@@ -429,7 +429,7 @@ export class HttpParser {
   // --- the common headers --------------------------------------------------------------------
 
   /** The header set of every request to the lender's API, built afresh each time. */
-  static async _getHeaders(): Promise<Record<string, string>> {
+  private static async _getHeaders(): Promise<Record<string, string>> {
     const version = await appVersion();
     const flavour = F.name;
     const language = (await SharedPreferences.getString('userLanguage')) || 'en';
@@ -552,12 +552,12 @@ export class HttpParser {
     return HttpParser._handleResponseStatusCodes(live, response, { handle502: options.handle502 ?? false }) ? null : response.data;
   }
 
-  static async _hasNetworkConnection(): Promise<boolean> {
+  private static async _hasNetworkConnection(): Promise<boolean> {
     return platform().connectivity.isConnected();
   }
 
   /** Undefined when a network is up; otherwise what the call yields (after "Retry", or null for a screen that is gone). */
-  static async _checkAndHandleNoConnection(
+  private static async _checkAndHandleNoConnection(
     context: BuildContext,
     repeat: () => Promise<unknown>,
     { showLoading = false }: { showLoading?: boolean } = {},
@@ -569,7 +569,7 @@ export class HttpParser {
   }
 
   /** Yields what the failed call yields, or raises the failure. */
-  static async _handleTransportFailure(
+  private static async _handleTransportFailure(
     context: BuildContext,
     failure: HttpFailure,
     repeat: () => Promise<unknown>,
@@ -591,7 +591,7 @@ export class HttpParser {
    * The no-connection dialog. It cannot be dismissed; "Retry" closes it and repeats the call, and
    * the first caller's wait ends with whatever the repetition (and any repetition after it) yields.
    */
-  static async _showConnectionErrorAndRetry(context: BuildContext, repeat: () => Promise<unknown>): Promise<unknown> {
+  private static async _showConnectionErrorAndRetry(context: BuildContext, repeat: () => Promise<unknown>): Promise<unknown> {
     void EasyLoading.dismiss();
     const live = liveContext(context);
     const l10n = live.l10n;
@@ -609,7 +609,7 @@ export class HttpParser {
   // --- the statuses answered here ----------------------------------------------------------------
 
   /** True when the status was answered with a dialog (the call then yields null). */
-  static _handleResponseStatusCodes(
+  private static _handleResponseStatusCodes(
     context: BuildContext,
     response: Pick<AxiosResponse, 'status' | 'data'>,
     { handle502 = false }: { handle502?: boolean } = {},
@@ -641,14 +641,14 @@ export class HttpParser {
   }
 
   /** One "Error" alert per message, all opened at once, the last on top. */
-  static _handleBadRequest(context: BuildContext, body: unknown): void {
+  private static _handleBadRequest(context: BuildContext, body: unknown): void {
     const l10n = context.l10n;
     for (const message of badRequestMessages(body, l10n.networkSomethingWentWrong)) {
       showAlertDialog(context, l10n.networkErrorTitle, message);
     }
   }
 
-  static _handleUnauthorized(context: BuildContext): void {
+  private static _handleUnauthorized(context: BuildContext): void {
     const l10n = context.l10n;
     void showCustomInfoDialog(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
       button(l10n.networkLogout, () => {
@@ -659,20 +659,20 @@ export class HttpParser {
   }
 
   /** The restart dialog with the server's message; a body that cannot be read still gets it. */
-  static _handleConflict(context: BuildContext, body: unknown): void {
+  private static _handleConflict(context: BuildContext, body: unknown): void {
     void EasyLoading.dismiss();
     showBondDialog(context, conflictMessage(body));
   }
 
-  static _handleVersionUpdate(context: BuildContext): void {
+  private static _handleVersionUpdate(context: BuildContext): void {
     showVersionUpdate(context, context.l10n.networkUpdateMessage);
   }
 
-  static _handleBadGateway(context: BuildContext): void {
+  private static _handleBadGateway(context: BuildContext): void {
     HttpParser._showServerMaintenance(context);
   }
 
-  static _handleBadResponse(context: BuildContext): void {
+  private static _handleBadResponse(context: BuildContext): void {
     HttpParser._showServerMaintenance(context);
   }
 
@@ -687,11 +687,11 @@ export class HttpParser {
     );
   }
 
-  static _buildWarningIcon(): ReactNode {
+  private static _buildWarningIcon(): ReactNode {
     return icon(WARNING_ICON);
   }
 
-  static _buildSecurityIcon(): ReactNode {
+  private static _buildSecurityIcon(): ReactNode {
     return icon(SECURITY_ICON);
   }
 }

@@ -42,7 +42,7 @@ describe('whatever the server replies', () => {
     await fc.assert(
       fc.property(statuses, bodies, fc.boolean(), (status, body, handle502) => {
         closeAll();
-        const answered = HttpParser._handleResponseStatusCodes(ui.context, { status, data: body }, { handle502 });
+        const answered = HttpParser['_handleResponseStatusCodes'](ui.context, { status, data: body }, { handle502 });
         expect(answered).toBe(ANSWERED.has(status) || (status === 502 && handle502));
         if (status === 400 || status === 409) {
           const dialogs = ui.dialogs();
