@@ -132,20 +132,13 @@ export function byText(host: HTMLElement, text: string, selector = '*'): HTMLEle
   return innermost[innermost.length - 1]!;
 }
 
-/** The button with the label (the visible text, or the accessible name of a busy one). */
+/** The button with the label (the visible text, or its accessible name) that a user can reach. */
 export function button(host: HTMLElement, label: string): HTMLButtonElement {
   const found = [...host.querySelectorAll<HTMLButtonElement>('button')].filter(
-    (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+    (b) => (b.textContent === label || b.getAttribute('aria-label') === label) && !b.closest('[inert]'),
   );
   if (found.length === 0) throw new Error(`No button "${label}"`);
   return found[found.length - 1]!;
-}
-
-/** Dialogs on screen, bottom first. */
-export function dialogs(host: HTMLElement): HTMLElement[] {
-  return [...host.querySelectorAll<HTMLElement>('.nav-layer--dialog:not([aria-hidden="true"]), .nav-layer--dialog')].filter(
-    (layer, index, all) => all.indexOf(layer) === index && !layer.querySelector('[data-leaving]'),
-  );
 }
 
 /** Waits until the page and dialog transitions have finished, so sizes and places are final. */

@@ -59,6 +59,8 @@ export function FullWebView({ url }: { url: string }) {
   const [body, setBody] = useState<Body>('checking');
   const controller = useRef<WebViewController | undefined>(undefined);
   const loading = usePageLoading();
+  // A page that has already left the stack is only drawn for its way out: it opens nothing.
+  const leaving = !router.stack.includes(entry);
 
   useEffect(() => {
     // Back steps back inside the page while it can, and only then leaves it.
@@ -74,6 +76,7 @@ export function FullWebView({ url }: { url: string }) {
   }, [router, entry.key]);
 
   useEffect(() => {
+    if (leaving) return;
     let live = true;
     const decide = async (): Promise<Body> => {
       const verdict = checkLink(url);

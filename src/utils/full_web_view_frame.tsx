@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { checkLink } from './link_gate';
 
 /** What the owner of a web view drives it with. */
 export interface WebViewController {
-  /** Loads a web page (the caller has passed it through the link gate). */
+  /** Loads a web page; an address the link gate does not let into the app is refused as a load error. */
   loadUrl(url: string): void;
   /**
    * Shows HTML of the app's own (a filled agreement, a maintenance page) in a sandbox without
@@ -39,6 +40,11 @@ const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups a
 // The app's own HTML: no scripts, no origin, nothing else.
 const HTML_SANDBOX = '';
 
+/** Only web pages the link gate lets into the app are framed. */
+function admitted(url: string): boolean {
+  return checkLink(url).kind === 'inApp';
+}
+
 const FRAME_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 'none', background: '#ffffff' };
 
 function withTextZoom(html: string, textZoom: number): string {
@@ -59,6 +65,8 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
   const callbacks = useRef({ onLoadStop, onLoadError });
   callbacks.current = { onLoadStop, onLoadError };
   const textZoom = settings?.textZoom ?? 100;
+
+  const report = (description: string) => callbacks.current.onLoadError?.(description);
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -86,8 +94,28 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => {
+    if (content.kind !== 'url') return;
+    if (!admitted(content.url)) {
+      report('This address cannot be opened in the app.');
+      return;
+    }
+    // A frame says nothing when its page fails (it shows the browser's error page and reports a
+    // load); a look at the host over the network tells us whether it answers at all.
+    let live = true;
+    fetch(content.url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' }).catch(
+      (failure: unknown) => {
+        if (live) report(failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure));
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // A new load (generation) is looked at again; the reporter is read through a ref.
+  }, [content, generation]);
+
   const onLoad = () => {
-    if (content.kind === 'none') return;
+    if (content.kind === 'none' || (content.kind === 'url' && !admitted(content.url))) return;
     if (steps.current.goingBack) {
       steps.current = { loads: Math.max(1, steps.current.loads - 1), goingBack: false };
     } else {
@@ -96,7 +124,7 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
     callbacks.current.onLoadStop?.();
   };
 
-  if (content.kind === 'none') return <div data-testid="web-view-empty" style={{ ...FRAME_STYLE, ...style }} />;
+  if (content.kind === 'none' || (content.kind === 'url' && !admitted(content.url))) return <div data-testid="web-view-empty" style={{ ...FRAME_STYLE, ...style }} />;
   return (
     <iframe
       key={generation}
@@ -109,7 +137,6 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
       sandbox={content.kind === 'html' ? HTML_SANDBOX : PAGE_SANDBOX}
       {...(content.kind === 'html' ? { srcDoc: withTextZoom(content.html, textZoom) } : { src: content.url })}
       onLoad={onLoad}
-      onError={() => callbacks.current.onLoadError?.('The page could not be loaded.')}
     />
   );
 }
