@@ -148,7 +148,7 @@ describe('the update dialog', () => {
     expect(overlay()).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, UpdateEvent, string]>([
     ['a failed download', { kind: 'failed', reason: 'disk full' }, 'The update could not be downloaded. Please try again.'],
     ['a cancelled download', { kind: 'cancelled' }, 'The update download was cancelled.'],
   ])('%s takes the overlay away and brings the dialog back', async (_, event, notice) => {
