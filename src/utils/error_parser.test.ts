@@ -1,4 +1,3 @@
-import '@/test_support/iterator_helpers';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ErrorParser } from './error_parser';

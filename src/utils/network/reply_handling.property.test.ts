@@ -1,4 +1,3 @@
-import '@/test_support/iterator_helpers';
 import * as fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
