@@ -38,6 +38,16 @@ const drawings = {
       <circle cx="40" cy="60" r="4" fill="#fff"/>
     </svg>`,
   },
+  'public/assets/icon/icon_pin.png': {
+    size: 36,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36">
+      <path d="M11 15v-4a7 7 0 0 1 14 0v4" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+      <rect x="6" y="15" width="24" height="18" rx="4" fill="#fff"/>
+      <circle cx="12" cy="24" r="2" fill="#302E5A"/>
+      <circle cx="18" cy="24" r="2" fill="#302E5A"/>
+      <circle cx="24" cy="24" r="2" fill="#302E5A"/>
+    </svg>`,
+  },
 };
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -1,46 +1,92 @@
-import { useEffect, useState } from 'react';
-import { useBuildContext } from '@/toolkit/build_context';
+import { useEffect, useRef, useState } from 'react';
+import { PageAuth } from '@/custom/page_widget/page_frames';
+import { CrispService } from '@/services/crisp_service';
+import { OneSignalService } from '@/services/onesignal_service';
+import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
+import { useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { AdjustTracker } from '@/utils/adjust_tracker';
 import { appVersion } from '@/utils/app_version';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
 export const SPLASH_WAIT_MS = 2000;
 
+/** The stored sign-in state the splash decides by. */
+export interface SplashState {
+  readonly login: boolean;
+  readonly hasPassword: boolean;
+  readonly icName: string;
+  readonly icNumber: string;
+}
+
+export async function readSplashState(): Promise<SplashState> {
+  return {
+    login: (await SharedPreferences.getBool('login')) ?? false,
+    hasPassword: (await SharedPreferences.getBool('has_password')) ?? false,
+    icName: (await SharedPreferences.getString('icName')) ?? '',
+    icNumber: (await SharedPreferences.getString('icNumber')) ?? '',
+  };
+}
+
+/** Signed in with a PIN and sign-up finished. */
+export function isSignedInAndComplete(state: SplashState): boolean {
+  return state.login && state.hasPassword && state.icNumber !== '' && state.icName !== '';
+}
+
 /** Signed in and sign-up finished: the loan tab; anyone else: the landing page. */
 export async function splashDestination(): Promise<'/bottom' | '/advertising'> {
-  const login = (await SharedPreferences.getBool('login')) ?? false;
-  const hasPassword = (await SharedPreferences.getBool('has_password')) ?? false;
-  const icName = (await SharedPreferences.getString('icName')) ?? '';
-  const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
-  return login && hasPassword && icNumber !== '' && icName !== '' ? '/bottom' : '/advertising';
+  return isSignedInAndComplete(await readSplashState()) ? '/bottom' : '/advertising';
+}
+
+async function checkOneSignalId(context: BuildContext): Promise<void> {
+  if (OneSignalService.appId === undefined && !OneSignalService.lastFetchSucceeded) await OneSignalService.getOneSignalId();
+  if (OneSignalService.appId !== undefined) void OneSignalService.initOnesignal(context);
+}
+
+/** After the wait: the start-up event, then the loan tab (through the first-message gate) or the landing page. */
+async function afterWait(context: BuildContext): Promise<void> {
+  await AdjustTracker.trackEvent();
+  const state = await readSplashState();
+  if (isSignedInAndComplete(state)) {
+    if (!context.mounted) return;
+    if ((await CrispService.ensureFirstMessage(context)) && context.mounted) context.navigator.go('/bottom');
+    return;
+  }
+  if (context.mounted) context.navigator.go('/advertising');
 }
 
 export function SplashScreenView() {
   const context = useBuildContext();
   const [version, setVersion] = useState('');
+  const { router, entry } = useStackEntry();
+  // Once per splash: not again when the view is drawn once more for its exit animation.
+  const started = useRef(false);
 
   useEffect(() => {
     let alive = true;
     void appVersion().then((v) => {
       if (alive) setVersion(v);
     });
-    const wait = timer(SPLASH_WAIT_MS, () => {
-      void splashDestination().then((destination) => {
-        if (context.mounted) context.navigator.go(destination);
-      });
-    });
+    if (!started.current && router.stack.includes(entry)) {
+      started.current = true;
+      void checkOneSignalId(context);
+      timer(SPLASH_WAIT_MS, () => void afterWait(context));
+    }
     return () => {
       alive = false;
-      wait.cancel();
     };
-  }, [context]);
+  }, [context, router, entry]);
 
   return (
-    <main className="splash" data-testid="SplashScreenView">
-      <div className="splash__top" />
-      <img className="splash__logo" src="/assets/images/auth_logo.png" width={300} height={300} alt="Sendalu" />
-      <div className="splash__spacer" />
-      {version ? <p className="splash__version">Version {version}</p> : null}
-    </main>
+    <PageAuth
+      body={
+        <main className="splash" data-testid="SplashScreenView" data-screen="SplashScreenView">
+          <div className="splash__top" />
+          <img className="splash__logo" src="/assets/images/auth_logo.png" width={300} height={300} alt="Sendalu" />
+          <div className="splash__spacer" />
+          {version ? <p className="splash__version">Version {version}</p> : null}
+        </main>
+      }
+    />
   );
 }

@@ -1,5 +1,129 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { useEffect, useRef } from 'react';
+import { AuthProvider } from '@/providers/auth_provider';
+import { CrispService } from '@/services/crisp_service';
+import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { useRead } from '@/toolkit/provider_scope';
+import { AppStyles } from '@/utils/app_styles';
+import { BiometricUtils } from '@/utils/biometric_utils';
+import { Colour } from '@/utils/colour';
+import { SecureStorageUtils } from '@/utils/secure_storage_utils';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { Gap } from './auth_parts';
+import { PinBoxes, PinKeypad, PinScreen, PinTile, scrollToBoxes, scrollToEnd, useIsOnStack, usePinEntry } from './pin_keypad';
 
+export { defaultPinTheme, KeypadButton } from './pin_keypad';
+
+/**
+ * The PIN sign-in of a registered customer: typed on the screen's own keypad, or released from
+ * the phone's biometric store by a passed prompt when biometric login is on for this very number.
+ */
 export default function LoginPinView() {
-  return <PlaceholderScreen name="LoginPinView" />;
+  const context = useBuildContext();
+  const provider = useRead(AuthProvider);
+  const l10n = context.l10n;
+  const scroller = useRef<HTMLDivElement>(null);
+  const boxes = useRef<HTMLDivElement>(null);
+  // One sign-in at a time: a PIN completed again while one runs is not sent twice.
+  const signingIn = useRef(false);
+
+  const goToBottom = async (screen: BuildContext) => {
+    if (!screen.mounted) return;
+    if ((await CrispService.ensureFirstMessage(screen)) && screen.mounted) screen.navigator.go('/bottom');
+  };
+
+  const biometricConfirmation = (screen: BuildContext, next: () => Promise<void>, pin: string): Promise<void> =>
+    BiometricUtils.biometricConfirmation(
+      liveContext(screen),
+      () => biometricConfirmation(screen, next, pin),
+      next,
+      async () => {
+        if (await BiometricUtils.isBiometricEnabled()) await BiometricUtils.storePin(pin);
+        await next();
+      },
+    );
+
+  const signIn = async (pin: string) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      if (!(await provider.getPublicIpAddress(context))) return;
+      if (!(await provider.authConfirm(context, pin))) return;
+      if (!context.mounted) return;
+      const icName = (await SharedPreferences.getString('icName')) ?? '';
+      const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
+      const complete = icName !== '' && icNumber !== '';
+      await SecureStorageUtils.secureStoreData('user_number', provider.mobileController.text);
+      const next = complete ? () => goToBottom(context) : async () => liveContext(context).navigator.go('/setup_name_ic');
+      if (await BiometricUtils.isBiometricEnabled()) await next();
+      else await biometricConfirmation(context, next, pin);
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
+
+  // Once per screen: a second prompt for the same opening would be one too many.
+  const checked = useRef(false);
+  const isOnStack = useIsOnStack();
+  useEffect(() => {
+    if (checked.current || !isOnStack()) return;
+    checked.current = true;
+    const biometricChecking = async () => {
+      const number = await SecureStorageUtils.secureReadData('user_number');
+      const matches = !!number && number === provider.mobileController.text;
+      const stored = await BiometricUtils.hasStoredPin();
+      // Biometric release belongs to the customer who last signed in here, and needs a stored PIN.
+      if (!matches || !stored) BiometricUtils.setBiometricEnabled(false);
+      if (await BiometricUtils.isBiometricEnabled()) {
+        const released = await BiometricUtils.releaseStoredPin(context);
+        if (released !== null && context.mounted) {
+          setPin(released);
+          return;
+        }
+      }
+      if (context.mounted) scrollToEnd(scroller.current);
+    };
+    void biometricChecking();
+  }, [context, provider, setPin, isOnStack]);
+
+  useEffect(() => {
+    const keep = () => scrollToBoxes(scroller.current, boxes.current);
+    window.addEventListener('resize', keep);
+    return () => window.removeEventListener('resize', keep);
+  }, []);
+
+  return (
+    <PinScreen
+      screen="LoginPinView"
+      withBack={false}
+      backLabel={l10n.authBack}
+      scrollerRef={scroller}
+      upper={
+        <>
+          <Gap height={40} />
+          <PinTile />
+          <Gap height={32} />
+          <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{l10n.authEnterPinToLogin}</h1>
+          <Gap height={8} />
+          <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.authEnterPinSubtitle}</p>
+          <Gap height={40} />
+          <div ref={boxes}>
+            <PinBoxes value={pin} label={l10n.authEnterPinToLogin} />
+          </div>
+          <Gap height={24} />
+          <button
+            type="button"
+            className="auth-link"
+            style={{ ...AppStyles.TitleMedium, fontSize: 14, color: Colour.black9 }}
+            onClick={() => void context.navigator.push('/reset_pin_view')}
+          >
+            {l10n.authForgotPin}
+          </button>
+          <Gap height={24} />
+        </>
+      }
+      keypad={<PinKeypad onDigit={onDigit} onBackspace={onBackspace} backspaceLabel={l10n.authBackspace} />}
+    />
+  );
 }

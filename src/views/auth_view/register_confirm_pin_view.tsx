@@ -1,5 +1,118 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { AuthProvider } from '@/providers/auth_provider';
+import { CrispService } from '@/services/crisp_service';
+import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { useRead } from '@/toolkit/provider_scope';
+import { AppStyles } from '@/utils/app_styles';
+import { BiometricUtils } from '@/utils/biometric_utils';
+import { Colour } from '@/utils/colour';
+import { SecureStorageUtils } from '@/utils/secure_storage_utils';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { Gap } from './auth_parts';
+import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinTile, scrollToBoxes, scrollToEnd, usePinEntry } from './pin_keypad';
 
+export { defaultPinTheme, errorPinTheme } from './pin_keypad';
+
+/**
+ * The PIN a second time. When both agree: the PIN is set on the server, the customer signs in with
+ * it, the number is remembered, biometric sign-in is offered, and the customer goes home (or back
+ * to the name and NRIC step when the server still has neither).
+ */
 export default function RegisterConfirmPinView() {
-  return <PlaceholderScreen name="RegisterConfirmPinView" />;
+  const context = useBuildContext();
+  const auth = useRead(AuthProvider);
+  const l10n = context.l10n;
+  const scroller = useRef<HTMLDivElement>(null);
+  const boxes = useRef<HTMLDivElement>(null);
+  const [matches, setMatches] = useState(true);
+  // One confirmation at a time: the chain below must not run twice for one PIN.
+  const confirming = useRef(false);
+
+  const matchCheck = (text: string): boolean => {
+    const ok = !(text.length === PIN_LENGTH && text !== auth.pinController.text);
+    setMatches(ok);
+    return ok;
+  };
+
+  const registerConfirmedAction = async (screen: BuildContext) => {
+    const icName = (await SharedPreferences.getString('icName')) ?? '';
+    const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
+    // The PINs have been sent and, where biometrics allow, stored: they go from memory now.
+    auth.clearSignUpPins();
+    if (auth.customerExists || (icName !== '' && icNumber !== '')) {
+      if ((await CrispService.ensureFirstMessage(liveContext(screen))) && screen.mounted) screen.navigator.go('/bottom');
+    } else {
+      liveContext(screen).navigator.go('/setup_name_ic');
+    }
+  };
+
+  const offerBiometrics = (screen: BuildContext): Promise<void> =>
+    BiometricUtils.biometricConfirmation(
+      liveContext(screen),
+      () => offerBiometrics(screen),
+      () => registerConfirmedAction(screen),
+      async () => {
+        if (await BiometricUtils.isBiometricEnabled()) await BiometricUtils.storePin(auth.pinController.text);
+        await registerConfirmedAction(screen);
+      },
+    );
+
+  const completed = async (pin: string) => {
+    auth.confirmPinController.text = pin;
+    if (!matchCheck(pin) || confirming.current) return;
+    confirming.current = true;
+    try {
+      if (!(await auth.resetPinLogin(context))) return;
+      if (!(await auth.getPublicIpAddress(context))) return;
+      if (!(await auth.authConfirm(context, pin)) || !context.mounted) return;
+      await SecureStorageUtils.secureStoreData('user_number', auth.mobileController.text);
+      await offerBiometrics(context);
+    } finally {
+      confirming.current = false;
+    }
+  };
+
+  const { pin, onDigit, onBackspace } = usePinEntry(
+    (value) => void completed(value),
+    (value) => {
+      if (value.length < PIN_LENGTH) setMatches(true);
+    },
+  );
+
+  useEffect(() => {
+    scrollToEnd(scroller.current);
+    const keep = () => scrollToBoxes(scroller.current, boxes.current);
+    window.addEventListener('resize', keep);
+    return () => window.removeEventListener('resize', keep);
+  }, []);
+
+  return (
+    <PinScreen
+      screen="RegisterConfirmPinView"
+      withBack
+      backLabel={l10n.authBack}
+      scrollerRef={scroller}
+      upper={
+        <>
+          <Gap height={24} />
+          <PinTile />
+          <Gap height={32} />
+          <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{l10n.authConfirmPin}</h1>
+          <Gap height={8} />
+          <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.authConfirmPinSubtitle}</p>
+          <Gap height={40} />
+          <div ref={boxes}>
+            <PinBoxes value={pin} error={!matches} label={l10n.authConfirmPin} />
+          </div>
+          {!matches ? (
+            <p role="alert" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.red1, margin: '12px 0 0' }}>
+              {l10n.authPinsDoNotMatch}
+            </p>
+          ) : null}
+          <Gap height={24} />
+        </>
+      }
+      keypad={<PinKeypad onDigit={onDigit} onBackspace={onBackspace} backspaceLabel={l10n.authBackspace} />}
+    />
+  );
 }
