@@ -36,6 +36,8 @@ import { RemoteConfigUtils } from '@/utils/remote_config_utils';
 import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
 import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
+import { kitReplyDialogs } from '@/custom/reply_dialogs';
+import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { dotenv } from '@/utils/dotenv';
 
 /** The values of the environment file (kept in utils, where the API client reads them). */
@@ -158,6 +160,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 1. Bindings: the device layer, chosen once.
   if (options.platform || !hasPlatform()) installPlatform(options.platform ?? defaultPlatform());
   installBuildContextL10n();
+  setReplyDialogs(kitReplyDialogs);
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

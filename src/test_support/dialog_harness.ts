@@ -3,6 +3,8 @@
 // walked as built, without running any component.
 import { isValidElement } from 'react';
 import { installBuildContextL10n } from '@/l10n/build_context_l10n';
+import { kitReplyDialogs } from '@/custom/reply_dialogs';
+import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { setRootContext, type BuildContext } from '@/toolkit/build_context';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
@@ -18,6 +20,7 @@ export interface DialogHarness {
 /** A fresh navigator at "/" with the root context set, in the given language. */
 export async function dialogHarness(language: 'en' | 'ms' = 'en'): Promise<DialogHarness> {
   installBuildContextL10n();
+  setReplyDialogs(kitReplyDialogs);
   const router = new AppRouter([{ path: '/', builder: () => null }], { initialLocation: '/', errorBuilder: () => null });
   const locale = new LocaleProvider(() => language);
   await locale.loaded;

@@ -7,7 +7,6 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { createElement, type ReactNode } from 'react';
 import { F, isOn } from '@/flavors';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
@@ -30,15 +29,9 @@ import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
-import { assetUrl } from '@/custom/asset';
-import { showAlertDialog } from '@/custom/custom_alert_dialog';
-import { showBondDialog } from '@/custom/custom_bond_dialog';
-import { CustomButton1 } from '@/custom/custom_button';
-import { showCustomInfoDialog } from '@/custom/custom_dialog';
-import { showMaintenanceDialog } from '@/custom/custom_maintenance_dialog';
-import { showVersionUpdate } from '@/custom/custom_version_update';
 import { appRestart } from '@/utils/custom_utils';
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from './http_failure';
+import { replyDialogs, type ReplyDialogIcon } from './reply_dialogs';
 import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from './redact';
 
 export { HttpFailure, type HttpFailureKind } from './http_failure';
@@ -47,8 +40,6 @@ export { HttpFailure, type HttpFailureKind } from './http_failure';
 export type Form = Readonly<Record<string, unknown>>;
 
 const CREDENTIAL_HEADERS = ['authorization', 'basic-auth'];
-const WARNING_ICON = 'assets/images/image_warning.png';
-const SECURITY_ICON = 'assets/icon/icon_security.svg';
 const CONFLICT_FALLBACK = 'error 404';
 const WITHHELD = '🔒 (log line withheld: the build has no log key)';
 
@@ -239,22 +230,6 @@ async function logError(style: LogStyle, error: AxiosError): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // Dialog pieces
-
-function icon(path: string): ReactNode {
-  return createElement('img', {
-    src: assetUrl(path),
-    width: 40,
-    height: 40,
-    alt: '',
-    draggable: false,
-    style: { display: 'block', margin: '0 auto' },
-  });
-}
-
-/** The one full-width pink button of a status dialog. */
-function button(text: string, onPressed: () => void): ReactNode {
-  return createElement(CustomButton1, { key: text, text, width: '100%', isEnabled: true, isLoading: false, onPressed });
-}
 
 /** The messages of a 400 reply, one alert each. */
 function badRequestMessages(body: unknown, fallback: string): string[] {
@@ -595,12 +570,12 @@ export class HttpParser {
     void EasyLoading.dismiss();
     const live = liveContext(context);
     const l10n = live.l10n;
-    await showCustomInfoDialog(
+    await replyDialogs().info(
       live,
       HttpParser._buildWarningIcon(),
       l10n.networkNoConnectionTitle,
       l10n.networkNoConnectionMessage,
-      [button(l10n.networkRetry, () => live.navigator.pop())],
+      [{ text: l10n.networkRetry, onPressed: () => live.navigator.pop() }],
       { barrierDismissible: false },
     );
     return repeat();
@@ -623,7 +598,7 @@ export class HttpParser {
         HttpParser._handleUnauthorized(context);
         return true;
       case 403:
-        showMaintenanceDialog(context, body);
+        replyDialogs().maintenance(context, body);
         return true;
       case 409:
         HttpParser._handleConflict(context, body);
@@ -644,28 +619,31 @@ export class HttpParser {
   private static _handleBadRequest(context: BuildContext, body: unknown): void {
     const l10n = context.l10n;
     for (const message of badRequestMessages(body, l10n.networkSomethingWentWrong)) {
-      showAlertDialog(context, l10n.networkErrorTitle, message);
+      replyDialogs().alert(context, l10n.networkErrorTitle, message);
     }
   }
 
   private static _handleUnauthorized(context: BuildContext): void {
     const l10n = context.l10n;
-    void showCustomInfoDialog(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
-      button(l10n.networkLogout, () => {
-        context.navigator.pop();
-        void appRestart();
-      }),
+    void replyDialogs().info(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
+      {
+        text: l10n.networkLogout,
+        onPressed: () => {
+          context.navigator.pop();
+          void appRestart();
+        },
+      },
     ]);
   }
 
   /** The restart dialog with the server's message; a body that cannot be read still gets it. */
   private static _handleConflict(context: BuildContext, body: unknown): void {
     void EasyLoading.dismiss();
-    showBondDialog(context, conflictMessage(body));
+    replyDialogs().bond(context, conflictMessage(body));
   }
 
   private static _handleVersionUpdate(context: BuildContext): void {
-    showVersionUpdate(context, context.l10n.networkUpdateMessage);
+    replyDialogs().versionUpdate(context, context.l10n.networkUpdateMessage);
   }
 
   private static _handleBadGateway(context: BuildContext): void {
@@ -678,20 +656,16 @@ export class HttpParser {
 
   private static _showServerMaintenance(context: BuildContext): void {
     const l10n = context.l10n;
-    void showCustomInfoDialog(
-      context,
-      HttpParser._buildWarningIcon(),
-      l10n.networkMaintenanceTitle,
-      l10n.networkMaintenanceMessage,
-      [button(l10n.networkOkay, () => context.navigator.pop())],
-    );
+    void replyDialogs().info(context, HttpParser._buildWarningIcon(), l10n.networkMaintenanceTitle, l10n.networkMaintenanceMessage, [
+      { text: l10n.networkOkay, onPressed: () => context.navigator.pop() },
+    ]);
   }
 
-  private static _buildWarningIcon(): ReactNode {
-    return icon(WARNING_ICON);
+  private static _buildWarningIcon(): ReplyDialogIcon {
+    return 'warning';
   }
 
-  private static _buildSecurityIcon(): ReactNode {
-    return icon(SECURITY_ICON);
+  private static _buildSecurityIcon(): ReplyDialogIcon {
+    return 'security';
   }
 }

@@ -38,7 +38,7 @@ afterEach(closeAll);
 
 describe('whatever the server replies', () => {
   it('the status handling answers exactly its statuses, never throws, and every alert has words', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(statuses, bodies, fc.boolean(), (status, body, handle502) => {
         closeAll();
         const answered = HttpParser['_handleResponseStatusCodes'](ui.context, { status, data: body }, { handle502 });

@@ -1,0 +1,39 @@
+import type { ReplyDialogs } from '@/utils/network/reply_dialogs';
+import { assetUrl } from './asset';
+import { showAlertDialog } from './custom_alert_dialog';
+import { showBondDialog } from './custom_bond_dialog';
+import { CustomButton1 } from './custom_button';
+import { showCustomInfoDialog } from './custom_dialog';
+import { showMaintenanceDialog } from './custom_maintenance_dialog';
+import { showVersionUpdate } from './custom_version_update';
+
+const ICONS = {
+  warning: 'assets/images/image_warning.png',
+  security: 'assets/icon/icon_security.svg',
+} as const;
+
+/** The API client's dialogs, drawn with the kit. */
+export const kitReplyDialogs: ReplyDialogs = {
+  alert: (context, title, message) => showAlertDialog(context, title, message),
+  info: (context, icon, title, message, buttons, options) =>
+    showCustomInfoDialog(
+      context,
+      <img
+        src={assetUrl(ICONS[icon])}
+        width={40}
+        height={40}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', margin: '0 auto' }}
+      />,
+      title,
+      message,
+      buttons.map(({ text, onPressed }) => (
+        <CustomButton1 key={text} text={text} width="100%" isEnabled isLoading={false} onPressed={onPressed} />
+      )),
+      options,
+    ),
+  bond: (context, message) => showBondDialog(context, message),
+  maintenance: (context, body) => showMaintenanceDialog(context, body),
+  versionUpdate: (context, message) => showVersionUpdate(context, message),
+};
