@@ -20,7 +20,7 @@ describe('ErrorParser.parse', () => {
   });
 
   it('never fails, whatever the reply', async () => {
-    await fc.assert(
+    fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.record({ error: fc.jsonValue() })), (reply) => {
         const text = ErrorParser.parse(reply, 'Error');
         expect(typeof text).toBe('string');
