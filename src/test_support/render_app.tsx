@@ -144,6 +144,8 @@ export function button(host: HTMLElement, label: string): HTMLButtonElement {
 /** Waits until the page and dialog transitions have finished, so sizes and places are final. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    // Spinners run for ever: only the transitions that end are waited for.
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
   });
 }
