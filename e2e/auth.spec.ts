@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, snapshot, test, topScreen } from './fixtures';
+import { expect, snapshot as takeSnapshot, test, topScreen } from './fixtures';
 
 // The sign-in road as a person walks it, against the simulator: sign-up with a one-time code,
 // name and NRIC, PIN setting, PIN login, the forgotten PIN, the splash's decisions, the
@@ -8,6 +8,14 @@ import { expect, snapshot, test, topScreen } from './fixtures';
 const MOBILE = '123456789';
 const PIN = '480163';
 const NEW_PIN = '736915';
+
+/** A screenshot once the page and dialog transitions have finished. */
+async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await takeSnapshot(page, name);
+}
 
 async function seedCustomer(page: Page, customer: Record<string, unknown>): Promise<void> {
   const response = await page.request.post('/__sim/customers', { data: customer });
