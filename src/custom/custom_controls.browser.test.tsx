@@ -7,6 +7,7 @@ import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Pr
 import { TextEditingController, TextInputFormatters } from './text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
+import { customTransition } from './custom_transition';
 
 afterEach(unmountAll);
 
@@ -238,5 +239,24 @@ describe('small controls', () => {
     await app.act(() => void app.router.push('/language'));
     await app.act(() => button(app.host, 'Back').click());
     expect(app.router.location).toBe('/');
+  });
+
+  it('slideTransitionPage asks the navigator for the opaque slide-up page, which keeps its state while covered', async () => {
+    const app = await renderApp({
+      routes: [
+        { path: '/', builder: () => <p>home</p> },
+        customTransition.transitionRoute({
+          path: '/web_payment',
+          pageBuilder: (state) => customTransition.slideTransitionPage(state.pageKey, <CustomTextFormField1 hintText="Amount" />),
+        }),
+        { path: '/next', builder: () => <p>next</p> },
+      ],
+    });
+    await app.act(() => void app.router.push('/web_payment'));
+    expect(app.router.top).toMatchObject({ page: 'slideUp', opaque: true });
+    await app.act(() => userEvent.type(app.host.querySelector('input')!, '50'));
+    await app.act(() => void app.router.push('/next'));
+    await app.act(() => app.router.pop());
+    expect(app.host.querySelector('input')!.value).toBe('50');
   });
 });

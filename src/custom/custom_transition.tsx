@@ -19,7 +19,8 @@ export function slideTransitionPage(key: string, child: ReactNode): TransitionPa
 /**
  * A route whose page comes from a page builder, e.g.
  * `transitionRoute({ path: 'web_payment', pageBuilder: (state) => slideTransitionPage(state.pageKey, <WebPaymentView />) })`.
- * The transition is read once, from a first build, so the navigator knows it before the page exists.
+ * The navigator must know the transition before the page exists, so the route carries it
+ * (`page`, the slide by default) and the builder's page supplies the child and its identity.
  */
 export function transitionRoute(
   def: Omit<RouteDef, 'builder' | 'page'> & { readonly pageBuilder: (state: RouteState) => TransitionPage; readonly page?: PageKind },

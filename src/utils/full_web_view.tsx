@@ -97,7 +97,8 @@ export function FullWebView({ url }: { url: string }) {
     loading.show(l10n.kitLoading, LOADING_LIMIT_MS);
     void decide()
       .catch((failure: unknown) => {
-        developerLog(`[FullWebView] the address could not be opened: ${failure instanceof Error ? failure.message : String(failure)}`);
+        // The kind only: a launcher's message may repeat the address with whatever it carries.
+        developerLog(`[FullWebView] the address could not be opened: ${failure instanceof Error ? failure.name : typeof failure}`);
         return 'refused' as const;
       })
       .then((next) => {

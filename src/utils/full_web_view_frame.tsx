@@ -60,7 +60,6 @@ function withTextZoom(html: string, textZoom: number): string {
 export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadStop, onLoadError, title, style }: InAppWebViewProps) {
   const [content, setContent] = useState<Content>(initialUrl ? { kind: 'url', url: initialUrl } : { kind: 'none' });
   const [generation, setGeneration] = useState(0);
-  const frame = useRef<HTMLIFrameElement>(null);
   const steps = useRef({ loads: 0, goingBack: false });
   const callbacks = useRef({ onLoadStop, onLoadError });
   callbacks.current = { onLoadStop, onLoadError };
@@ -128,7 +127,6 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
   return (
     <iframe
       key={generation}
-      ref={frame}
       data-testid="web-view"
       title={title ?? 'Web page'}
       style={{ ...FRAME_STYLE, ...style }}
