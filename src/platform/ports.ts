@@ -156,6 +156,7 @@ export interface Platform {
   readonly inAppWebView: InAppWebViewPort;
   readonly updateDownload: UpdateDownloadPort;
   readonly biometrics: BiometricsPort;
+  readonly wakeLock: WakeLockPort;
 }
 
 export interface JpegEncodeOptions {
@@ -321,4 +322,12 @@ export interface BiometricsPort {
    */
   releaseSecret(key: string, options: BiometricPromptOptions): Promise<string | null>;
   deleteSecret(key: string): Promise<void>;
+}
+
+/** The screen's wake lock: one switch for the whole app. */
+export interface WakeLockPort {
+  /** Keeps the screen on; rejects where the device will not. */
+  keepAwake(): Promise<void>;
+  /** Lets the screen dim and lock again. */
+  allowSleep(): Promise<void>;
 }

@@ -1,17 +1,18 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
 import type { BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
+import type { LoanPackages } from '@/models/home_request';
 
 /** The package being applied for, the forms' option lists and the disbursement bank account. */
 export class ApplyLoanProvider extends ChangeNotifier {
-  /** The chosen package; its record is defined with the dashboard's models. */
-  selectedPackage: unknown = undefined;
+  /** The chosen package. */
+  selectedPackage: LoanPackages | undefined = undefined;
 
-  setPreSelectedPackage(_pkg: unknown): void {
+  setPreSelectedPackage(_pkg: LoanPackages): void {
     this.notifyListeners();
   }
 
-  setSelectedPackage(pkg: unknown): void {
+  setSelectedPackage(pkg: LoanPackages): void {
     this.selectedPackage = pkg;
     this.notifyListeners();
   }

@@ -1,4 +1,289 @@
+import { z } from 'zod';
 import { ChangeNotifier } from '@/toolkit/change_notifier';
+import type { BuildContext } from '@/toolkit/build_context';
+import { ValueNotifier } from '@/toolkit/value_notifier';
+import { LatestLoan, LoanPackages } from '@/models/home_request';
+import { flag, integer, readWith, text } from '@/models/json_read';
+import { NotificationCountModel } from '@/models/notification/notification_count_model';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { ConstantEvent } from '@/utils/constant_event';
+import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { getMd, getOmg } from '@/utils/default_param';
+import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
+import { HttpParser } from '@/utils/network/http_parser';
+import { SecureStorageUtils } from '@/utils/secure_storage_utils';
+import { SharedPreferences } from '@/utils/shared_preferences';
+import { isJsonMap, textForm } from '@/utils/text_form';
+
+/** A dashboard reply that does not have the shape the app reads. Names the part, never a value. */
+export class DashboardReplyError extends Error {
+  override readonly name = 'DashboardReplyError';
+}
+
+/** The user-timing measure of reading and storing one dashboard reply (see bench/home.bench.ts). */
+export const DASHBOARD_APPLY_MEASURE = 'home:dashboard-apply';
+
+/** Any value, read as its text form; none when absent or null. */
+const anyText = () =>
+  z
+    .unknown()
+    .optional()
+    .transform((value) => (value === undefined || value === null ? null : textForm(value)));
+
+const addressSchema = z.object({ address_1: text(), address_2: text(), postcode: text(), state: text(), country: text() });
+
+const customerSchema = z.object({
+  customer_id: anyText(),
+  name: text(),
+  ic_no: text(),
+  mobile_no: text(),
+  dial_code: text(),
+  address: addressSchema.nullish().transform((value) => value ?? null),
+  kyc_approved: integer(),
+  last_kyc_status: text(),
+  bank_id: anyText(),
+  bank_name: text(),
+  bank_acc_number: text(),
+  is_freezed: flag(),
+  is_kyc_freezed: flag(),
+  last_loan_status: anyText(),
+});
+
+type CustomerDetails = z.output<typeof customerSchema>;
+
+/** One dashboard reply, read whole before anything of it is applied. */
+interface DashboardData {
+  readonly customer: CustomerDetails | null;
+  readonly latestLoan: LatestLoan | null;
+  /** The raw "latest_loan", whose values go to the preferences as their text forms. */
+  readonly latestLoanJson: Readonly<Record<string, unknown>> | null;
+  readonly counts: NotificationCountModel;
+  readonly packages: readonly LoanPackages[] | null;
+  /** "Ga_all_new_purchase" read as an integer; none when absent or not one. */
+  readonly allNewPurchase: number | null;
+}
+
+const LATEST_LOAN_PREFERENCES: readonly (readonly [string, string])[] = [
+  ['package_id', 'loan_id'],
+  ['display', 'package_display'],
+  ['receiveAmount', 'received_amount'],
+  ['legalFee', 'legal_fee'],
+  ['stampFee', 'stamp_fee'],
+  ['serviceFee', 'service_fee'],
+  ['tenure', 'tenure'],
+  ['amount', 'amount'],
+];
+
+/** A whole number written as text ("1", " 2 ", "-3"), else none. */
+function integerOfText(value: string | null): number | null {
+  if (value === null || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  const read = Number(value.trim());
+  return Number.isSafeInteger(read) ? read : null;
+}
+
+/** The non-empty parts of the address, in order, joined by "," without blanks. */
+export function addressText(address: CustomerDetails['address']): string {
+  if (!address) return '';
+  return [address.address_1, address.address_2, address.postcode, address.state, address.country]
+    .map((part) => part ?? '')
+    .filter((part) => part !== '')
+    .join(',');
+}
+
+function readReply(reply: Record<string, unknown>, total: number): DashboardData {
+  const data = reply.data;
+  if (!isJsonMap(data)) throw new DashboardReplyError('the dashboard reply has no "data" object');
+  const customerJson = data.customer_details;
+  const customer = customerJson === undefined || customerJson === null ? null : readWith(customerSchema, customerJson, 'customer_details');
+  const loanJson = data.latest_loan;
+  let latestLoan: LatestLoan | null = null;
+  if (loanJson !== undefined && loanJson !== null) {
+    if (!isJsonMap(loanJson)) throw new DashboardReplyError('"latest_loan" is not an object');
+    latestLoan = LatestLoan.fromJson(loanJson);
+  }
+  const counts = NotificationCountModel.fromJson(data.notification, total);
+  const packagesJson = data.loan_packages;
+  const packages = packagesJson === undefined || packagesJson === null ? null : LoanPackages.fromJsonList(packagesJson);
+  const purchase = data.Ga_all_new_purchase;
+  return {
+    customer,
+    latestLoan,
+    latestLoanJson: latestLoan ? (loanJson as Record<string, unknown>) : null,
+    counts,
+    packages: packages ? Object.freeze(packages) : null,
+    allNewPurchase: purchase === undefined || purchase === null ? null : integerOfText(textForm(purchase)),
+  };
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
 
 /** The dashboard state: loan packages, the latest loan and the customer's KYC and bank fields. */
-export class HomeProvider extends ChangeNotifier {}
+export class HomeProvider extends ChangeNotifier {
+  /** None before the first dashboard; emptied while each request runs. */
+  loanPackages: readonly LoanPackages[] | undefined = undefined;
+  /** None while a request runs, and when the customer has no loan. */
+  latestLoan: LatestLoan | undefined = undefined;
+  /** True while a dashboard request runs. */
+  isLoading = false;
+  name = '';
+  /** 1 means approved. */
+  kycApproved = 0;
+  lastKycStatus = 'in-progress';
+  bankId = '';
+  bankName = '';
+  bankAccNumber = '';
+  isFreezed = false;
+  isKycFreezed = false;
+  /** Set by `triggerRefresh`; tells its listeners only on its first change. */
+  readonly refreshNotifier = new ValueNotifier(false);
+  readonly crashlytics = CrashlyticsService.instance;
+
+  private inFlight = 0;
+
+  /**
+   * Reloads the dashboard: true when the server answered with "status" true and the reply was
+   * applied; false when it answered otherwise or the API client answered the status itself (with
+   * its own dialog). A reply that cannot be read is reported and fails. Requests may overlap: the
+   * last reply to arrive wins, and the loading flag stays set until the last one has ended.
+   */
+  async getDashBoard(context: BuildContext): Promise<boolean> {
+    this.latestLoan = undefined;
+    this.loanPackages = Object.freeze([]);
+    this.inFlight += 1;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const path = (await getMd()) === '0' && (await getOmg()) ? 'dashboard' : '/apps-dashboard';
+      const reply = await HttpParser.getNoLoading(context, path);
+      // The API client has answered this status itself, with its own dialog.
+      if (reply === null || reply === undefined) return false;
+      if (!isJsonMap(reply)) throw new DashboardReplyError('the dashboard reply is not an object');
+      if (reply.status !== true) return false;
+      const started = now();
+      const notifications = context.read(NotificationProvider);
+      const data = readReply(reply, notifications.total);
+      await this.apply(data, notifications);
+      measure(started);
+      return true;
+    } catch (error) {
+      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
+      throw error;
+    } finally {
+      // Cleared on every road, so that no screen waits on placeholders for a request that ended.
+      this.inFlight -= 1;
+      this.isLoading = this.inFlight > 0;
+      this.notifyListeners();
+    }
+  }
+
+  private async apply(data: DashboardData, notifications: NotificationProvider): Promise<void> {
+    const { customer } = data;
+    // A reply without "customer_details" does not say who the customer is: the stored identity
+    // stays as it was (empty texts here would sign the customer out at the next start).
+    if (customer) {
+      await Promise.all([
+        SharedPreferences.setString('customer_id', customer.customer_id ?? ''),
+        SharedPreferences.setString('icName', customer.name ?? ''),
+        SharedPreferences.setString('icNumber', customer.ic_no ?? ''),
+        SharedPreferences.setString('mobileNo', customer.mobile_no ?? ''),
+        SharedPreferences.setString('dialNo', customer.dial_code ?? ''),
+      ]);
+      await SharedPreferences.setString('address', addressText(customer.address));
+      this.name = customer.name ?? '-';
+      this.kycApproved = customer.kyc_approved ?? 0;
+      this.lastKycStatus = customer.last_kyc_status ?? '';
+      this.bankId = customer.bank_id ?? '';
+      this.bankName = customer.bank_name ?? '';
+      this.bankAccNumber = customer.bank_acc_number ?? '';
+      this.isFreezed = customer.is_freezed ?? false;
+      this.isKycFreezed = customer.is_kyc_freezed ?? false;
+    }
+
+    if (data.latestLoan && data.latestLoanJson) {
+      this.latestLoan = data.latestLoan;
+      const json = data.latestLoanJson;
+      await Promise.all(
+        LATEST_LOAN_PREFERENCES.map(([key, field]) => {
+          const value = json[field];
+          return SharedPreferences.setString(key, value === undefined || value === null ? '-' : textForm(value));
+        }),
+      );
+    }
+
+    notifications.updateUnreadCount(data.counts);
+
+    if (data.packages) this.loanPackages = data.packages;
+
+    if (customer) await this.checkIsGaUserMatch(customer.customer_id ?? '');
+    await this.logEvent(data);
+    await this.logAllNewPurchaseEvent(data);
+  }
+
+  /** A different customer on this phone starts with fresh event memory. */
+  async checkIsGaUserMatch(customerId: string): Promise<void> {
+    const remembered = await SecureStorageUtils.secureReadData('ga_user_id');
+    if (remembered === customerId) return;
+    await SecureStorageUtils.secureStoreData('ga_user_id', customerId);
+    await SecureStorageUtils.secureStoreData('ga_all_new_purchase', null);
+    await SecureStorageUtils.secureStoreData('ga_loan_status', null);
+  }
+
+  private eventParameters(customer: CustomerDetails | null): Record<string, unknown> {
+    return { icNumber: customer?.ic_no ?? null, mobileNo: customer?.mobile_no ?? null };
+  }
+
+  /** The reject and purchase events, each once per change of the loan status seen on this phone. */
+  async logEvent(data: DashboardData): Promise<void> {
+    const { customer, latestLoan } = data;
+    // Without a latest loan the status is the customer's; a reply with neither tells nothing.
+    if (!latestLoan && !customer) return;
+    const remembered = await SecureStorageUtils.secureReadData('ga_loan_status');
+    const current = latestLoan ? latestLoan.status : (customer?.last_loan_status ?? null);
+    if (!latestLoan && remembered !== 'rejected' && current === 'rejected') {
+      void GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_LOANREJECT, this.eventParameters(customer));
+    }
+    if (latestLoan && remembered !== 'disbursed' && current === 'disbursed') {
+      void GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_PURCHASE, this.eventParameters(customer));
+    }
+    await SecureStorageUtils.secureStoreData('ga_loan_status', current);
+  }
+
+  /** The all-new-purchase event, once each time the server's flag turns 1. */
+  async logAllNewPurchaseEvent(data: DashboardData): Promise<void> {
+    const remembered = integerOfText(await SecureStorageUtils.secureReadData('ga_all_new_purchase'));
+    const server = data.allNewPurchase;
+    if (server === 1 && remembered !== 1) {
+      void GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_ALL_NEW_PURCHASE, this.eventParameters(data.customer));
+    }
+    await SecureStorageUtils.secureStoreData('ga_all_new_purchase', server === null ? null : String(server));
+  }
+
+  /** Posts the push subscription id; true only when the server accepted it. Never fails. */
+  async updateFCMToken(id: string): Promise<boolean> {
+    try {
+      const reply = await HttpParser.postWithoutContext({ code: id });
+      return isJsonMap(reply) && reply.status === true;
+    } catch (error) {
+      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: false });
+      return false;
+    }
+  }
+
+  /** Asks whoever listens to `refreshNotifier` to reload; only the first call changes it. */
+  triggerRefresh(): void {
+    this.refreshNotifier.value = true;
+  }
+}
+
+function now(): number {
+  return typeof performance === 'undefined' ? 0 : performance.now();
+}
+
+function measure(start: number): void {
+  if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
+  // Only the latest is kept: the loan-status screen reloads every 5 s for as long as it is open.
+  performance.clearMeasures(DASHBOARD_APPLY_MEASURE);
+  performance.measure(DASHBOARD_APPLY_MEASURE, { start, end: performance.now() });
+}

@@ -3,6 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Platform, PushMessage } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
 import { webImageEncoder } from './image_encoder';
@@ -162,5 +163,8 @@ export function webPlatform(): Platform {
     inAppWebView: { canFrame: () => Promise.resolve(true) },
     updateDownload: webUpdateDownload(),
     biometrics: webBiometrics(),
+    // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
+    // the native plugin.
+    wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
   };
 }
