@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
-import { act, useState } from 'react';
+import { act, useEffect, useState } from 'react';
 import { AppRouter, type RouteDef } from './router';
 import { NavigatorView, usePopGuard } from './navigator_view';
 import { BackDispatcher, browserHistoryBackSource } from './back_dispatcher';
@@ -15,6 +15,14 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+let mounts = 0;
+function CountsMounts() {
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return <p>counted</p>;
+}
+
 function Guarded() {
   usePopGuard(false);
   return <p>guarded</p>;
@@ -25,6 +33,7 @@ const routes: RouteDef[] = [
   { path: '/next', builder: () => <Counter label="next" /> },
   { path: '/fade', page: 'fade', builder: () => <p>faded</p> },
   { path: '/guarded', builder: () => <Guarded /> },
+  { path: '/counted', builder: () => <CountsMounts /> },
 ];
 
 let root: Root | undefined;
@@ -75,6 +84,21 @@ describe('NavigatorView', () => {
     await act(async () => router.pop());
     expect(layer('home 1').hasAttribute('inert')).toBe(false);
     expect(getComputedStyle(layer('home 1')).visibility).toBe('visible');
+  });
+
+  it('a page leaving the top animates out without being built again', async () => {
+    const router = newRouter();
+    await render(router);
+    mounts = 0;
+    await act(async () => void router.push('/counted'));
+    expect(mounts).toBe(1);
+    await act(async () => router.pop());
+    // Still drawn while it animates out, inert, and not mounted a second time.
+    expect(layer('counted').hasAttribute('inert')).toBe(true);
+    expect(mounts).toBe(1);
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(host!.textContent).not.toContain('counted');
+    expect(mounts).toBe(1);
   });
 
   it('a fade page lets the page beneath show through its 54 % barrier', async () => {

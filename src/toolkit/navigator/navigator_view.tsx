@@ -115,7 +115,7 @@ function Layer({
   visible: boolean;
   interactive: boolean;
   leaving: boolean;
-  onLeft?: () => void;
+  onLeft: (entry: StackEntry) => void;
   animateIn: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -132,7 +132,7 @@ function Layer({
 
   useLayoutEffect(() => {
     if (!leaving) return;
-    animate(ref.current, ENTER[animationOf(entry)], true, onLeft);
+    animate(ref.current, ENTER[animationOf(entry)], true, () => onLeft(entry));
   }, [leaving, entry, onLeft]);
 
   const inert = !interactive || leaving;
@@ -185,16 +185,21 @@ export function NavigatorView({ router }: { router: AppRouter }): ReactNode {
     () => router.stack,
     () => router.stack,
   );
-  const [leaving, setLeaving] = useState<StackEntry[]>([]);
-  const previous = useRef<readonly StackEntry[]>(stack);
+  // The entry that just left the top stays drawn until its exit animation ends. It is worked out
+  // while rendering (not after), so it is never unmounted in between and built again: a page on
+  // its way out must not run its start-up effects a second time.
+  const [shown, setShown] = useState<{ stack: readonly StackEntry[]; leaving: readonly StackEntry[] }>({ stack, leaving: [] });
+  let leaving = shown.leaving;
+  if (shown.stack !== stack) {
+    const oldTop = shown.stack[shown.stack.length - 1];
+    const removed = oldTop && !stack.includes(oldTop) && stack.length > 0 ? [...leaving, oldTop] : leaving;
+    leaving = removed.filter((entry) => !stack.includes(entry));
+    setShown({ stack, leaving });
+  }
+  const finishLeaving = useCallback((entry: StackEntry) => {
+    setShown((current) => ({ ...current, leaving: current.leaving.filter((e) => e !== entry) }));
+  }, []);
   const mountedOnce = useRef(false);
-
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = stack;
-    const oldTop = before[before.length - 1];
-    if (oldTop && !stack.includes(oldTop) && stack.length > 0) setLeaving((list) => [...list, oldTop]);
-  }, [stack]);
 
   useEffect(() => {
     mountedOnce.current = true;
@@ -203,29 +208,23 @@ export function NavigatorView({ router }: { router: AppRouter }): ReactNode {
   let firstVisible = stack.length - 1;
   while (firstVisible > 0 && !stack[firstVisible]?.opaque) firstVisible -= 1;
 
+  // One list, so that an entry moving from the stack to the leaving ones keeps its element.
+  const layers = [
+    ...stack.map((entry, index) => ({ entry, index, isLeaving: false })),
+    ...leaving.map((entry) => ({ entry, index: -1, isLeaving: true })),
+  ];
   return (
     <div className="nav-root">
-      {stack.map((entry, index) => (
+      {layers.map(({ entry, index, isLeaving }) => (
         <Layer
           key={entry.key}
           router={router}
           entry={entry}
-          visible={index >= firstVisible}
-          interactive={index === stack.length - 1}
-          leaving={false}
+          visible={isLeaving || index >= firstVisible}
+          interactive={!isLeaving && index === stack.length - 1}
+          leaving={isLeaving}
           animateIn={mountedOnce.current}
-        />
-      ))}
-      {leaving.map((entry) => (
-        <Layer
-          key={`leaving-${entry.key}`}
-          router={router}
-          entry={entry}
-          visible
-          interactive={false}
-          leaving
-          animateIn={false}
-          onLeft={() => setLeaving((list) => list.filter((e) => e !== entry))}
+          onLeft={finishLeaving}
         />
       ))}
     </div>
