@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        // Texts are drawn at their designed sizes: the system font-size setting must not scale them.
+        getBridge().getWebView().getSettings().setTextZoom(100);
         // capacitor.config.ts keeps android.webContentsDebuggingEnabled false, so a
         // release build never exposes the WebView to remote debugging. Debug builds
         // (the "debug" build type is android:debuggable) turn it back on here, after
