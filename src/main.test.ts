@@ -154,7 +154,7 @@ describe('root registrations', () => {
     installPlatform(test.platform);
     const locale = new LocaleProvider(() => 'en');
     const registrations = rootRegistrations(locale);
-    expect(registrations.map((r) => r.type.name)).toEqual([
+    expect(registrations.map((r) => r.key)).toEqual([
       'LocaleProvider',
       'TokenProvider',
       'HomeProvider',

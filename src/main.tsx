@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { F } from '@/flavors';
 import { TimeoutError, withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
-import { ProviderContainer, ProviderScope, lazyProvider, valueProvider, type Registration } from '@/toolkit/provider_scope';
+import { ProviderContainer, ProviderScope, namedProvider, valueProvider, type Registration } from '@/toolkit/provider_scope';
 import { reportToolkitError, setToolkitErrorHook } from '@/toolkit/error_hook';
 import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, installPlatform, platform } from '@/platform/platform';
@@ -13,20 +13,6 @@ import { webPlatform } from '@/platform/web/web_platform';
 import { androidPlatform } from '@/platform/android/android_platform';
 import { installBuildContextL10n } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
-import { TokenProvider } from '@/providers/token_provider';
-import { HomeProvider } from '@/providers/home_provider';
-import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
-import { NotificationProvider } from '@/providers/notification_provider';
-import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
-import { AnnouncementProvider } from '@/providers/announcement_provider';
-import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
-import { AdsProvider } from '@/providers/ads_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { ApplyLoanIdProvider } from '@/providers/apply_loan_id_provider';
-import { ApplyLoanPassportProvider } from '@/providers/apply_loan_passport_provider';
-import { RepaymentProvider } from '@/providers/payment_provider';
-import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
@@ -36,32 +22,37 @@ import { RemoteConfigUtils } from '@/utils/remote_config_utils';
 import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
 import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
-import { kitReplyDialogs } from '@/custom/reply_dialogs';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { dotenv } from '@/utils/dotenv';
 
 /** The values of the environment file (kept in utils, where the API client reads them). */
 export { dotenv };
 
-/** The root registrations, outermost first; each holder but the first is made at its first lookup. */
+/** The root holders, outermost first. The first is handed in; each other is made at its first lookup. */
+export const ROOT_PROVIDERS = [
+  'LocaleProvider',
+  'TokenProvider',
+  'HomeProvider',
+  'ConnectionStatusProvider',
+  'NotificationProvider',
+  'ApplyLoanProvider',
+  'ProfileProvider',
+  'AnnouncementProvider',
+  'ApplyLoanUploadProvider',
+  'AdsProvider',
+  'AuthProvider',
+  'ApplyLoanIdProvider',
+  'ApplyLoanPassportProvider',
+  'RepaymentProvider',
+  'KycControlProvider',
+] as const;
+
+/**
+ * The root registrations. They name the holders rather than import them, so the code of a holder
+ * (and of everything it uses) loads with the first screen that needs it, not before the splash.
+ */
 export function rootRegistrations(localeProvider: LocaleProvider): Registration[] {
-  return [
-    valueProvider(LocaleProvider, localeProvider),
-    lazyProvider(TokenProvider),
-    lazyProvider(HomeProvider),
-    lazyProvider(ConnectionStatusProvider),
-    lazyProvider(NotificationProvider),
-    lazyProvider(ApplyLoanProvider),
-    lazyProvider(ProfileProvider),
-    lazyProvider(AnnouncementProvider),
-    lazyProvider(ApplyLoanUploadProvider),
-    lazyProvider(AdsProvider),
-    lazyProvider(AuthProvider),
-    lazyProvider(ApplyLoanIdProvider),
-    lazyProvider(ApplyLoanPassportProvider),
-    lazyProvider(RepaymentProvider),
-    lazyProvider(KycControlProvider),
-  ];
+  return [valueProvider(LocaleProvider, localeProvider), ...ROOT_PROVIDERS.slice(1).map((key) => namedProvider(key))];
 }
 
 export interface StartupOptions {
@@ -160,7 +151,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 1. Bindings: the device layer, chosen once.
   if (options.platform || !hasPlatform()) installPlatform(options.platform ?? defaultPlatform());
   installBuildContextL10n();
-  setReplyDialogs(kitReplyDialogs);
+  // The dialogs load with the first one shown (or once the first screen is up), not before.
+  setReplyDialogs(() => import('@/custom/reply_dialogs').then((m) => m.kitReplyDialogs));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

@@ -11,6 +11,7 @@ import { resolveSupportedLocale } from '@/l10n/app_localizations';
 import { L10n } from '@/l10n/l10n';
 import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
 import { Routers } from '@/router';
+import { preloadReplyDialogs } from '@/utils/network/reply_dialogs';
 
 /**
  * The root view: the routed pages under the global loading overlay, in the app's language.
@@ -34,8 +35,10 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // The offline page must be able to draw its picture without the network.
+    // The offline page must be able to draw its picture without the network, and the API
+    // client's dialogs should open without a wait once the first screen is up.
     new Image().src = OFFLINE_PICTURE;
+    preloadReplyDialogs();
   }, []);
 
   useEffect(() => {

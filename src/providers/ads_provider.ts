@@ -3,7 +3,7 @@ import type { BuildContext } from '@/toolkit/build_context';
 import { AdsLocaleModel } from '@/models/ads_locale_model';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { HttpParser } from '@/utils/network/http_parser';
-import { replyDialogs } from '@/utils/network/reply_dialogs';
+import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { isJsonMap } from '@/utils/text_form';
 
 /** The three banner placements: "1" the payment tab, "2" the waiting screens, "3" the repayment amount screen. */
@@ -20,6 +20,8 @@ const isBannerType = (type: string): type is BannerType => (BANNER_TYPES as read
 
 /** The banner lists of each type. */
 export class AdsProvider extends ChangeNotifier {
+  static readonly providerKey = 'AdsProvider';
+
   adsList1: readonly AdsLocaleModel[] = [];
   adsList2: readonly AdsLocaleModel[] = [];
   adsList3: readonly AdsLocaleModel[] = [];
@@ -66,7 +68,7 @@ export class AdsProvider extends ChangeNotifier {
       if (context.mounted && fields.err_code !== 426) {
         const l10n = context.l10n;
         const message = typeof fields.message === 'string' && fields.message !== '' ? fields.message : l10n.adsFailedToLoad;
-        replyDialogs().alert(context, l10n.adsErrorTitle, message);
+        void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.adsErrorTitle, message));
       }
       throw new AdsLoadError('Failed to load news');
     } catch (error) {

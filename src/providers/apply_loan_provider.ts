@@ -5,6 +5,8 @@ import type { LoanPackages } from '@/models/home_request';
 
 /** The package being applied for, the forms' option lists and the disbursement bank account. */
 export class ApplyLoanProvider extends ChangeNotifier {
+  static readonly providerKey = 'ApplyLoanProvider';
+
   /** The chosen package. */
   selectedPackage: LoanPackages | undefined = undefined;
 

@@ -10,6 +10,8 @@ import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { EasyLoading } from '@/toolkit/loading';
 import { dotenv } from '@/utils/dotenv';
+import { setReplyDialogs } from '@/utils/network/reply_dialogs';
+import { kitReplyDialogs } from '@/custom/reply_dialogs';
 import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
 import { AuthProvider, errorMessages, parseEchoReply, parseLocationReply } from './auth_provider';
 
@@ -40,6 +42,7 @@ beforeEach(async () => {
   installPlatform(device.platform);
   F.appFlavor = new Flavor('test', developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }));
   dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
+  setReplyDialogs(kitReplyDialogs);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
 });
@@ -112,8 +115,12 @@ describe('the sign-up road', () => {
     const { context, router } = makeContext();
     const provider = new AuthProvider();
     typed(provider);
+    // The busy flags notify, so the buttons can show their busy look.
+    const busy: boolean[] = [];
+    provider.addListener(() => busy.push(provider.isVerifying));
 
     expect(await provider.authVerifyUser(context)).toBe(true);
+    expect(busy).toEqual([true, false]);
     expect(provider.customerExists).toBe(false);
     expect(provider.hasPassword).toBe(false);
 
@@ -206,6 +213,7 @@ describe('the PIN sign-in and the reset', () => {
     expect(await provider.authConfirm(context, '111111')).toBe(false);
     expect(alerts(router)).toEqual([{ title: 'Error', message: 'The PIN is incorrect. Please try again.' }]);
     expect(device.secureValues.has('token')).toBe(false);
+    await vi.waitFor(() => expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1));
 
     expect(await provider.authResetPin(context)).toBe(true);
     const code = await codeFor(MOBILE, 'reset');

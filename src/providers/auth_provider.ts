@@ -7,13 +7,13 @@ import { clock, periodic, type TimerHandle } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 // The text fields are plain notifiers that the kit's inputs bind to; the provider owns their text.
 import { TextEditingController } from '@/custom/text_editing_controller';
-import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } from '@/utils/custom_utils';
 import { LogEncryptor } from '@/utils/encryptor';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
 import { HttpParser, type Form } from '@/utils/network/http_parser';
+import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
@@ -123,6 +123,8 @@ export function parseLocationReply(reply: unknown): string {
  * busy flag per request, and the sign-in requests themselves.
  */
 export class AuthProvider extends ChangeNotifier {
+  static readonly providerKey = 'AuthProvider';
+
   countdownTimer: TimerHandle | undefined;
   validSeconds = 0;
   isMobileValid = false;
@@ -481,11 +483,14 @@ export class AuthProvider extends ChangeNotifier {
   private _showErrorAlerts(context: BuildContext, error: unknown): void {
     const l10n = context.l10n;
     const { messages, fallback } = errorMessages(error);
-    if (fallback) {
-      showAlertDialog(context, l10n.authErrorTitle, l10n.authSomethingWentWrong);
-      return;
-    }
-    for (const message of messages) showAlertDialog(context, l10n.authErrorTitle, message);
+    // The kit's one-button alert ("Okay"), dismissible; each opens at once, the last on top.
+    void withReplyDialogs((dialogs) => {
+      if (fallback) {
+        dialogs.alert(context, l10n.authErrorTitle, l10n.authSomethingWentWrong);
+        return;
+      }
+      for (const message of messages) dialogs.alert(context, l10n.authErrorTitle, message);
+    });
   }
 
   /** What a sign-in reply leaves on the phone, in this order. */

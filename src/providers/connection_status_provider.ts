@@ -31,6 +31,8 @@ function probeAddress(): string {
  * the offline page goes away by itself once the internet is back.
  */
 export class ConnectionStatusProvider extends ChangeNotifier {
+  static readonly providerKey = 'ConnectionStatusProvider';
+
   isConnected = true;
   hasProbed = false;
   private readonly _subscription: Unsubscribe;

@@ -121,6 +121,8 @@ function stackOf(error: unknown): string | undefined {
 
 /** The dashboard state: loan packages, the latest loan and the customer's KYC and bank fields. */
 export class HomeProvider extends ChangeNotifier {
+  static readonly providerKey = 'HomeProvider';
+
   /** None before the first dashboard; emptied while each request runs. */
   loanPackages: readonly LoanPackages[] | undefined = undefined;
   /** None while a request runs, and when the customer has no loan. */

@@ -16,6 +16,8 @@ function sameLocale(a: AppLocale, b: AppLocale): boolean {
 }
 
 export class LocaleProvider extends ChangeNotifier {
+  static readonly providerKey = 'LocaleProvider';
+
   locale: AppLocale = EN;
   readonly loaded: Promise<void>;
 

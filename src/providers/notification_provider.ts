@@ -24,6 +24,8 @@ export class NotificationType {
 
 /** The notification inbox and its unread counts. */
 export class NotificationProvider extends ChangeNotifier {
+  static readonly providerKey = 'NotificationProvider';
+
   /** The latest counts; none until the first dashboard (or inbox page) hands them in. */
   unreadCount: NotificationCountModel | undefined = undefined;
   /** The number of notices of the All list, as its latest page gave it. */

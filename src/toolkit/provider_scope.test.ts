@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { ProviderContainer, lazyProvider, valueProvider } from './provider_scope';
+import { ProviderContainer, lazyProvider, namedProvider, valueProvider } from './provider_scope';
 
 const made: string[] = [];
 class A extends ChangeNotifier {
@@ -51,6 +51,31 @@ describe('ProviderContainer', () => {
     a.notifyListeners();
     a.notifyListeners();
     expect(container.version(a)).toBe(before + 2);
+  });
+});
+
+describe('holders registered by name', () => {
+  class Named extends ChangeNotifier {
+    static readonly providerKey = 'Named';
+  }
+  class Impostor extends ChangeNotifier {
+    static readonly providerKey = 'Other';
+  }
+
+  it('are made from the class the first caller hands in, once, and disposed with the scope', () => {
+    const container = new ProviderContainer([namedProvider('Named')]);
+    expect(container.isCreated(Named)).toBe(false);
+    const named = container.read(Named);
+    expect(named).toBeInstanceOf(Named);
+    expect(container.read(Named)).toBe(named);
+    container.dispose();
+    expect(named.isDisposed).toBe(true);
+  });
+
+  it('refuse a class registered under no name of the scope', () => {
+    const container = new ProviderContainer([namedProvider('Named')]);
+    expect(() => container.read(Impostor)).toThrow(/Other is not registered/);
+    expect(() => new ProviderContainer([namedProvider('Named'), namedProvider('Named')])).toThrow(/registered twice/);
   });
 });
 

@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
 import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
 import type { CrashReport } from '@/platform/ports';
 import { getCustomerId, getMobile } from '@/utils/default_param';
-import { HttpFailure } from '@/utils/network/http_failure';
+import { HttpFailure } from '@/utils/network/http_failure_kind';
 import { maskBodyText, maskSecrets, scrubSecrets } from '@/utils/network/redact';
 import { textForm } from '@/utils/text_form';
 
@@ -90,4 +89,9 @@ export class CrashlyticsService {
       developerLog(`Crash-report user not cleared: ${failureName(failure)}`);
     }
   }
+}
+
+/** What axios's own check looks at; the crash reporter must not pull the HTTP client in. */
+function isAxiosError(error: unknown): error is { name: string; message: string; code?: string; response?: { status?: number }; stack?: string } {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { readWith } from '../json_read';
+import { ModelFormatError } from '../model_format_error';
 
 /**
  * The unread counts. `all`, `inbox` and `notification` come from the server's count object;
@@ -25,8 +24,7 @@ export class NotificationCountModel {
 
   /** The server's count object ("all", "inbox", "notification", each a required whole number) and the total. */
   static fromJson(json: unknown, total: number): NotificationCountModel {
-    const counts = readWith(countsSchema, json, 'NotificationCountModel');
-    return new NotificationCountModel({ ...counts, total });
+    return new NotificationCountModel({ ...readCounts(json), total });
   }
 
   /** `all` and `total` replaced; `inbox` and `notification` kept. */
@@ -35,4 +33,19 @@ export class NotificationCountModel {
   }
 }
 
-const countsSchema = z.object({ all: z.int(), inbox: z.int(), notification: z.int() });
+// Three whole numbers: read by hand, because this model is drawn with the first screen's frame and
+// must not bring the schema library along with it.
+function readCounts(json: unknown): { all: number; inbox: number; notification: number } {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ModelFormatError('NotificationCountModel', '', 'expected an object');
+  }
+  const fields = json as Record<string, unknown>;
+  const read = (key: 'all' | 'inbox' | 'notification'): number => {
+    const value = fields[key];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new ModelFormatError('NotificationCountModel', key, value === undefined ? 'required' : 'expected a whole number');
+    }
+    return value;
+  };
+  return { all: read('all'), inbox: read('inbox'), notification: read('notification') };
+}

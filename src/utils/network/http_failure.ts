@@ -1,35 +1,7 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
-/** How a request failed without an HTTP reply to answer (or with one that had no usable status). */
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-/**
- * A transport failure of the API client. It carries the kind, the client's code and the status
- * (when a reply had one) and nothing else: no request, no headers, no body, so that whoever logs
- * or reports it can never leak a credential through it.
- */
-export class HttpFailure extends Error {
-  override readonly name = 'HttpFailure';
-
-  constructor(
-    readonly kind: HttpFailureKind,
-    readonly code: string | undefined,
-    readonly status: number | null,
-    message: string,
-    stack?: string,
-  ) {
-    super(message);
-    if (stack) this.stack = stack;
-  }
-}
+export { HttpFailure, type HttpFailureKind } from './http_failure_kind';
+import { HttpFailure, type HttpFailureKind } from './http_failure_kind';
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',

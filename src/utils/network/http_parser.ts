@@ -31,7 +31,7 @@ import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
 import { appRestart } from '@/utils/custom_utils';
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from './http_failure';
-import { replyDialogs, type ReplyDialogIcon } from './reply_dialogs';
+import { withReplyDialogs, type ReplyDialogIcon } from './reply_dialogs';
 import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from './redact';
 
 export { HttpFailure, type HttpFailureKind } from './http_failure';
@@ -570,13 +570,15 @@ export class HttpParser {
     void EasyLoading.dismiss();
     const live = liveContext(context);
     const l10n = live.l10n;
-    await replyDialogs().info(
-      live,
-      HttpParser._buildWarningIcon(),
-      l10n.networkNoConnectionTitle,
-      l10n.networkNoConnectionMessage,
-      [{ text: l10n.networkRetry, onPressed: () => live.navigator.pop() }],
-      { barrierDismissible: false },
+    await withReplyDialogs((dialogs) =>
+      dialogs.info(
+        live,
+        HttpParser._buildWarningIcon(),
+        l10n.networkNoConnectionTitle,
+        l10n.networkNoConnectionMessage,
+        [{ text: l10n.networkRetry, onPressed: () => live.navigator.pop() }],
+        { barrierDismissible: false },
+      ),
     );
     return repeat();
   }
@@ -598,7 +600,7 @@ export class HttpParser {
         HttpParser._handleUnauthorized(context);
         return true;
       case 403:
-        replyDialogs().maintenance(context, body);
+        void withReplyDialogs((dialogs) => dialogs.maintenance(context, body));
         return true;
       case 409:
         HttpParser._handleConflict(context, body);
@@ -619,31 +621,33 @@ export class HttpParser {
   private static _handleBadRequest(context: BuildContext, body: unknown): void {
     const l10n = context.l10n;
     for (const message of badRequestMessages(body, l10n.networkSomethingWentWrong)) {
-      replyDialogs().alert(context, l10n.networkErrorTitle, message);
+      void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.networkErrorTitle, message));
     }
   }
 
   private static _handleUnauthorized(context: BuildContext): void {
     const l10n = context.l10n;
-    void replyDialogs().info(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
-      {
-        text: l10n.networkLogout,
-        onPressed: () => {
-          context.navigator.pop();
-          void appRestart();
+    void withReplyDialogs((dialogs) =>
+      dialogs.info(context, HttpParser._buildSecurityIcon(), l10n.networkReLoginTitle, l10n.networkReLoginMessage, [
+        {
+          text: l10n.networkLogout,
+          onPressed: () => {
+            context.navigator.pop();
+            void appRestart();
+          },
         },
-      },
-    ]);
+      ]),
+    );
   }
 
   /** The restart dialog with the server's message; a body that cannot be read still gets it. */
   private static _handleConflict(context: BuildContext, body: unknown): void {
     void EasyLoading.dismiss();
-    replyDialogs().bond(context, conflictMessage(body));
+    void withReplyDialogs((dialogs) => dialogs.bond(context, conflictMessage(body)));
   }
 
   private static _handleVersionUpdate(context: BuildContext): void {
-    replyDialogs().versionUpdate(context, context.l10n.networkUpdateMessage);
+    void withReplyDialogs((dialogs) => dialogs.versionUpdate(context, context.l10n.networkUpdateMessage));
   }
 
   private static _handleBadGateway(context: BuildContext): void {
@@ -656,9 +660,11 @@ export class HttpParser {
 
   private static _showServerMaintenance(context: BuildContext): void {
     const l10n = context.l10n;
-    void replyDialogs().info(context, HttpParser._buildWarningIcon(), l10n.networkMaintenanceTitle, l10n.networkMaintenanceMessage, [
-      { text: l10n.networkOkay, onPressed: () => context.navigator.pop() },
-    ]);
+    void withReplyDialogs((dialogs) =>
+      dialogs.info(context, HttpParser._buildWarningIcon(), l10n.networkMaintenanceTitle, l10n.networkMaintenanceMessage, [
+        { text: l10n.networkOkay, onPressed: () => context.navigator.pop() },
+      ]),
+    );
   }
 
   private static _buildWarningIcon(): ReplyDialogIcon {

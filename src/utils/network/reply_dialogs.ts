@@ -27,13 +27,37 @@ export interface ReplyDialogs {
   versionUpdate(context: BuildContext, message: string): void;
 }
 
-let installed: ReplyDialogs | undefined;
+type Source = ReplyDialogs | (() => Promise<ReplyDialogs>);
 
-export function setReplyDialogs(dialogs: ReplyDialogs): void {
-  installed = dialogs;
+let source: Source | undefined;
+let loaded: ReplyDialogs | undefined;
+let loading: Promise<ReplyDialogs> | undefined;
+
+/** The dialogs themselves, or a loader that brings them in when they are first needed. */
+export function setReplyDialogs(dialogs: Source): void {
+  source = dialogs;
+  loaded = typeof dialogs === 'function' ? undefined : dialogs;
+  loading = undefined;
 }
 
-export function replyDialogs(): ReplyDialogs {
-  if (!installed) throw new Error('No reply dialogs are installed');
-  return installed;
+function load(): Promise<ReplyDialogs> {
+  if (!source) return Promise.reject(new Error('No reply dialogs are installed'));
+  if (loaded) return Promise.resolve(loaded);
+  const from = source as () => Promise<ReplyDialogs>;
+  loading ??= from().then((dialogs) => (loaded = dialogs));
+  return loading;
+}
+
+/** Brings the dialogs in ahead of need, so the first one opens without a wait. */
+export function preloadReplyDialogs(): void {
+  void load().catch(() => undefined);
+}
+
+/**
+ * Runs `show` with the dialogs: at once when they are there (so a dialog opens in the same turn
+ * as the reply that asks for it), else as soon as they have loaded.
+ */
+export function withReplyDialogs<T>(show: (dialogs: ReplyDialogs) => T): Promise<Awaited<T>> {
+  if (loaded) return Promise.resolve<Awaited<T>>(show(loaded) as Awaited<T>);
+  return load().then((dialogs) => show(dialogs) as Awaited<T>);
 }
