@@ -259,6 +259,25 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('one submit per code', () => {
+  test('a sixth digit typed again while the first confirm runs sends nothing more', async ({ page, sim }) => {
+    await page.goto('/auth_view');
+    await enterNumber(page);
+    await page.getByTestId('send-code').click();
+    const { code } = await codeFor(page, MOBILE, 'register');
+    // The sign-up confirm takes a while to answer.
+    await sim.fault({ path: 'auth/mobile-register', kind: 'delay', delayMs: 3000, times: 1 });
+    const field = page.getByRole('textbox', { name: 'Verification Code' });
+    await field.pressSequentially(code);
+    await field.press('Backspace');
+    await field.pressSequentially(code.slice(-1));
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await expect(topScreen(page, 'SetupNameIcView')).toBeVisible();
+    const confirms = (await sim.requests('api/auth/mobile-register')).length - 1;
+    expect(confirms).toBe(1);
+  });
+});
+
 test.describe('biometric sign-in on the test device', () => {
   test('the offer after the PIN is set; a later sign-in is released by the prompt without typing', async ({ page, sim }) => {
     void sim;

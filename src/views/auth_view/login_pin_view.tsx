@@ -48,6 +48,9 @@ export default function LoginPinView() {
     try {
       if (!(await provider.getPublicIpAddress(context))) return;
       if (!(await provider.authConfirm(context, pin))) return;
+      // Signed in: a PIN or code typed on an abandoned reset or sign-up has no use any more.
+      provider.clearResetSecrets();
+      provider.clearSignUpPins();
       if (!context.mounted) return;
       const icName = (await SharedPreferences.getString('icName')) ?? '';
       const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
