@@ -1,5 +1,167 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { useRead, useWatch } from '@/toolkit/provider_scope';
+import type { LoanPackages } from '@/models/home_request';
+import { HomeProvider } from '@/providers/home_provider';
+import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
+import { PageHome } from '@/custom/page_widget/page_frames';
+import { PersistentBottomNavBarStyle16 } from '@/custom/page_widget/persistent_bottom_nav_bar_style16';
+import { CustomButton4 } from '@/custom/custom_button';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
+import { LoanPackageCard } from './widget/loan_package_card';
+import { LoanPackageShimmer } from './widget/loan_package_shimmer';
+import { HomeOfferCountdown } from './widget/home_offer_countdown';
+import { PullToRefresh } from './widget/pull_to_refresh';
+import { showErrorSnackBar } from './widget/error_snack_bar';
+import { decideApply, hasDueDate } from './home_rules';
+import './home.css';
 
+const EMPTY: readonly LoanPackages[] = [];
+
+/**
+ * The loan tab ("/bottom"): the packages of the last dashboard as cards under the offer countdown,
+ * and one button that starts the application with the chosen package, opens the loan-status
+ * screen or sends a customer with a running loan to the payment tab. It loads the dashboard once
+ * after its first frame and whenever the list is pulled down.
+ */
 export default function MainHomeView() {
-  return <PlaceholderScreen name="MainHomeView" />;
+  const context = useBuildContext();
+  const { l10n } = context;
+  const home = useWatch(HomeProvider);
+  const applyLoan = useRead(ApplyLoanProvider);
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const started = useRef(false);
+  const applying = useRef(false);
+
+  const packages = home.loanPackages ?? EMPTY;
+  const latestLoan = home.latestLoan;
+  const loading = isRefreshing || home.isLoading;
+  const chosen = selectedIndex >= 0 ? packages[selectedIndex] : undefined;
+
+  // The button reads the choice, the refreshing mark and the loading flag as they are when it is pressed.
+  const live = useRef({ chosen, isRefreshing, home });
+  live.current = { chosen, isRefreshing, home };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void initializeData(context);
+  }, [context]);
+
+  const handleRefresh = useCallback(() => {
+    if (live.current.isRefreshing) return;
+    setIsRefreshing(true);
+    setSelectedIndex(-1);
+    void (async () => {
+      try {
+        await context.read(HomeProvider).getDashBoard(context);
+      } catch {
+        // Reported by the dashboard itself; the list shows what the request left.
+      } finally {
+        // Cleared on every road: a failed reload must not leave the placeholders up.
+        if (context.mounted) setIsRefreshing(false);
+      }
+    })();
+  }, [context]);
+
+  const onTapItem = useCallback((index: number) => {
+    if (index === 1) return;
+    context.navigator.go(index === 0 ? '/bottom/payment_view' : '/bottom/profile_view');
+  }, [context]);
+
+  // The frozen flags, the latest loan and the KYC integer are those of this drawing.
+  const decision = decideApply({ isFreezed: home.isFreezed, isKycFreezed: home.isKycFreezed, latestLoan, kycApproved: home.kycApproved });
+  const enabled = chosen !== undefined && !loading && packages.length > 0;
+
+  const onApply = async () => {
+    switch (decision) {
+      case 'frozen':
+        showErrorSnackBar(l10n.homeAccountFrozen);
+        return;
+      case 'status':
+        context.navigator.go('/bottom/loan_status_view');
+        return;
+      case 'apply': {
+        const now = live.current;
+        const pkg = now.chosen;
+        if (!pkg || now.isRefreshing || now.home.isLoading || (now.home.loanPackages ?? EMPTY).length === 0) return;
+        // One hand-over at a time: a second tap while the first opens the application does nothing.
+        if (applying.current) return;
+        applying.current = true;
+        try {
+          applyLoan.setPreSelectedPackage(pkg);
+          applyLoan.setSelectedPackage(pkg);
+          await applyLoan.kycStepCheck(context);
+        } finally {
+          applying.current = false;
+        }
+        return;
+      }
+      case 'outstanding':
+        showErrorSnackBar(l10n.homeClearOutstanding);
+        context.navigator.go('/bottom/payment_view');
+        return;
+    }
+  };
+
+  const body = (
+    <div className="home-tab" data-screen="MainHomeView" data-testid="MainHomeView">
+      <header className="home-header">
+        <h1 style={{ ...AppStyles.TitleBold, fontSize: 20, color: Colour.white1, width: '70%', margin: 0, textAlign: 'left' }}>
+          {l10n.homeOfferTitle}
+        </h1>
+        <div style={{ height: 20 }} />
+        <div style={{ width: '85%' }}>
+          <HomeOfferCountdown packages={home.loanPackages} />
+        </div>
+      </header>
+      <PullToRefresh onRefresh={handleRefresh} refreshing={isRefreshing} label={l10n.homeRefreshing}>
+        {loading ? (
+          <>
+            <LoanPackageShimmer />
+            <LoanPackageShimmer />
+          </>
+        ) : packages.length > 0 ? (
+          packages.map((pkg, index) => (
+            <PackageItem key={index} index={index} pkg={pkg} selected={index === selectedIndex} onSelect={setSelectedIndex} />
+          ))
+        ) : (
+          <p className="home-empty" data-testid="home-empty" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: 0 }}>
+            {l10n.homeNoPackage}
+          </p>
+        )}
+      </PullToRefresh>
+      <div className="home-footer">
+        <CustomButton4
+          text={latestLoan && !hasDueDate(latestLoan) ? l10n.homeCheckStatus : l10n.homeApplyNow}
+          width="100%"
+          isEnabled={enabled}
+          onPressed={onApply}
+        />
+      </div>
+    </div>
+  );
+
+  return <PageHome body={body} bottomNavBar={<PersistentBottomNavBarStyle16 currentIndex={1} onTap={onTapItem} />} />;
+}
+
+/** One card; its tap handler stays the same between drawings so the card's memo holds. */
+function PackageItem({ index, pkg, selected, onSelect }: { index: number; pkg: LoanPackages; selected: boolean; onSelect: (index: number) => void }) {
+  const onTap = useCallback(() => onSelect(index), [onSelect, index]);
+  return <LoanPackageCard package={pkg} isSelected={selected} onTap={onTap} />;
+}
+
+/** The first load, after the first frame: the dashboard, then the loan-status screen for a loan under review. */
+async function initializeData(context: BuildContext): Promise<void> {
+  const home = context.read(HomeProvider);
+  try {
+    await home.getDashBoard(context);
+  } catch {
+    // Reported by the dashboard itself; the rest of the first load is skipped.
+    return;
+  }
+  if (!context.mounted) return;
+  if (home.latestLoan && !hasDueDate(home.latestLoan)) context.navigator.go('/bottom/loan_status_view');
 }

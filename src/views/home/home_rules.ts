@@ -1,0 +1,25 @@
+import type { LatestLoan } from '@/models/home_request';
+
+/** A latest loan with a due date runs; one without is still under review. */
+export const hasDueDate = (loan: LatestLoan | undefined): boolean => !!loan?.dueDate;
+
+/** What pressing the loan tab's enabled button does. */
+export type ApplyDecision = 'frozen' | 'status' | 'apply' | 'outstanding';
+
+/**
+ * The loan tab's button rules, in their order: a frozen account is told so; an approved customer
+ * with a loan under review goes to the loan-status screen; with no loan, a loan under review or an
+ * unapproved KYC the application starts; a running loan sends the customer to the payment tab.
+ */
+export function decideApply(state: {
+  readonly isFreezed: boolean;
+  readonly isKycFreezed: boolean;
+  readonly latestLoan: LatestLoan | undefined;
+  readonly kycApproved: number;
+}): ApplyDecision {
+  if (state.isFreezed || state.isKycFreezed) return 'frozen';
+  const { latestLoan } = state;
+  if (latestLoan && !hasDueDate(latestLoan) && state.kycApproved === 1) return 'status';
+  if (!latestLoan || !hasDueDate(latestLoan) || state.kycApproved !== 1) return 'apply';
+  return 'outstanding';
+}

@@ -1,0 +1,116 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import { useBuildContext } from '@/toolkit/build_context';
+import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { useWatch } from '@/toolkit/provider_scope';
+import { normaliseLanguageCode } from '@/l10n/app_localizations';
+import type { AdsLocaleModel } from '@/models/ads_locale_model';
+import { AdsProvider, type BannerType } from '@/providers/ads_provider';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { assetUrl } from '@/custom/asset';
+import { FullWebView } from '@/utils/full_web_view';
+import { checkLink } from '@/utils/link_gate';
+import '../home.css';
+
+export const FAIL_LOAD_ICON = 'assets/icons/icon_fail_load.png';
+export const AUTOPLAY_MS = 4000;
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+function BannerPicture({ src, alt }: { src: string; alt: string }) {
+  const [state, setState] = useState<PictureState>(src ? 'loading' : 'failed');
+  useEffect(() => setState(src ? 'loading' : 'failed'), [src]);
+  return (
+    <>
+      {state === 'loading' ? (
+        <div className="ads-carousel__loading home-shimmer" data-testid="banner-loading">
+          <div className="home-shimmer__shine" />
+        </div>
+      ) : null}
+      {state === 'failed' ? (
+        <div className="ads-carousel__failed" data-testid="banner-failed">
+          <img src={assetUrl(FAIL_LOAD_ICON)} width={50} height={50} alt="" />
+        </div>
+      ) : null}
+      {src && state !== 'failed' ? (
+        <img
+          className="ads-carousel__picture"
+          src={src}
+          alt={alt}
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** One banner set: a carousel 150 high, one page per banner of the language, turning every 4 s. */
+function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; language: string; onOpen: (index: number) => void }) {
+  const { l10n } = useBuildContext();
+  const items = set.itemsFor(language);
+  const visible = usePageVisible();
+  // A touch stops the turning; lifting the finger starts a new 4 s period.
+  const autoplay = useMemo(() => Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: false }), []);
+  const [viewport, api] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps', duration: 30 }, [autoplay]);
+
+  useEffect(() => {
+    if (!api || items.length < 2) return;
+    // A covered or hidden page keeps its carousel still.
+    if (visible) autoplay.play();
+    else autoplay.stop();
+  }, [api, autoplay, visible, items.length]);
+
+  if (items.length === 0) return <div className="ads-carousel" data-testid="banner-carousel" data-empty="true" />;
+  return (
+    <div className="ads-carousel" ref={viewport} data-testid="banner-carousel">
+      <div className="ads-carousel__track">
+        {items.map((item, index) => (
+          <div className="ads-carousel__page" key={index} data-testid="banner-page">
+            <button
+              type="button"
+              aria-label={`${l10n.adsBanner} ${index + 1}`}
+              // Embla swallows the click that ends a swipe: only a tap gets here.
+              onClick={() => onOpen(index)}
+            >
+              <BannerPicture src={item.image} alt="" />
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The banners of one type, one carousel per set in list order, in the app's language (English for
+ * a language without banners of its own). A tap on a banner with a link opens it full-screen.
+ */
+export function AdsListWidget({ type }: { type: BannerType }) {
+  const context = useBuildContext();
+  const ads = useWatch(AdsProvider);
+  const localeProvider = useWatch(LocaleProvider);
+  const language = normaliseLanguageCode(localeProvider.locale.languageCode);
+  const latestLanguage = useRef(language);
+  latestLanguage.current = language;
+  const list = ads.listOf(type);
+
+  const open = (set: AdsLocaleModel, index: number) => {
+    // The link is read again at the tap, for the language of that moment.
+    const url = set.itemsFor(latestLanguage.current)[index]?.url;
+    if (!url) return;
+    if (checkLink(url).kind === 'refused') return;
+    void context.navigator.pushPage(() => <FullWebView url={url} />, { page: 'fade' });
+  };
+
+  return (
+    <div className="ads-list" data-testid={`AdsListWidget-${type}`}>
+      {list.map((set, index) => (
+        <BannerCarousel key={index} set={set} language={language} onOpen={(item) => open(set, item)} />
+      ))}
+    </div>
+  );
+}

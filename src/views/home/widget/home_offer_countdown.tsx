@@ -1,0 +1,86 @@
+import { memo, useEffect, useRef } from 'react';
+import { useBuildContext } from '@/toolkit/build_context';
+import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { useTicking } from '@/toolkit/shared_ticker';
+import type { LoanPackages } from '@/models/home_request';
+import { AppStyles } from '@/utils/app_styles';
+import { withOpacity } from '@/utils/colour';
+import { ScreenWakeLock } from '@/utils/screen_wake_lock';
+import { countdownPartsOf, resolveLatestSpecialEndAt, secondsLeftUntil } from './loan_offer_countdown';
+import { useElementSize } from './use_element_size';
+import '../home.css';
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The side of one tile for the width the four tiles (12 apart) share. */
+export function tileSizeFor(availableWidth: number): number {
+  return clamp(Math.floor((availableWidth - 36) / 4), 0, 76);
+}
+
+/** The value's and the label's font sizes on a tile of `side`. */
+export function tileFontSizes(side: number): { value: number; label: number } {
+  return { value: clamp(side * 0.42, 18, 32), label: clamp(side * 0.15, 9, 11) };
+}
+
+function CountdownTile({ value, label, size }: { value: string; label: string; size: number }) {
+  const fonts = tileFontSizes(size);
+  return (
+    <div
+      className="home-tile"
+      data-testid="offer-tile"
+      style={{
+        width: size,
+        height: size,
+        flexDirection: 'column',
+        borderRadius: 14,
+        background: withOpacity('#FFFFFF', 0.22),
+        border: `1px solid ${withOpacity('#FFFFFF', 0.18)}`,
+        overflow: 'hidden',
+      }}
+    >
+      <span style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF', lineHeight: 1 }}>{value}</span>
+      <span style={{ ...AppStyles.TitleMedium, fontSize: fonts.label, color: withOpacity('#FFFFFF', 0.85), marginTop: 4, lineHeight: 1 }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** The running countdown to `endAt`; keeps the screen awake while it shows. */
+function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width: number }) {
+  const { l10n } = useBuildContext();
+  const seconds = useTicking(active, (now) => secondsLeftUntil(endAt, now));
+  const parts = countdownPartsOf(seconds);
+  useEffect(() => {
+    if (!active) return;
+    return ScreenWakeLock.claim();
+  }, [active]);
+  const size = tileSizeFor(width);
+  return (
+    <div className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
+      <CountdownTile value={String(parts.days).padStart(2, '0')} label={l10n.homeTileDays} size={size} />
+      <CountdownTile value={parts.hours.join('')} label={l10n.homeTileHours} size={size} />
+      <CountdownTile value={parts.minutes.join('')} label={l10n.homeTileMinutes} size={size} />
+      <CountdownTile value={parts.seconds.join('')} label={l10n.homeTileSecond} size={size} />
+    </div>
+  );
+}
+
+/**
+ * The header's four tiles counting down to the end of the current offer
+ * (`resolveLatestSpecialEndAt`); nothing at all while no offer qualifies. It fills the width it is
+ * given, which is the width its tiles share.
+ */
+const HomeOfferCountdownView = memo(function HomeOfferCountdown({ packages }: { packages: readonly LoanPackages[] | undefined }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(ref);
+  const visible = usePageVisible();
+  // Which package qualifies changes with time too (an offer ends, the next one counts).
+  const endAt = useTicking(visible, () => resolveLatestSpecialEndAt(packages));
+  return <div ref={ref}>{endAt !== null ? <Tiles endAt={endAt} active={visible} width={width} /> : null}</div>;
+});
+
+export const HomeOfferCountdown = Object.assign(HomeOfferCountdownView, {
+  /** The end the header counts down to, for a package list; none when no offer qualifies. */
+  resolveLatestSpecialEndAt,
+});

@@ -1,0 +1,77 @@
+import { clock } from '@/toolkit/clock';
+import { parseServerDateTime, type LoanPackages } from '@/models/home_request';
+
+/** The time left until an offer's end, as both countdowns draw it. */
+export interface LoanOfferCountdownParts {
+  /** Whole days left. */
+  readonly days: number;
+  /** Two digit characters each, with a leading zero. */
+  readonly hours: readonly [string, string];
+  readonly minutes: readonly [string, string];
+  readonly seconds: readonly [string, string];
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function digits(value: number): readonly [string, string] {
+  const text = String(value).padStart(2, '0');
+  return [text[0] ?? '0', text[1] ?? '0'];
+}
+
+/** Milliseconds until the end text's moment, never below zero; zero for a text that is not a date-time. */
+export function timeLeftUntil(endText: string, now: number = clock.now()): number {
+  const end = parseServerDateTime(endText);
+  return end === null ? 0 : Math.max(0, end - now);
+}
+
+/** Splits the time left until `endText` (an end that passed, or cannot be read, gives zeros). */
+export function loanOfferCountdownParts(endText: string, now: number = clock.now()): LoanOfferCountdownParts {
+  return countdownPartsOf(Math.floor(timeLeftUntil(endText, now) / SECOND));
+}
+
+/** Splits a number of whole seconds into days and the digits of hours, minutes and seconds. */
+export function countdownPartsOf(totalSeconds: number): LoanOfferCountdownParts {
+  const left = Math.max(0, Math.floor(totalSeconds)) * SECOND;
+  const days = Math.floor(left / DAY);
+  const wholeHours = Math.floor(left / HOUR);
+  const wholeMinutes = Math.floor(left / MINUTE);
+  return {
+    days,
+    hours: digits(wholeHours - 24 * days),
+    minutes: digits(wholeMinutes - 60 * wholeHours),
+    seconds: digits(Math.floor(left / SECOND) - 60 * wholeMinutes),
+  };
+}
+
+/** The whole seconds left: what a countdown redraws on. */
+export function secondsLeftUntil(endText: string, now: number = clock.now()): number {
+  return Math.floor(timeLeftUntil(endText, now) / SECOND);
+}
+
+const isExtra = (pkg: LoanPackages) => pkg.extra?.isExtra === '1';
+
+/**
+ * Whether a package's card shows an offer: while its special price is live, and on an extra
+ * package with an end time (whose countdown then runs on to zeros).
+ */
+export function showsOffer(pkg: LoanPackages): boolean {
+  return pkg.isSpApplicable() || (isExtra(pkg) && !!pkg.sp?.endAt);
+}
+
+/**
+ * The end the header counts down to: the last package in list order whose end is set and which is
+ * live or extra. None when no package qualifies.
+ */
+export function resolveLatestSpecialEndAt(packages: readonly LoanPackages[] | undefined): string | null {
+  if (!packages) return null;
+  for (let index = packages.length - 1; index >= 0; index -= 1) {
+    const pkg = packages[index];
+    const endAt = pkg?.sp?.endAt;
+    if (!pkg || !endAt) continue;
+    if (pkg.isSpApplicable() || isExtra(pkg)) return endAt;
+  }
+  return null;
+}

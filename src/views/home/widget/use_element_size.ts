@@ -1,0 +1,76 @@
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+
+// One observer for every element that wants its size or its place in the viewport, however many
+// cards the list holds.
+
+type SizeListener = (width: number, height: number) => void;
+const sizeListeners = new Map<Element, SizeListener>();
+let resizeObserver: ResizeObserver | undefined;
+
+function observeSize(element: Element, listener: SizeListener): () => void {
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize[0];
+      const width = box ? box.inlineSize : entry.contentRect.width;
+      const height = box ? box.blockSize : entry.contentRect.height;
+      sizeListeners.get(entry.target)?.(width, height);
+    }
+  });
+  sizeListeners.set(element, listener);
+  resizeObserver.observe(element);
+  return () => {
+    sizeListeners.delete(element);
+    resizeObserver?.unobserve(element);
+  };
+}
+
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's border-box size, 0 × 0 until it has been laid out. */
+export function useElementSize(ref: RefObject<Element | null>): ElementSize {
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const rect = element.getBoundingClientRect();
+    setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    return observeSize(element, (width, height) =>
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
+    );
+  }, [ref]);
+  return size;
+}
+
+type ViewListener = (inView: boolean) => void;
+const viewListeners = new Map<Element, ViewListener>();
+let viewObserver: IntersectionObserver | undefined;
+
+function observeView(element: Element, listener: ViewListener): () => void {
+  viewObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) viewListeners.get(entry.target)?.(entry.isIntersecting);
+    },
+    // A little ahead, so a card scrolled in is already up to date.
+    { rootMargin: '96px 0px' },
+  );
+  viewListeners.set(element, listener);
+  viewObserver.observe(element);
+  return () => {
+    viewListeners.delete(element);
+    viewObserver?.unobserve(element);
+  };
+}
+
+/** Whether the element is within (or close to) the viewport; true until the first answer. */
+export function useInViewport(ref: RefObject<Element | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    return observeView(element, setInView);
+  }, [ref]);
+  return inView;
+}
