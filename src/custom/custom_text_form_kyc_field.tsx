@@ -97,11 +97,12 @@ export function CustomTextFormKycField({
   const hasText = text !== '';
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
+  // A long label is cut with an ellipsis; the required mark after it always shows.
   const label = (
-    <>
-      {labelText}
-      {isRequired ? <span style={{ color: Colour.red1 }}> *</span> : null}
-    </>
+    <span style={{ display: 'flex', minWidth: 0 }}>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{labelText}</span>
+      {isRequired ? <span style={{ color: Colour.red1, flex: 'none', whiteSpace: 'pre' }}> *</span> : null}
+    </span>
   );
 
   return (
