@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp, unmountAll, button, type RenderedApp } from '@/test_support/render_app';
+import { renderApp, unmountAll, button, settle, type RenderedApp } from '@/test_support/render_app';
 import { F, Flavor } from '@/flavors';
 import { EasyLoading } from '@/toolkit/loading';
 import { captureLog } from '@/platform/developer_log';
@@ -64,6 +64,8 @@ describe('FullWebView', () => {
     await openPage(PAGE_1, app);
     expect(EasyLoading.state.visible).toBe(true);
     await app.act(() => app.router.maybePop());
+    // The page is gone once its exit transition has run.
+    await settle();
     expect(EasyLoading.state.visible).toBe(false);
   });
 
