@@ -154,8 +154,14 @@ describe('the common headers', () => {
     expect(seen.headers['device-model']).toBe('');
     expect(seen.headers).not.toHaveProperty('mobile');
     expect(seen.headers).not.toHaveProperty('x-injected');
-    seedPreference('userIpAddress', '2001:db8::1');
-    expect((await HttpParser['_getHeaders']()).ip).toBe('2001:db8::1');
+    for (const stored of ['2001:db8::1', '203.0.113.7 (Malaysia)', '2001:db8::1 (NA)']) {
+      seedPreference('userIpAddress', stored);
+      expect((await HttpParser['_getHeaders']()).ip).toBe(stored);
+    }
+    for (const stored of ['not-an-ip (Malaysia)', '203.0.113.7 (Malaysia', '203.0.113.7 (a) (b)']) {
+      seedPreference('userIpAddress', stored);
+      expect((await HttpParser['_getHeaders']()).ip).toBe('');
+    }
   });
 
   it('in a Google Play build the source and the flag say so', async () => {

@@ -137,6 +137,15 @@ function isIpAddress(value: string): boolean {
   }
 }
 
+/**
+ * The stored "userIpAddress" is what sign-in wrote: the address, or the address and its country
+ * in brackets ("203.0.113.7 (Malaysia)"). Anything else is not sent.
+ */
+function isStoredIp(value: string): boolean {
+  const match = /^(\S+)(?: \(([^()\r\n]{1,100})\))?$/.exec(value);
+  return match !== null && isIpAddress(match[1] ?? '');
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
@@ -432,7 +441,7 @@ export class HttpParser {
       deviceid: headerValue(androidId),
       'customer-id': headerValue(customerId),
       'one-signal-id': headerValue(OneSignalService.appId ?? ''),
-      ip: isIpAddress(ip) ? ip : '',
+      ip: isStoredIp(ip) ? ip : '',
       'basic-auth': headerValue(secret),
       appId: headerValue(F.appId),
     };
