@@ -38,7 +38,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx simulator/main.ts --app-dir dist',
+    // SENDALU_E2E_APP_DIR with SENDALU_SIM_* lets a second run use its own build and ports.
+    command: `npx tsx simulator/main.ts --app-dir ${process.env.SENDALU_E2E_APP_DIR ?? 'dist'}`,
     url: `${origin}/__sim/health`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -35,11 +35,15 @@ export function topScreen(page: Page, name: string) {
 }
 
 export const test = base.extend<{ sim: Sim }>({
-  sim: async ({ page }, use) => {
-    const sim = new Sim(page);
-    await sim.reset();
-    await use(sim);
-  },
+  // Every journey starts on a fresh simulator, whether or not it talks to it.
+  sim: [
+    async ({ page }, use) => {
+      const sim = new Sim(page);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

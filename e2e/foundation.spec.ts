@@ -1,8 +1,8 @@
 import { expect, snapshot, test, topScreen } from './fixtures';
+import { seedSignedInCustomer } from './signed_in';
 
 test.describe('start-up and the route table', () => {
-  test('the splash shows the logo and version, then the landing page after 2 s', async ({ page, sim }) => {
-    void sim;
+  test('the splash shows the logo and version, then the landing page after 2 s', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('SplashScreenView')).toBeVisible();
@@ -17,6 +17,8 @@ test.describe('start-up and the route table', () => {
   });
 
   test('a child path keeps its parents beneath it, and back pops one page at a time until the root', async ({ page }) => {
+    // The loan tab asks for the dashboard, which takes a signed-in customer.
+    await seedSignedInCustomer(page);
     await page.goto('/bottom/payment_view/web_payment');
     await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
     await expect(page.locator('[data-screen="PaymentView"]')).toBeAttached();
@@ -61,6 +63,7 @@ test.describe('start-up and the route table', () => {
   });
 
   test('offline shows the no-connection page over the screen, which comes back as it was', async ({ page, context }) => {
+    await seedSignedInCustomer(page);
     await page.goto('/bottom/payment_view');
     const screen = topScreen(page, 'PaymentView');
     await expect(screen).toBeVisible();
