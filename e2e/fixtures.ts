@@ -22,8 +22,11 @@ export class Sim {
   }
 }
 
-/** Where the journeys keep their screenshots, for a person to look at. */
+/** Where the journeys keep their screenshots, for a person to look at, once transitions have settled. */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const path = `e2e-artifacts/screens/${name}.png`;
   mkdirSync(dirname(path), { recursive: true });
   await page.screenshot({ path });
