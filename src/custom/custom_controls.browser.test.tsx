@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { renderApp, unmountAll, button } from '@/test_support/render_app';
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Props } from './custom_text_form_field';
-import { TextEditingController, TextInputFormatters } from './text_editing_controller';
+import { TextEditingController, TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
 import { customTransition } from './custom_transition';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'r
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { assetUrl } from './asset';
-import { TextEditingController, useControllerText, type FocusNode, type TextInputFormatter } from './text_editing_controller';
+import { TextEditingController, useControllerText, type FocusNode, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import './kit.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'visiblePassword' | 'multiline';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { useControllerText, type TextEditingController, type TextInputFormatter } from './text_editing_controller';
+import { useControllerText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 

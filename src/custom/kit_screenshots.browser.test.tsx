@@ -13,7 +13,7 @@ import { Page1, Page1WithoutBottomNavWidget, PageAuth, PageHome, PagePayment } f
 import { PersistentBottomNavBarStyle16 } from './page_widget/persistent_bottom_nav_bar_style16';
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2 } from './custom_text_form_field';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
 import { showAlertDialog } from './custom_alert_dialog';

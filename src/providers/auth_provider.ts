@@ -6,7 +6,7 @@ import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { clock, periodic, type TimerHandle } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 // The text fields are plain notifiers that the kit's inputs bind to; the provider owns their text.
-import { TextEditingController } from '@/custom/text_editing_controller';
+import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } from '@/utils/custom_utils';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { EYE_CLOSED_ICON, EYE_OPEN_ICON } from '@/custom/custom_text_form_field';
-import { useControllerText, type TextEditingController } from '@/custom/text_editing_controller';
+import { useControllerText, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { AppStyles } from '@/utils/app_styles';
 import { appVersion } from '@/utils/app_version';
 import { Colour, withOpacity } from '@/utils/colour';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
 import { PageAuth } from '@/custom/page_widget/page_frames';
-import { FocusNode, TextInputFormatters } from '@/custom/text_editing_controller';
+import { FocusNode, TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';

@@ -1,7 +1,7 @@
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomTextFormKycField } from '@/custom/custom_text_form_kyc_field';
 import { PageAuth } from '@/custom/page_widget/page_frames';
-import { TextInputFormatters } from '@/custom/text_editing_controller';
+import { TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';

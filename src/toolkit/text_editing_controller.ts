@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '@/toolkit/change_notifier';
+
+/** The text of one input, owned by its screen so the screen can read and set it. */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/** Lets a screen move the keyboard focus to an input and away from it. */
+export class FocusNode extends ChangeNotifier {
+  private element: HTMLElement | null = null;
+  private _hasFocus = false;
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  /** The input calls this when it mounts and (with null) when it goes. */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.element?.blur();
+  }
+
+  /** The input reports its focus changes here. */
+  setHasFocus(value: boolean): void {
+    if (value === this._hasFocus) return;
+    this._hasFocus = value;
+    this.notifyListeners();
+  }
+}
+
+/** Turns the text the user typed (next) into the text the field keeps; previous is the text before. */
+export type TextInputFormatter = (next: string, previous: string) => string;
+
+export const TextInputFormatters = {
+  /** Keeps only the characters that match (one character at a time). */
+  allow(pattern: RegExp): TextInputFormatter {
+    const single = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+    return (next) => [...next].filter((c) => single.test(c)).join('');
+  },
+  /** Drops the characters that match. */
+  deny(pattern: RegExp): TextInputFormatter {
+    const single = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+    return (next) => [...next].filter((c) => !single.test(c)).join('');
+  },
+  digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as TextInputFormatter,
+  /** A full field keeps its text; a paste into a shorter one is cut at the limit. */
+  lengthLimit(max: number): TextInputFormatter {
+    return (next, previous) => {
+      const characters = [...next];
+      if (characters.length <= max) return next;
+      return [...previous].length === max ? previous : characters.slice(0, max).join('');
+    };
+  },
+};
+
+/** The controller's text, redrawing the calling view whenever it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+    () => controller.text,
+  );
+}
