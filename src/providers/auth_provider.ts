@@ -185,9 +185,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   authRegister(context: BuildContext): Promise<boolean> {
+    return this._askForCode(context, 'auth/mobile-register', this.otpController);
+  }
+
+  /** Step 1 of a coded request: the server sends a code; its lifetime starts the countdown. */
+  private _askForCode(context: BuildContext, path: string, codeField: TextEditingController): Promise<boolean> {
     this._stopCountdown();
     return this._request(context, {
-      path: 'auth/mobile-register',
+      path,
       form: { step: '1', dial_code: this._dialCode, mobile_no: this._mobile },
       send: postWithNoLoading,
       busy: 'isSendingCode',
@@ -195,7 +200,7 @@ export class AuthProvider extends ChangeNotifier {
       notifyOnSuccess: true,
       onSuccess: (data) => {
         this.validSeconds = integerOf(fieldsOf(data), 'valid_seconds');
-        this.otpController.clear();
+        codeField.clear();
         this.startTimer(this.validSeconds);
       },
     });
@@ -235,20 +240,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   authResetPin(context: BuildContext): Promise<boolean> {
-    this._stopCountdown();
-    return this._request(context, {
-      path: 'reset-password',
-      form: { step: '1', dial_code: this._dialCode, mobile_no: this._mobile },
-      send: postWithNoLoading,
-      busy: 'isSendingCode',
-      alerts: true,
-      notifyOnSuccess: true,
-      onSuccess: (data) => {
-        this.validSeconds = integerOf(fieldsOf(data), 'valid_seconds');
-        this.resetOtpController.clear();
-        this.startTimer(this.validSeconds);
-      },
-    });
+    return this._askForCode(context, 'reset-password', this.resetOtpController);
   }
 
   authConfirmResetPin(context: BuildContext): Promise<boolean> {
