@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { F, Flavor } from '@/flavors';
 import { developmentSettings } from '../build/flavor_settings';
-import type { ProviderContainer } from '@/toolkit/provider_scope';
 import { EasyLoading } from '@/toolkit/loading';
-import { main, rootRegistrations } from './main';
+import { main, rootRegistrations, ROOT_PROVIDERS } from './main';
+import { ProviderContainer } from '@/toolkit/provider_scope';
+import type { ChangeNotifier } from '@/toolkit/change_notifier';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { TokenProvider } from '@/providers/token_provider';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
@@ -171,7 +172,6 @@ describe('root registrations', () => {
       'RepaymentProvider',
       'KycControlProvider',
     ]);
-    const { ProviderContainer } = await import('@/toolkit/provider_scope');
     const container = new ProviderContainer(registrations);
     expect(container.read(LocaleProvider)).toBe(locale);
     expect(container.isCreated(TokenProvider)).toBe(false);
@@ -179,5 +179,17 @@ describe('root registrations', () => {
     expect(container.isCreated(KycControlProvider)).toBe(false);
     container.dispose();
     expect(locale.isDisposed).toBe(false);
+  });
+
+  it('name every holder by the name its class answers to, so each can be looked up', async () => {
+    installPlatform(test.platform);
+    const modules = import.meta.glob<Record<string, unknown>>('./providers/*_provider.ts', { eager: true });
+    const classes = Object.values(modules)
+      .flatMap((module) => Object.values(module))
+      .filter((value): value is { providerKey: string } & (new () => ChangeNotifier) => typeof value === 'function' && 'providerKey' in value);
+    const container = new ProviderContainer(rootRegistrations(new LocaleProvider(() => 'en')));
+    expect(classes.map((type) => type.providerKey).sort()).toEqual([...ROOT_PROVIDERS].sort());
+    for (const type of classes) expect(container.read(type)).toBeInstanceOf(type);
+    container.dispose();
   });
 });
