@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
+import { writeAppStorage } from './app_storage.ts';
 
 // A signed-in customer for journeys that start behind the sign-in: the customer is made through
 // the simulator's control API and signed in through the lender's API, and the phone is left with
@@ -53,35 +54,7 @@ export async function seedSignedInCustomer(
     md: JSON.stringify(data.md === undefined || data.md === null ? '' : String(data.md)),
     userLanguage: JSON.stringify(language),
   };
-  await page.evaluate(
-    async ({ preferences, token }) => {
-      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-      // The encrypted store as the app keeps it: AES-GCM under a non-extractable key in IndexedDB,
-      // each value bound to its name.
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('sendalu-secure-store', 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore('keys');
-          request.result.createObjectStore('values');
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const encoder = new TextEncoder();
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token));
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction(['keys', 'values'], 'readwrite');
-        transaction.objectStore('keys').put(key, 'master');
-        transaction.objectStore('values').put({ iv, data: sealed }, 'token');
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
-      });
-      db.close();
-    },
-    { preferences, token: data.auth.token },
-  );
+  await writeAppStorage(page, preferences, data.auth.token);
   return { id: data.id, mobile, name, nric };
 }
 

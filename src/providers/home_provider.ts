@@ -20,7 +20,8 @@ export class DashboardReplyError extends Error {
   override readonly name = 'DashboardReplyError';
 }
 
-/** The user-timing measure of reading and storing one dashboard reply (see bench/home.bench.ts). */
+/** The user-timing measures of reading one dashboard reply, and of reading and storing it (see bench/home.bench.ts). */
+export const DASHBOARD_READ_MEASURE = 'home:dashboard-read';
 export const DASHBOARD_APPLY_MEASURE = 'home:dashboard-apply';
 
 /** Any value, read as its text form; none when absent or null. */
@@ -166,8 +167,9 @@ export class HomeProvider extends ChangeNotifier {
       const started = now();
       const notifications = context.read(NotificationProvider);
       const data = readReply(reply, notifications.total);
+      measure(DASHBOARD_READ_MEASURE, started);
       await this.apply(data, notifications);
-      measure(started);
+      measure(DASHBOARD_APPLY_MEASURE, started);
       return true;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
@@ -249,17 +251,20 @@ export class HomeProvider extends ChangeNotifier {
     if (latestLoan && remembered !== 'disbursed' && current === 'disbursed') {
       void GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_PURCHASE, this.eventParameters(customer));
     }
-    await SecureStorageUtils.secureStoreData('ga_loan_status', current);
+    // Written only when it changed: each write is an encryption and a database transaction.
+    if (current !== remembered) await SecureStorageUtils.secureStoreData('ga_loan_status', current);
   }
 
   /** The all-new-purchase event, once each time the server's flag turns 1. */
   async logAllNewPurchaseEvent(data: DashboardData): Promise<void> {
-    const remembered = integerOfText(await SecureStorageUtils.secureReadData('ga_all_new_purchase'));
+    const rememberedText = await SecureStorageUtils.secureReadData('ga_all_new_purchase');
+    const remembered = integerOfText(rememberedText);
     const server = data.allNewPurchase;
     if (server === 1 && remembered !== 1) {
       void GoogleAnalyticsTracker.logCustomEvent(ConstantEvent.EVENT_Ga_ALL_NEW_PURCHASE, this.eventParameters(data.customer));
     }
-    await SecureStorageUtils.secureStoreData('ga_all_new_purchase', server === null ? null : String(server));
+    const stored = server === null ? null : String(server);
+    if (stored !== rememberedText) await SecureStorageUtils.secureStoreData('ga_all_new_purchase', stored);
   }
 
   /** Posts the push subscription id; true only when the server accepted it. Never fails. */
@@ -283,9 +288,9 @@ function now(): number {
   return typeof performance === 'undefined' ? 0 : performance.now();
 }
 
-function measure(start: number): void {
+function measure(name: string, start: number): void {
   if (typeof performance === 'undefined' || typeof performance.measure !== 'function') return;
   // Only the latest is kept: the loan-status screen reloads every 5 s for as long as it is open.
-  performance.clearMeasures(DASHBOARD_APPLY_MEASURE);
-  performance.measure(DASHBOARD_APPLY_MEASURE, { start, end: performance.now() });
+  performance.clearMeasures(name);
+  performance.measure(name, { start, end: performance.now() });
 }

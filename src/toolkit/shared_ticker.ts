@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { clock, timer, type TimerHandle } from './clock';
 
 /**
@@ -73,4 +73,32 @@ export function useTicking<T>(active: boolean, select: (now: number) => T, ticke
   // While paused the last value stays; while active a drawing for other reasons (a new package)
   // reads the moment afresh.
   return active ? select(clock.now()) : value;
+}
+
+/**
+ * Keeps the element's text equal to `text(now)`: after every drawing, and on every tick of the
+ * shared ticker while `active`, written straight into the element (only when it changed) without
+ * a React render. For texts that change every second in long lists; the element must have no
+ * React children of its own.
+ */
+export function useTickingText(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  text: (now: number) => string,
+  ticker: SharedTicker = secondTicker,
+): void {
+  const latest = useRef(text);
+  latest.current = text;
+  const write = useRef((now: number) => {
+    const element = ref.current;
+    if (!element) return;
+    const next = latest.current(now);
+    if (element.textContent !== next) element.textContent = next;
+  }).current;
+  useLayoutEffect(() => write(clock.now()));
+  useEffect(() => {
+    if (!active) return;
+    write(clock.now());
+    return ticker.subscribe(write);
+  }, [active, ticker, write]);
 }

@@ -6,8 +6,9 @@ import type { LoanPackages } from '@/models/home_request';
 import { AppStyles } from '@/utils/app_styles';
 import { withOpacity } from '@/utils/colour';
 import { ScreenWakeLock } from '@/utils/screen_wake_lock';
-import { countdownPartsOf, resolveLatestSpecialEndAt, secondsLeftUntil } from './loan_offer_countdown';
+import { loanOfferCountdownParts, resolveLatestSpecialEndAt } from './loan_offer_countdown';
 import { useElementSize } from './use_element_size';
+import { TickingText } from './loan_package_card';
 import '../home.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -22,7 +23,7 @@ export function tileFontSizes(side: number): { value: number; label: number } {
   return { value: clamp(side * 0.42, 18, 32), label: clamp(side * 0.15, 9, 11) };
 }
 
-function CountdownTile({ value, label, size }: { value: string; label: string; size: number }) {
+function CountdownTile({ text, active, label, size }: { text: (now: number) => string; active: boolean; label: string; size: number }) {
   const fonts = tileFontSizes(size);
   return (
     <div
@@ -36,9 +37,10 @@ function CountdownTile({ value, label, size }: { value: string; label: string; s
         background: withOpacity('#FFFFFF', 0.22),
         border: `1px solid ${withOpacity('#FFFFFF', 0.18)}`,
         overflow: 'hidden',
+        flex: 'none',
       }}
     >
-      <span style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF', lineHeight: 1 }}>{value}</span>
+      <TickingText text={text} active={active} width={size} height={Math.ceil(fonts.value * 1.1)} style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF' }} />
       <span style={{ ...AppStyles.TitleMedium, fontSize: fonts.label, color: withOpacity('#FFFFFF', 0.85), marginTop: 4, lineHeight: 1 }}>
         {label}
       </span>
@@ -49,19 +51,18 @@ function CountdownTile({ value, label, size }: { value: string; label: string; s
 /** The running countdown to `endAt`; keeps the screen awake while it shows. */
 function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width: number }) {
   const { l10n } = useBuildContext();
-  const seconds = useTicking(active, (now) => secondsLeftUntil(endAt, now));
-  const parts = countdownPartsOf(seconds);
   useEffect(() => {
     if (!active) return;
     return ScreenWakeLock.claim();
   }, [active]);
   const size = tileSizeFor(width);
+  const parts = (now: number) => loanOfferCountdownParts(endAt, now);
   return (
     <div className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
-      <CountdownTile value={String(parts.days).padStart(2, '0')} label={l10n.homeTileDays} size={size} />
-      <CountdownTile value={parts.hours.join('')} label={l10n.homeTileHours} size={size} />
-      <CountdownTile value={parts.minutes.join('')} label={l10n.homeTileMinutes} size={size} />
-      <CountdownTile value={parts.seconds.join('')} label={l10n.homeTileSecond} size={size} />
+      <CountdownTile text={(now) => String(parts(now).days).padStart(2, '0')} active={active} label={l10n.homeTileDays} size={size} />
+      <CountdownTile text={(now) => parts(now).hours.join('')} active={active} label={l10n.homeTileHours} size={size} />
+      <CountdownTile text={(now) => parts(now).minutes.join('')} active={active} label={l10n.homeTileMinutes} size={size} />
+      <CountdownTile text={(now) => parts(now).seconds.join('')} active={active} label={l10n.homeTileSecond} size={size} />
     </div>
   );
 }
@@ -76,7 +77,7 @@ const HomeOfferCountdownView = memo(function HomeOfferCountdown({ packages }: { 
   const { width } = useElementSize(ref);
   const visible = usePageVisible();
   // Which package qualifies changes with time too (an offer ends, the next one counts).
-  const endAt = useTicking(visible, () => resolveLatestSpecialEndAt(packages));
+  const endAt = useTicking(visible, (now) => resolveLatestSpecialEndAt(packages, now));
   return <div ref={ref}>{endAt !== null ? <Tiles endAt={endAt} active={visible} width={width} /> : null}</div>;
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Extra, LoanPackages, Sp } from '@/models/home_request';
 import { centerTopCurvePath } from './center_top_curve_shape';
 import { tileFontSizes, tileSizeFor } from './home_offer_countdown';
-import { countdownPartsOf, loanOfferCountdownParts, resolveLatestSpecialEndAt, showsOffer } from './loan_offer_countdown';
+import { countdownPartsOf, isSpLiveAt, loanOfferCountdownParts, resolveLatestSpecialEndAt, showsOffer } from './loan_offer_countdown';
 
 // The countdown arithmetic that both the cards and the header draw, which end the header counts
 // down to, and the header's tile rule. Times are the lender's (Malaysian) wall-clock texts.
@@ -102,5 +102,24 @@ describe('the card outline', () => {
     expect(path.endsWith('Z')).toBe(true);
     // A short card takes its corner radius from its height.
     expect(centerTopCurvePath(350, 50).startsWith('M 6 0')).toBe(true);
+  });
+});
+
+describe('the live test of the countdowns', () => {
+  it('answers as LoanPackages.isSpApplicable for every package and moment', () => {
+    const texts = [null, '', '2026-03-05 09:00:00', '2026-03-05 10:00:00', '2026-03-05 10:00:01', '2026-03-05 11:00:00', 'garbage'];
+    const packages: LoanPackages[] = [];
+    for (const startFrom of texts) {
+      for (const endAt of texts) {
+        for (const isSp of ['1', '0', null]) {
+          for (const extra of [undefined, '1', '0']) packages.push(pkg({ isSp, startFrom, endAt }, extra));
+        }
+      }
+    }
+    packages.push(pkg(null));
+    for (const moment of [NOW - 3_600_000, NOW - 1, NOW, NOW + 1000, NOW + 3_600_000, NOW + 7_200_000]) {
+      vi.useFakeTimers({ now: moment });
+      for (const item of packages) expect(isSpLiveAt(item, moment)).toBe(item.isSpApplicable());
+    }
   });
 });

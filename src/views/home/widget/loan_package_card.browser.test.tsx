@@ -128,7 +128,7 @@ describe('HomeOfferCountdown', () => {
     const tiles = [...app.host.querySelectorAll<HTMLElement>('[data-testid="offer-tile"]')];
     expect(tiles.map((t) => t.textContent)).toEqual(['01days', '02Hours', '03Minutes', '04Second']);
     expect(tiles.map((t) => t.getBoundingClientRect().width)).toEqual([66, 66, 66, 66]);
-    expect(getComputedStyle(tiles[0]!.firstElementChild!).fontSize).toBe('27.72px');
+    expect(getComputedStyle(tiles[0]!.querySelector('.home-fixed-text')!).fontSize).toBe('27.72px');
     await tick(app, 61_000);
     expect(tiles.map((t) => t.textContent)).toEqual(['01days', '02Hours', '02Minutes', '03Second']);
   });

@@ -1,14 +1,14 @@
 import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { usePageVisible } from '@/toolkit/navigator/navigator_view';
-import { useTicking } from '@/toolkit/shared_ticker';
+import { useTicking, useTickingText } from '@/toolkit/shared_ticker';
 import type { LoanPackages } from '@/models/home_request';
 import { assetUrl } from '@/custom/asset';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatCurrency } from '@/utils/custom_utils';
 import { CenterTopCurveShape, notchDepth, notchFloorWidth } from './center_top_curve_shape';
-import { countdownPartsOf, secondsLeftUntil } from './loan_offer_countdown';
+import { isSpLiveAt, loanOfferCountdownParts } from './loan_offer_countdown';
 import { useElementSize, useInViewport } from './use_element_size';
 import '../home.css';
 
@@ -27,34 +27,58 @@ const INK = Colour.black9;
 const GREY_LABEL = Colour.grey11;
 const BORDER_WIDTH = 1.5;
 
-/** Digits in their 16 × 16 tile: red on a white card, the dark gradient on a chosen one. */
-function DigitTile({ digit, selected }: { digit: string; selected: boolean }) {
+/**
+ * A text that changes every second, in a box of fixed size. The inner box is size- and
+ * layout-contained and not a flex item, so the browser lays out only the box itself when the text
+ * changes; the text is written on each tick without a React render.
+ */
+export function TickingText({
+  text,
+  active,
+  width,
+  height,
+  style,
+}: {
+  text: (now: number) => string;
+  active: boolean;
+  width: number;
+  height: number;
+  style: CSSProperties;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useTickingText(ref, active, text);
   return (
-    <span
-      className="home-tile"
-      style={{
-        width: 16,
-        height: 16,
-        borderRadius: 3,
-        background: selected ? DARK_GRADIENT : Colour.red1,
-        ...AppStyles.TitleExtraBold,
-        fontSize: 10,
-        color: WHITE,
-      }}
-    >
-      {digit}
+    <span style={{ display: 'block', width, height, flex: 'none' }}>
+      <span ref={ref} className="home-fixed-text" style={{ ...style, lineHeight: `${height}px` }} />
     </span>
   );
 }
 
-const DigitPair = memo(function DigitPair({ first, second, selected }: { first: string; second: string; selected: boolean }) {
+type Part = 'hours' | 'minutes' | 'seconds';
+
+/** One digit of the countdown in its 16 × 16 tile: red on a white card, the dark gradient on a chosen one. */
+function DigitTile({ endAt, part, index, selected, active }: { endAt: string; part: Part; index: 0 | 1; selected: boolean; active: boolean }) {
   return (
-    <span className="home-card__row" style={{ gap: 2 }}>
-      <DigitTile digit={first} selected={selected} />
-      <DigitTile digit={second} selected={selected} />
+    <span className="home-tile" style={{ width: 16, height: 16, borderRadius: 3, background: selected ? DARK_GRADIENT : Colour.red1, flex: 'none' }}>
+      <TickingText
+        text={(now) => loanOfferCountdownParts(endAt, now)[part][index]}
+        active={active}
+        width={16}
+        height={16}
+        style={{ ...AppStyles.TitleExtraBold, fontSize: 10, color: WHITE }}
+      />
     </span>
   );
-});
+}
+
+function DigitPair(props: { endAt: string; part: Part; selected: boolean; active: boolean }) {
+  return (
+    <span className="home-card__row" style={{ gap: 2 }}>
+      <DigitTile {...props} index={0} />
+      <DigitTile {...props} index={1} />
+    </span>
+  );
+}
 
 function Colon({ selected }: { selected: boolean }) {
   return (
@@ -64,16 +88,17 @@ function Colon({ selected }: { selected: boolean }) {
   );
 }
 
-/** The card's countdown to the offer's end: a days pill while days are left, then hh:mm:ss in tiles. */
+/**
+ * The card's countdown to the offer's end: a days pill while days are left, then hh:mm:ss in tiles.
+ * A tick writes the digits that changed; the row itself redraws only when the pill comes or goes.
+ */
 function CountdownRow({ endAt, selected, active }: { endAt: string; selected: boolean; active: boolean }) {
   const { l10n } = useBuildContext();
-  // Only the whole seconds are selected, so the row redraws once a second and its digit pairs
-  // only when their digits change.
-  const seconds = useTicking(active, (now) => secondsLeftUntil(endAt, now));
-  const parts = countdownPartsOf(seconds);
+  const days = useTicking(active, (now) => loanOfferCountdownParts(endAt, now).days);
+  const daysText = `${days}${l10n.homeDaysSuffix}`;
   return (
     <div className="home-card__row" data-testid="card-countdown" role="timer" aria-live="off">
-      {parts.days > 0 ? (
+      {days > 0 ? (
         <span
           className="home-tile"
           data-testid="card-days"
@@ -89,14 +114,14 @@ function CountdownRow({ endAt, selected, active }: { endAt: string; selected: bo
             color: WHITE,
           }}
         >
-          {`${parts.days}${l10n.homeDaysSuffix}`}
+          {daysText}
         </span>
       ) : null}
-      <DigitPair first={parts.hours[0]} second={parts.hours[1]} selected={selected} />
+      <DigitPair endAt={endAt} part="hours" selected={selected} active={active} />
       <Colon selected={selected} />
-      <DigitPair first={parts.minutes[0]} second={parts.minutes[1]} selected={selected} />
+      <DigitPair endAt={endAt} part="minutes" selected={selected} active={active} />
       <Colon selected={selected} />
-      <DigitPair first={parts.seconds[0]} second={parts.seconds[1]} selected={selected} />
+      <DigitPair endAt={endAt} part="seconds" selected={selected} active={active} />
     </div>
   );
 }
@@ -128,7 +153,7 @@ export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isS
   // The live test is read again on each tick while an end is set: an offer that ends drops its
   // parts at the next tick.
   const ticking = endAt !== '' && inView && pageVisible;
-  const live = useTicking(ticking, () => pkg.isSpApplicable());
+  const live = useTicking(ticking, (now) => isSpLiveAt(pkg, now));
   const offer = live || (isExtra && endAt !== '');
 
   const text = isSelected ? WHITE : INK;
@@ -152,7 +177,7 @@ export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isS
   return (
     <div
       ref={ref}
-      className="home-card"
+      className="home-card home-card--package"
       role="button"
       tabIndex={0}
       aria-pressed={isSelected}
