@@ -97,7 +97,6 @@ test.describe('the loan tab', () => {
   });
 
   test('pull to refresh reloads the dashboard and clears the choice', async ({ page, sim }) => {
-    void sim;
     const customer = await seedSignedInCustomer(page);
     await setDashboard(page, { customerId: customer.id, state: 'approved', packages: 'default', now: NOW });
     await openLoanTab(page);
@@ -105,6 +104,8 @@ test.describe('the loan tab', () => {
     await expect(page.getByRole('button', { name: 'Apply Now' })).toBeEnabled();
     const before = await dashboardRequests(page);
     await setDashboard(page, { customerId: customer.id, state: 'approved', packages: 'none', now: NOW });
+    // Whichever path the app's mode asks, the reply takes a moment.
+    for (const path of ['dashboard', '/apps-dashboard']) await sim.fault({ path, kind: 'delay', delayMs: 1500 });
 
     const list = page.getByTestId('home-list');
     const box = (await list.boundingBox())!;
@@ -113,6 +114,10 @@ test.describe('the loan tab', () => {
     for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
     await page.mouse.up();
 
+    // The placeholders while it reloads, the button off.
+    await expect(page.getByTestId('LoanPackageShimmer')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+    await snapshot(page, 'home-loading-en');
     await expect(page.getByTestId('home-empty')).toHaveText('No loan package available.');
     expect(await dashboardRequests(page)).toBe(before + 1);
     await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();

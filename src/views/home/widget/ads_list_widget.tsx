@@ -58,7 +58,8 @@ function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; langua
   const [viewport, api] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps', duration: 30 }, [autoplay]);
 
   useEffect(() => {
-    if (!api || items.length < 2) return;
+    // Autoplay sets itself up only for a carousel of two pages or more.
+    if (!api || items.length < 2 || api.scrollSnapList().length < 2) return;
     // A covered or hidden page keeps its carousel still.
     if (visible) autoplay.play();
     else autoplay.stop();
@@ -109,7 +110,8 @@ export function AdsListWidget({ type }: { type: BannerType }) {
   return (
     <div className="ads-list" data-testid={`AdsListWidget-${type}`}>
       {list.map((set, index) => (
-        <BannerCarousel key={index} set={set} language={language} onOpen={(item) => open(set, item)} />
+        // Another language or another number of pages is a new carousel, starting at its first page.
+        <BannerCarousel key={`${index}-${language}-${set.itemsFor(language).length}`} set={set} language={language} onOpen={(item) => open(set, item)} />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
-import { CenterTopCurveShape } from './center_top_curve_shape';
+import { CenterTopCurveShape, centerTopCurvePath } from './center_top_curve_shape';
 import { useElementSize } from './use_element_size';
 import '../home.css';
 
@@ -48,7 +48,8 @@ export function LoanPackageShimmer() {
         </div>
         <div style={{ height: 12 }} />
       </div>
-      <div className="home-shimmer__shine" style={{ clipPath: 'inset(0 round 16px)' }} />
+      {/* The shine keeps to the outline, so the notch stays open. */}
+      {size.width > 0 ? <div className="home-shimmer__shine" style={{ clipPath: `path('${centerTopCurvePath(size.width, size.height)}')` }} /> : null}
     </div>
   );
 }
