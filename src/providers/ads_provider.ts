@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@/toolkit/change_notifier';
 import type { BuildContext } from '@/toolkit/build_context';
 import { AdsLocaleModel } from '@/models/ads_locale_model';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { HttpParser } from '@/utils/network/http_parser';
+import { HttpParser } from '@/utils/http_parse';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { isJsonMap } from '@/utils/text_form';
 

@@ -12,7 +12,7 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } from '@/utils/custom_utils';
 import { LogEncryptor } from '@/utils/encryptor';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
-import { HttpParser, type Form } from '@/utils/network/http_parser';
+import { HttpParser, type Form } from '@/utils/http_parse';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';

@@ -9,7 +9,7 @@ import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter } from '@/toolkit/navigator/router';
 import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
 import { dotenv } from '@/utils/dotenv';
-import { HttpParser } from '@/utils/network/http_parser';
+import { HttpParser } from '@/utils/http_parse';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { kitReplyDialogs } from '@/custom/reply_dialogs';
 import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';

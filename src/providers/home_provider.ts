@@ -10,7 +10,7 @@ import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { getMd, getOmg } from '@/utils/default_param';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
-import { HttpParser } from '@/utils/network/http_parser';
+import { HttpParser } from '@/utils/http_parse';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';

@@ -8,7 +8,7 @@ import { setConsoleLogging } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { dotenv } from '@/utils/dotenv';
-import { HttpParser } from '@/utils/network/http_parser';
+import { HttpParser } from '@/utils/http_parse';
 
 export interface Measurement {
   readonly flavour: string;

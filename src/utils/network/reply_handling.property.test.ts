@@ -10,7 +10,7 @@ import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/di
 import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
 import { dotenv } from '@/utils/dotenv';
 import { ErrorParser } from '@/utils/error_parser';
-import { HttpParser } from './http_parser';
+import { HttpParser } from '@/utils/http_parse';
 
 const ANSWERED = new Set([400, 401, 403, 409, 426]);
 const statuses = fc.constantFrom(200, 201, 204, 400, 401, 403, 404, 409, 422, 426, 500, 502, 503);

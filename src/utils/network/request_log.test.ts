@@ -11,7 +11,7 @@ import { simControl, startSimulator, type TestSimulator } from '@/test_support/s
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
-import { HttpParser, type Form } from './http_parser';
+import { HttpParser, type Form } from '@/utils/http_parse';
 
 // The secrets of this suite. None of them may show in any log line or crash report.
 const TOKEN = 'tok-live-9f8e7d6c5b4a39281706f5e4d3c2b1a0';

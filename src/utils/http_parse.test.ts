@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
+import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { F, Flavor } from '@/flavors';
 import { captureLog } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
@@ -11,7 +11,7 @@ import type { BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
 import { dotenv } from '@/utils/dotenv';
-import { HttpFailure, HttpParser, type Form } from './http_parser';
+import { HttpFailure, HttpParser, type Form } from '@/utils/http_parse';
 
 let sim: TestSimulator;
 let test: TestPlatform;

@@ -30,11 +30,11 @@ import { LogEncryptor } from '@/utils/encryptor';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
 import { appRestart } from '@/utils/custom_utils';
-import { HttpFailure, toHttpFailure, type HttpFailureKind } from './http_failure';
-import { withReplyDialogs, type ReplyDialogIcon } from './reply_dialogs';
-import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from './redact';
+import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
+import { withReplyDialogs, type ReplyDialogIcon } from '@/utils/network/reply_dialogs';
+import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from '@/utils/network/redact';
 
-export { HttpFailure, type HttpFailureKind } from './http_failure';
+export { HttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 
 /** A request form: field name to value; a null value is sent as the bare field name. */
 export type Form = Readonly<Record<string, unknown>>;

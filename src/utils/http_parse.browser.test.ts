@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { developmentSettings, DEVELOPMENT_LOG_KEY } from '../../../build/flavor_settings';
+import { developmentSettings, DEVELOPMENT_LOG_KEY } from '../../build/flavor_settings';
 import { F, Flavor } from '@/flavors';
 import { captureLog } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { dialogHarness } from '@/test_support/dialog_harness';
 import { dotenv } from '@/utils/dotenv';
-import { HttpParser } from './http_parser';
+import { HttpParser } from '@/utils/http_parse';
 
 afterEach(() => {
   F.appFlavor = undefined;
