@@ -1,17 +1,13 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
-import { F, Flavor } from '@/flavors';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { F } from '@/flavors';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
-import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { clearRootContext, setRootContext, type BuildContext } from '@/toolkit/build_context';
 import { ProviderContainer } from '@/toolkit/provider_scope';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
-import { dotenv } from '@/utils/dotenv';
-import { setReplyDialogs } from '@/utils/network/reply_dialogs';
-import { kitReplyDialogs } from '@/custom/reply_dialogs';
-import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { lenderEnvironment } from '@/test_support/lender_environment';
 import { AdsProvider } from './ads_provider';
 
 // The banner lists against the simulator over real HTTP: what each type holds after a reply,
@@ -20,21 +16,10 @@ import { AdsProvider } from './ads_provider';
 let sim: TestSimulator;
 let device: TestPlatform;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const environment = lenderEnvironment();
 
 beforeEach(async () => {
-  await simControl.reset(sim);
-  device = new TestPlatform();
-  installPlatform(device.platform);
-  F.appFlavor = new Flavor('test', developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }));
-  dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
-  setReplyDialogs(kitReplyDialogs);
+  ({ sim, device } = environment);
   device.secureValues.set('token', sim.state.issueToken('41'));
 });
 

@@ -1,18 +1,14 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
-import { F, Flavor } from '@/flavors';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { F } from '@/flavors';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { addLogSink } from '@/platform/developer_log';
-import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { EasyLoading } from '@/toolkit/loading';
-import { dotenv } from '@/utils/dotenv';
-import { setReplyDialogs } from '@/utils/network/reply_dialogs';
-import { kitReplyDialogs } from '@/custom/reply_dialogs';
-import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { lenderEnvironment } from '@/test_support/lender_environment';
 import { AuthProvider, errorMessages, parseEchoReply, parseLocationReply } from './auth_provider';
 
 // The sign-in requests against the simulator over real HTTP, with the test platform standing in
@@ -28,21 +24,10 @@ const PIN = '480163';
 const NEW_PIN = '736915';
 const MOBILE = '123456789';
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const environment = lenderEnvironment();
 
 beforeEach(async () => {
-  await simControl.reset(sim);
-  device = new TestPlatform();
-  installPlatform(device.platform);
-  F.appFlavor = new Flavor('test', developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }));
-  dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
-  setReplyDialogs(kitReplyDialogs);
+  ({ sim, device } = environment);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
 });

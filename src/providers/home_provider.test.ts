@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
-import { F, Flavor } from '@/flavors';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
+import { F } from '@/flavors';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { addLogSink } from '@/platform/developer_log';
-import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter } from '@/toolkit/navigator/router';
 import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
-import { dotenv } from '@/utils/dotenv';
 import { HttpParser } from '@/utils/http_parse';
-import { setReplyDialogs } from '@/utils/network/reply_dialogs';
-import { kitReplyDialogs } from '@/custom/reply_dialogs';
-import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { lenderEnvironment } from '@/test_support/lender_environment';
 import { NotificationProvider } from './notification_provider';
 import { addressText, HomeProvider } from './home_provider';
 
@@ -43,21 +40,10 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 
 const setState = (body: Record<string, unknown>) => control('POST', 'dashboard/state', { customerId, ...body });
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const environment = lenderEnvironment();
 
 beforeEach(async () => {
-  await simControl.reset(sim);
-  device = new TestPlatform();
-  installPlatform(device.platform);
-  F.appFlavor = new Flavor('test', developmentSettings({ SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin }));
-  dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT };
-  setReplyDialogs(kitReplyDialogs);
+  ({ sim, device } = environment);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
   const made = (await control('POST', 'customers', { mobile: MOBILE, name: NAME, nric: NRIC })) as { customer: { id: number } };
