@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { BACK_ICON } from '@/custom/custom_back_top_bar';
 import { useBuildContext } from '@/toolkit/build_context';
@@ -228,4 +228,20 @@ export function PinTile() {
 export function useIsOnStack(): () => boolean {
   const { router, entry } = useStackEntry();
   return useCallback(() => router.stack.includes(entry), [router, entry]);
+}
+
+/**
+ * Keeps a PIN screen's boxes in sight: the page opens scrolled to its end (the keypad) and brings
+ * the boxes back into view whenever the window is resized.
+ */
+export function usePinBoxesInView(): { scroller: RefObject<HTMLDivElement | null>; boxes: RefObject<HTMLDivElement | null> } {
+  const scroller = useRef<HTMLDivElement>(null);
+  const boxes = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    scrollToEnd(scroller.current);
+    const keep = () => scrollToBoxes(scroller.current, boxes.current);
+    window.addEventListener('resize', keep);
+    return () => window.removeEventListener('resize', keep);
+  }, []);
+  return { scroller, boxes };
 }

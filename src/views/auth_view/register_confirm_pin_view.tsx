@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { CrispService } from '@/services/crisp_service';
 import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
@@ -9,7 +9,7 @@ import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from './auth_parts';
-import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinTile, scrollToBoxes, scrollToEnd, usePinEntry } from './pin_keypad';
+import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinTile, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme, errorPinTheme } from './pin_keypad';
 
@@ -22,8 +22,7 @@ export default function RegisterConfirmPinView() {
   const context = useBuildContext();
   const auth = useRead(AuthProvider);
   const l10n = context.l10n;
-  const scroller = useRef<HTMLDivElement>(null);
-  const boxes = useRef<HTMLDivElement>(null);
+  const { scroller, boxes } = usePinBoxesInView();
   const [matches, setMatches] = useState(true);
   // One confirmation at a time: the chain below must not run twice for one PIN.
   const confirming = useRef(false);
@@ -78,13 +77,6 @@ export default function RegisterConfirmPinView() {
       if (value.length < PIN_LENGTH) setMatches(true);
     },
   );
-
-  useEffect(() => {
-    scrollToEnd(scroller.current);
-    const keep = () => scrollToBoxes(scroller.current, boxes.current);
-    window.addEventListener('resize', keep);
-    return () => window.removeEventListener('resize', keep);
-  }, []);
 
   return (
     <PinScreen

@@ -1,11 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useRead } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { Gap } from './auth_parts';
-import { PinBoxes, PinKeypad, PinScreen, PinTile, scrollToBoxes, scrollToEnd, usePinEntry } from './pin_keypad';
+import { PinBoxes, PinKeypad, PinScreen, PinTile, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme } from './pin_keypad';
 
@@ -14,20 +13,12 @@ export default function RegisterPinView() {
   const context = useBuildContext();
   const auth = useRead(AuthProvider);
   const l10n = context.l10n;
-  const scroller = useRef<HTMLDivElement>(null);
-  const boxes = useRef<HTMLDivElement>(null);
+  const { scroller, boxes } = usePinBoxesInView();
 
   const { pin, onDigit, onBackspace } = usePinEntry((completed) => {
     auth.pinController.text = completed;
     void context.navigator.push('/register_confirm_pin_view');
   });
-
-  useEffect(() => {
-    scrollToEnd(scroller.current);
-    const keep = () => scrollToBoxes(scroller.current, boxes.current);
-    window.addEventListener('resize', keep);
-    return () => window.removeEventListener('resize', keep);
-  }, []);
 
   return (
     <PinScreen
