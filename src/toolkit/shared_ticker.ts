@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
 import { clock, timer, type TimerHandle } from './clock';
 
 /**
@@ -58,42 +58,48 @@ export const secondTicker = new SharedTicker();
 /**
  * `select(now)` for the current moment, recomputed on each tick of the shared ticker while `active`
  * is true. The view redraws only when the selected value changes (compared with `Object.is`: select
- * a number, a text or a flag), so a card whose countdown part did not change costs nothing on a tick.
+ * a number, a text or a flag), and the comparison is made in the tick itself, so a card whose
+ * countdown part did not change costs no React work on a tick.
  */
 export function useTicking<T>(active: boolean, select: (now: number) => T, ticker: SharedTicker = secondTicker): T {
   const latest = useRef(select);
   latest.current = select;
-  const [value, setValue] = useState<T>(() => select(clock.now()));
+  const shown = useRef<{ value: T } | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // While paused the last value stays; while active every drawing (a new package, say) reads the
+  // moment afresh.
+  const value = active || !shown.current ? select(clock.now()) : shown.current.value;
+  useLayoutEffect(() => {
+    shown.current = { value };
+  });
   useEffect(() => {
     if (!active) return;
-    // Catch up at once: the view may have been paused for a while.
-    setValue(() => latest.current(clock.now()));
-    return ticker.subscribe((now) => setValue(() => latest.current(now)));
+    return ticker.subscribe((now) => {
+      if (!Object.is(latest.current(now), shown.current?.value)) redraw();
+    });
   }, [active, ticker]);
-  // While paused the last value stays; while active a drawing for other reasons (a new package)
-  // reads the moment afresh.
-  return active ? select(clock.now()) : value;
+  return value;
 }
 
 /**
- * Keeps the element's text equal to `text(now)`: after every drawing, and on every tick of the
- * shared ticker while `active`, written straight into the element (only when it changed) without
- * a React render. For texts that change every second in long lists; the element must have no
- * React children of its own.
+ * Keeps each element's text equal to the matching entry of `texts(now)`: after every drawing, and
+ * on every tick of the shared ticker while `active`, written straight into the elements without a
+ * React render. One call serves all the digits of a countdown, so the time left is worked out once
+ * a tick. For texts that change every second in long lists; the elements must have no React
+ * children of their own.
  */
-export function useTickingText(
-  ref: RefObject<HTMLElement | null>,
+export function useTickingTexts(
+  refs: readonly RefObject<HTMLElement | null>[],
   active: boolean,
-  text: (now: number) => string,
+  texts: (now: number) => readonly string[],
   ticker: SharedTicker = secondTicker,
 ): void {
-  const latest = useRef(text);
-  latest.current = text;
+  const latest = useRef({ refs, texts });
+  latest.current = { refs, texts };
   const write = useRef((now: number) => {
-    const element = ref.current;
-    if (!element) return;
-    const next = latest.current(now);
-    if (element.textContent !== next) element.textContent = next;
+    const { refs: elements, texts: textsAt } = latest.current;
+    const next = textsAt(now);
+    elements.forEach((ref, index) => writeText(ref.current, next[index] ?? ''));
   }).current;
   useLayoutEffect(() => write(clock.now()));
   useEffect(() => {
@@ -101,4 +107,19 @@ export function useTickingText(
     write(clock.now());
     return ticker.subscribe(write);
   }, [active, ticker, write]);
+}
+
+/**
+ * Sets the element's text only when it changed, into its text node in place: the browser then
+ * re-lays out that one text rather than styling and laying out a new node every second.
+ */
+function writeText(element: HTMLElement | null, text: string): void {
+  if (!element) return;
+  const node = element.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+    const textNode = node as Text;
+    if (textNode.data !== text) textNode.data = text;
+    return;
+  }
+  if (element.textContent !== text) element.textContent = text;
 }

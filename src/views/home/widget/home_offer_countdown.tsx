@@ -1,14 +1,14 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { usePageVisible } from '@/toolkit/navigator/navigator_view';
-import { useTicking } from '@/toolkit/shared_ticker';
+import { useTicking, useTickingTexts } from '@/toolkit/shared_ticker';
 import type { LoanPackages } from '@/models/home_request';
 import { AppStyles } from '@/utils/app_styles';
 import { withOpacity } from '@/utils/colour';
 import { ScreenWakeLock } from '@/utils/screen_wake_lock';
 import { loanOfferCountdownParts, resolveLatestSpecialEndAt } from './loan_offer_countdown';
 import { useElementSize } from './use_element_size';
-import { TickingText } from './loan_package_card';
+import { FixedText, useTextRefs } from './loan_package_card';
 import '../home.css';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
@@ -23,7 +23,7 @@ export function tileFontSizes(side: number): { value: number; label: number } {
   return { value: clamp(side * 0.42, 18, 32), label: clamp(side * 0.15, 9, 11) };
 }
 
-function CountdownTile({ text, active, label, size }: { text: (now: number) => string; active: boolean; label: string; size: number }) {
+function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanElement | null>; label: string; size: number }) {
   const fonts = tileFontSizes(size);
   return (
     <div
@@ -40,7 +40,7 @@ function CountdownTile({ text, active, label, size }: { text: (now: number) => s
         flex: 'none',
       }}
     >
-      <TickingText text={text} active={active} width={size} height={Math.ceil(fonts.value * 1.1)} style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF' }} />
+      <FixedText textRef={textRef} width={size} height={Math.ceil(fonts.value * 1.1)} style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF' }} />
       <span style={{ ...AppStyles.TitleMedium, fontSize: fonts.label, color: withOpacity('#FFFFFF', 0.85), marginTop: 4, lineHeight: 1 }}>
         {label}
       </span>
@@ -55,14 +55,18 @@ function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width
     if (!active) return;
     return ScreenWakeLock.claim();
   }, [active]);
+  const texts = useTextRefs(4);
+  useTickingTexts(texts, active, (now) => {
+    const parts = loanOfferCountdownParts(endAt, now);
+    return [String(parts.days).padStart(2, '0'), parts.hours.join(''), parts.minutes.join(''), parts.seconds.join('')];
+  });
   const size = tileSizeFor(width);
-  const parts = (now: number) => loanOfferCountdownParts(endAt, now);
+  const labels = [l10n.homeTileDays, l10n.homeTileHours, l10n.homeTileMinutes, l10n.homeTileSecond];
   return (
     <div className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
-      <CountdownTile text={(now) => String(parts(now).days).padStart(2, '0')} active={active} label={l10n.homeTileDays} size={size} />
-      <CountdownTile text={(now) => parts(now).hours.join('')} active={active} label={l10n.homeTileHours} size={size} />
-      <CountdownTile text={(now) => parts(now).minutes.join('')} active={active} label={l10n.homeTileMinutes} size={size} />
-      <CountdownTile text={(now) => parts(now).seconds.join('')} active={active} label={l10n.homeTileSecond} size={size} />
+      {texts.map((ref, index) => (
+        <CountdownTile key={index} textRef={ref} label={labels[index] ?? ''} size={size} />
+      ))}
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { createRef, memo, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { usePageVisible } from '@/toolkit/navigator/navigator_view';
-import { useTicking, useTickingText } from '@/toolkit/shared_ticker';
+import { useTicking, useTickingTexts } from '@/toolkit/shared_ticker';
 import type { LoanPackages } from '@/models/home_request';
 import { assetUrl } from '@/custom/asset';
 import { AppStyles } from '@/utils/app_styles';
@@ -28,54 +28,49 @@ const GREY_LABEL = Colour.grey11;
 const BORDER_WIDTH = 1.5;
 
 /**
- * A text that changes every second, in a box of fixed size. The inner box is size- and
+ * The box of a text that changes every second, of fixed size. The inner box is size- and
  * layout-contained and not a flex item, so the browser lays out only the box itself when the text
- * changes; the text is written on each tick without a React render.
+ * changes; the text is written on each tick (`useTickingTexts`) without a React render.
  */
-export function TickingText({
-  text,
-  active,
+export function FixedText({
+  textRef,
   width,
   height,
   style,
 }: {
-  text: (now: number) => string;
-  active: boolean;
+  textRef: RefObject<HTMLSpanElement | null>;
   width: number;
   height: number;
   style: CSSProperties;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useTickingText(ref, active, text);
   return (
     <span style={{ display: 'block', width, height, flex: 'none' }}>
-      <span ref={ref} className="home-fixed-text" style={{ ...style, lineHeight: `${height}px` }} />
+      <span ref={textRef} className="home-fixed-text" style={{ ...style, lineHeight: `${height}px` }} />
     </span>
   );
 }
 
-type Part = 'hours' | 'minutes' | 'seconds';
+/** `count` element refs made once for the life of the view, for `useTickingTexts`. */
+export function useTextRefs(count: number): readonly RefObject<HTMLSpanElement | null>[] {
+  const [refs] = useState(() => Array.from({ length: count }, () => createRef<HTMLSpanElement>()));
+  return refs;
+}
 
 /** One digit of the countdown in its 16 × 16 tile: red on a white card, the dark gradient on a chosen one. */
-function DigitTile({ endAt, part, index, selected, active }: { endAt: string; part: Part; index: 0 | 1; selected: boolean; active: boolean }) {
+function DigitTile({ textRef, selected }: { textRef: RefObject<HTMLSpanElement | null>; selected: boolean }) {
   return (
     <span className="home-tile" style={{ width: 16, height: 16, borderRadius: 3, background: selected ? DARK_GRADIENT : Colour.red1, flex: 'none' }}>
-      <TickingText
-        text={(now) => loanOfferCountdownParts(endAt, now)[part][index]}
-        active={active}
-        width={16}
-        height={16}
-        style={{ ...AppStyles.TitleExtraBold, fontSize: 10, color: WHITE }}
-      />
+      <FixedText textRef={textRef} width={16} height={16} style={{ ...AppStyles.TitleExtraBold, fontSize: 10, color: WHITE }} />
     </span>
   );
 }
 
-function DigitPair(props: { endAt: string; part: Part; selected: boolean; active: boolean }) {
+function DigitPair({ refs, selected }: { refs: readonly RefObject<HTMLSpanElement | null>[]; selected: boolean }) {
   return (
     <span className="home-card__row" style={{ gap: 2 }}>
-      <DigitTile {...props} index={0} />
-      <DigitTile {...props} index={1} />
+      {refs.map((ref, index) => (
+        <DigitTile key={index} textRef={ref} selected={selected} />
+      ))}
     </span>
   );
 }
@@ -95,6 +90,11 @@ function Colon({ selected }: { selected: boolean }) {
 function CountdownRow({ endAt, selected, active }: { endAt: string; selected: boolean; active: boolean }) {
   const { l10n } = useBuildContext();
   const days = useTicking(active, (now) => loanOfferCountdownParts(endAt, now).days);
+  const digits = useTextRefs(6);
+  useTickingTexts(digits, active, (now) => {
+    const parts = loanOfferCountdownParts(endAt, now);
+    return [...parts.hours, ...parts.minutes, ...parts.seconds];
+  });
   const daysText = `${days}${l10n.homeDaysSuffix}`;
   return (
     <div className="home-card__row" data-testid="card-countdown" role="timer" aria-live="off">
@@ -117,11 +117,11 @@ function CountdownRow({ endAt, selected, active }: { endAt: string; selected: bo
           {daysText}
         </span>
       ) : null}
-      <DigitPair endAt={endAt} part="hours" selected={selected} active={active} />
+      <DigitPair refs={digits.slice(0, 2)} selected={selected} />
       <Colon selected={selected} />
-      <DigitPair endAt={endAt} part="minutes" selected={selected} active={active} />
+      <DigitPair refs={digits.slice(2, 4)} selected={selected} />
       <Colon selected={selected} />
-      <DigitPair endAt={endAt} part="seconds" selected={selected} active={active} />
+      <DigitPair refs={digits.slice(4, 6)} selected={selected} />
     </div>
   );
 }
