@@ -116,6 +116,15 @@ async function busyPerSecond(page: Page, ms: number): Promise<number> {
   return ((end.task - start.task) / (end.at - start.at)) * 1000;
 }
 
+/** Until the list of all the packages is drawn, its cards on show with their offers. */
+async function listDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (count) => document.querySelector(`[role="listitem"][aria-setsize="${count}"] [data-testid="LoanPackageCard"][data-offer]`) !== null,
+    PACKAGES,
+    { timeout: 60_000 },
+  );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function run(context: BenchContext): Promise<string[]> {
@@ -164,9 +173,7 @@ export async function run(context: BenchContext): Promise<string[]> {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${sim.appOrigin}/bottom`);
-        await page.waitForFunction((count) => document.querySelectorAll('[data-testid="LoanPackageCard"][data-offer]').length === count, PACKAGES, {
-          timeout: 60_000,
-        });
+        await listDrawn(page);
         // Let the first drawing, the fonts and the pictures settle before sampling.
         await page.waitForTimeout(2000);
         top.push(await busyPerSecond(page, SAMPLE_MS));
@@ -182,9 +189,7 @@ export async function run(context: BenchContext): Promise<string[]> {
         for (let step = 1; step <= 10; step += 1) await page.mouse.move(list.x + list.width / 2, list.y + 20 + step * 20);
         await page.mouse.up();
         await page.waitForSelector('[data-testid="LoanPackageShimmer"]', { timeout: 10_000 });
-        await page.waitForFunction((count) => document.querySelectorAll('[data-testid="LoanPackageCard"][data-offer]').length === count, PACKAGES, {
-          timeout: 60_000,
-        });
+        await listDrawn(page);
         const timing = await page.evaluate(() => ({
           read: performance.getEntriesByName('home:dashboard-read').at(-1)?.duration ?? Number.NaN,
           apply: performance.getEntriesByName('home:dashboard-apply').at(-1)?.duration ?? Number.NaN,

@@ -123,6 +123,32 @@ test.describe('the loan tab', () => {
     await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
   });
 
+  test('a long list draws only the cards near the screen, and the keyboard reaches the last one', async ({ page, sim }) => {
+    void sim;
+    const customer = await seedSignedInCustomer(page);
+    await setDashboard(page, { customerId: customer.id, state: 'approved', packages: 30, now: NOW });
+    await openLoanTab(page);
+    // The list measures its cards on animation frames: let time run.
+    await page.clock.resume();
+    await expect(page.getByRole('list', { name: 'Limited time loan package offer expiring in' })).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '30');
+    expect(await cards(page).count()).toBeLessThan(10);
+
+    const card = (position: number) => page.locator(`[role="listitem"][aria-posinset="${position}"]`).getByTestId('LoanPackageCard');
+    await card(1).focus();
+    for (let position = 2; position <= 30; position += 1) {
+      await page.keyboard.press('Tab');
+      await expect(card(position)).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect(card(30)).toHaveAttribute('aria-pressed', 'true');
+    await expect(card(30).getByTestId('card-amount')).toHaveText('MYR 3,400');
+    await expect(card(30)).toBeInViewport();
+    expect(await cards(page).count()).toBeLessThan(10);
+    await expect(page.getByRole('button', { name: 'Apply Now' })).toBeEnabled();
+    await snapshot(page, 'home-long-list-end-en');
+  });
+
   test('the bottom bar moves between the tabs', async ({ page, sim }) => {
     void sim;
     const customer = await seedSignedInCustomer(page);

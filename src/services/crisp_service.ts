@@ -28,4 +28,11 @@ export class CrispService {
     void tokenId;
     developerLog('[Crisp] chat user not cached: the live chat is not part of this build yet');
   }
+
+  // Seam for the live-chat work: the chat user comes from the stored sign-in values once the
+  // vendor chat is in the build.
+  static setUserFromPrefs(): Promise<void> {
+    developerLog('[Crisp] chat user not set: the live chat is not part of this build yet');
+    return Promise.resolve();
+  }
 }

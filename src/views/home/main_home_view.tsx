@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useRead, useWatch } from '@/toolkit/provider_scope';
 import type { LoanPackages } from '@/models/home_request';
 import { HomeProvider } from '@/providers/home_provider';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
+import { AnnouncementProvider } from '@/providers/announcement_provider';
+import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
+import { CrispService } from '@/services/crisp_service';
+import { showCustomAnnouncementListDialog } from '@/custom/custom_announcement_list_dialog';
 import { PageHome } from '@/custom/page_widget/page_frames';
 import { PersistentBottomNavBarStyle16 } from '@/custom/page_widget/persistent_bottom_nav_bar_style16';
 import { CustomButton4 } from '@/custom/custom_button';
@@ -18,6 +23,11 @@ import { decideApply, hasDueDate } from './home_rules';
 import './home.css';
 
 const EMPTY: readonly LoanPackages[] = [];
+const CARD_GAP = 16;
+/** A card with an offer and the gap above it, before the list has measured one. */
+const CARD_PITCH = 196;
+/** As many cards as a phone's list shows at once. */
+const FIRST_CARDS = 4;
 
 /**
  * The loan tab ("/bottom"): the packages of the last dashboard as cards under the offer countdown,
@@ -56,7 +66,9 @@ export default function MainHomeView() {
     setSelectedIndex(-1);
     void (async () => {
       try {
-        await context.read(HomeProvider).getDashBoard(context);
+        const loaded = await context.read(HomeProvider).getDashBoard(context);
+        await LiveChatNotifier.fetchLiveChat();
+        if (loaded && context.mounted) void showCustomAnnouncementListDialog(context);
       } catch {
         // Reported by the dashboard itself; the list shows what the request left.
       } finally {
@@ -118,15 +130,13 @@ export default function MainHomeView() {
         </div>
       </header>
       <PullToRefresh onRefresh={handleRefresh} refreshing={isRefreshing} label={l10n.homeRefreshing}>
-        {loading ? (
+        {(scroller) => loading ? (
           <>
             <LoanPackageShimmer />
             <LoanPackageShimmer />
           </>
         ) : packages.length > 0 ? (
-          packages.map((pkg, index) => (
-            <PackageItem key={index} index={index} pkg={pkg} selected={index === selectedIndex} onSelect={setSelectedIndex} />
-          ))
+          <PackageList scroller={scroller} packages={packages} selectedIndex={selectedIndex} onSelect={setSelectedIndex} label={l10n.homeOfferTitle} />
         ) : (
           <p className="home-empty" data-testid="home-empty" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: 0 }}>
             {l10n.homeNoPackage}
@@ -147,21 +157,69 @@ export default function MainHomeView() {
   return <PageHome body={body} bottomNavBar={<PersistentBottomNavBarStyle16 currentIndex={1} onTap={onTapItem} />} />;
 }
 
+/**
+ * The cards, drawn only near the list's viewport: a long list costs no more to lay out, paint and
+ * tick than the few cards on show. Each card keeps its place in the list for a screen reader.
+ */
+function PackageList({
+  scroller,
+  packages,
+  selectedIndex,
+  onSelect,
+  label,
+}: {
+  scroller: HTMLElement | null;
+  packages: readonly LoanPackages[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  label: string;
+}) {
+  if (!scroller) return null;
+  return (
+    <div role="list" aria-label={label}>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={packages}
+        computeItemKey={(index) => index}
+        defaultItemHeight={CARD_PITCH}
+        // Drawn with the first frame, before the list has measured its viewport.
+        initialItemCount={Math.min(packages.length, FIRST_CARDS)}
+        // A card ahead of the viewport each way, so the keyboard can move focus onto it.
+        increaseViewportBy={{ top: CARD_PITCH, bottom: 2 * CARD_PITCH }}
+        itemContent={(index, pkg) => (
+          <div role="listitem" aria-posinset={index + 1} aria-setsize={packages.length} style={{ paddingTop: index === 0 ? 0 : CARD_GAP }}>
+            <PackageItem index={index} pkg={pkg} selected={index === selectedIndex} onSelect={onSelect} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 /** One card; its tap handler stays the same between drawings so the card's memo holds. */
 function PackageItem({ index, pkg, selected, onSelect }: { index: number; pkg: LoanPackages; selected: boolean; onSelect: (index: number) => void }) {
   const onTap = useCallback(() => onSelect(index), [onSelect, index]);
   return <LoanPackageCard package={pkg} isSelected={selected} onTap={onTap} />;
 }
 
-/** The first load, after the first frame: the dashboard, then the loan-status screen for a loan under review. */
+/**
+ * The first load, after the first frame: the dashboard and the live-chat settings, then the
+ * loan-status screen for a loan under review, and the announcements after a dashboard that loaded.
+ */
 async function initializeData(context: BuildContext): Promise<void> {
   const home = context.read(HomeProvider);
+  const announcements = context.read(AnnouncementProvider);
+  if (!announcements.isShowAnnouncementSet) announcements.setShowAnnouncement(true);
+  let loaded: boolean;
   try {
-    await home.getDashBoard(context);
+    loaded = await home.getDashBoard(context);
   } catch {
     // Reported by the dashboard itself; the rest of the first load is skipped.
     return;
   }
+  await LiveChatNotifier.fetchLiveChat();
+  await CrispService.setUserFromPrefs();
   if (!context.mounted) return;
   if (home.latestLoan && !hasDueDate(home.latestLoan)) context.navigator.go('/bottom/loan_status_view');
+  if (loaded) void showCustomAnnouncementListDialog(context);
 }

@@ -20,7 +20,9 @@ function Arrow({ turn }: { turn: number }) {
 
 /**
  * A scrolling list that reloads when it is pulled down from its top and let go far enough, by
- * finger or mouse. While `refreshing` the spinner stays and the list cannot be pulled again.
+ * finger or mouse. While `refreshing` the spinner stays and the list cannot be pulled again. The
+ * content is drawn for the scrolling element (none before it is mounted), so a virtualised list
+ * can follow that element's scrolling.
  */
 export function PullToRefresh({
   onRefresh,
@@ -32,16 +34,15 @@ export function PullToRefresh({
   refreshing: boolean;
   /** What a screen reader hears for the spinner. */
   label: string;
-  children: ReactNode;
+  children: (scroller: HTMLElement | null) => ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const gesture = useRef<{ startY: number; pulling: boolean } | null>(null);
   const latest = useRef({ onRefresh, refreshing, pull });
   latest.current = { onRefresh, refreshing, pull };
 
   useEffect(() => {
-    const element = scroller.current;
     if (!element) return;
     const start = (y: number) => {
       if (latest.current.refreshing || element.scrollTop > 0) return;
@@ -115,12 +116,12 @@ export function PullToRefresh({
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
     };
-  }, []);
+  }, [element]);
 
   const offset = refreshing ? REFRESHING_OFFSET : pull;
   const shown = refreshing || pull > 0;
   return (
-    <div className="home-list" ref={scroller} data-testid="home-list">
+    <div className="home-list" ref={setElement} data-testid="home-list">
       {shown ? (
         <div className="home-pull" style={{ transform: `translateY(${Math.max(0, offset - 40)}px)` }}>
           <div
@@ -134,7 +135,7 @@ export function PullToRefresh({
         </div>
       ) : null}
       <div className="home-list__content" style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}>
-        {children}
+        {children(element)}
       </div>
     </div>
   );
