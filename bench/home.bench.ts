@@ -1,11 +1,12 @@
 // Loan-tab budget: 50 packages, each with a running special price, so every card and the header
 // count down at once. Measured in Chromium under 4× CPU slowdown: the main thread's busy time per
 // second while the tab stands still (budget 20 ms), once at the top of the list and once scrolled
-// to its middle; and the time the app takes to read and store the dashboard reply of that size
-// (the provider's user-timing measure), with the reply's size.
+// to its middle, each run followed by the same measure of a bare page as the machine's floor; and
+// the time the app takes to read and store the dashboard reply of that size (the provider's
+// user-timing measure), with the reply's size.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { DateTime } from 'luxon';
 import { createSimulator } from '../simulator/server.ts';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
@@ -125,6 +126,17 @@ async function listDrawn(page: Page): Promise<void> {
   );
 }
 
+async function bareBusyPerSecond(browser: Browser): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.setContent('<p id="t">0</p><script>let n = 0; setInterval(() => { document.getElementById("t").textContent = String(++n); }, 1000);</script>');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1000);
+  const busy = await busyPerSecond(page, SAMPLE_MS);
+  await page.close();
+  return busy;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function run(context: BenchContext): Promise<string[]> {
@@ -153,6 +165,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       const middle: number[] = [];
       const read: number[] = [];
       const apply: number[] = [];
+      const floor: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
         await page.goto(`${sim.appOrigin}/__sim/health`);
@@ -197,22 +210,16 @@ export async function run(context: BenchContext): Promise<string[]> {
         read.push(timing.read);
         apply.push(timing.apply);
         await page.close();
-      }
-      // What the same measure gives for a bare page that changes one text a second: the floor of
-      // anything that draws once a second on this machine at this slowdown.
-      const floor: number[] = [];
-      for (let i = 0; i < RUNS; i += 1) {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await page.setContent('<p id="t">0</p><script>let n = 0; setInterval(() => { document.getElementById("t").textContent = String(++n); }, 1000);</script>');
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.waitForTimeout(1000);
-        floor.push(await busyPerSecond(page, SAMPLE_MS));
-        await page.close();
+        // What the same measure gives, right after, for a bare page that changes one text a
+        // second: the floor of anything that draws once a second on this machine at this slowdown,
+        // taken under the same load.
+        floor.push(await bareBusyPerSecond(browser));
       }
       const verdict = (value: number) => (value <= BUDGET_MS ? 'OK' : 'OVER');
+      const spread = (values: number[]) => `${median(values).toFixed(1)} ms (least ${Math.min(...values).toFixed(1)})`;
+      const aboveFloor = top.map((value, index) => value - (floor[index] ?? Number.NaN));
       return [
-        `loan tab, ${PACKAGES} packages with live countdowns, main-thread busy per second at 4× CPU slowdown (median of ${RUNS}, ${SAMPLE_MS / 1000} s each): top of the list ${median(top).toFixed(1)} ms, scrolled to the middle ${median(middle).toFixed(1)} ms (budget ${BUDGET_MS} ms) ${verdict(Math.max(median(top), median(middle)))}; a bare page changing one text a second: ${median(floor).toFixed(1)} ms`,
+        `loan tab, ${PACKAGES} packages with live countdowns, main-thread busy per second at 4× CPU slowdown (median of ${RUNS}, ${SAMPLE_MS / 1000} s each): top of the list ${spread(top)}, scrolled to the middle ${spread(middle)} (budget ${BUDGET_MS} ms) ${verdict(Math.max(median(top), median(middle)))}; a bare page changing one text a second, measured after each run: ${spread(floor)}; the tab above that floor: ${median(aboveFloor).toFixed(1)} ms`,
         `dashboard reply of ${PACKAGES} packages (${(replyBytes / 1024).toFixed(1)} kB) at 4× CPU slowdown (median of ${RUNS}, on a pull-to-refresh): read into models in ${median(read).toFixed(1)} ms, read and stored (preferences, encrypted event markers) in ${median(apply).toFixed(1)} ms`,
       ];
     } finally {
