@@ -2,7 +2,8 @@
 // budgets; it never fails on a number (a busy machine is not a regression).
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './ensure_chromium.ts';
 
 export interface BenchContext {
@@ -15,18 +16,30 @@ export interface Bench {
   run(context: BenchContext): Promise<string[]>;
 }
 
-const context: BenchContext = { chromium: ensureChromium() };
-const only = process.argv[2];
-const files = readdirSync('bench')
-  .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
-  .sort();
+const ONE = '--one';
 
-for (const file of files) {
-  console.log(`\n● ${file.replace(/\.bench\.ts$/, '')}`);
+/** Runs one bench module in this process and prints what it measured. */
+async function runOne(file: string, context: BenchContext): Promise<void> {
   try {
     const bench = (await import(pathToFileURL(resolve('bench', file)).href)) as Bench;
     for (const line of await bench.run(context)) console.log(`  ${line}`);
   } catch (error) {
     console.log(`  could not measure: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+if (process.argv[2] === ONE) {
+  await runOne(process.argv[3] ?? '', { chromium: process.argv[4] ?? '' });
+} else {
+  const chromium = ensureChromium();
+  const only = process.argv[2];
+  const files = readdirSync('bench')
+    .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
+    .sort();
+  for (const file of files) {
+    console.log(`\n● ${file.replace(/\.bench\.ts$/, '')}`);
+    // Each bench in a process of its own: a bench that loads Vite in-process (which sets
+    // NODE_ENV) or leaves timers behind must not change what the next one builds or measures.
+    spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ONE, file, chromium], { stdio: 'inherit' });
   }
 }
