@@ -16,6 +16,11 @@ export class Sim {
     expect(response.status(), await response.text()).toBe(201);
   }
 
+  async clearFaults(): Promise<void> {
+    const response = await this.page.request.delete('/__sim/faults');
+    expect(response.ok()).toBe(true);
+  }
+
   async requests(path = ''): Promise<{ path: string; method: string; headers: Record<string, string> }[]> {
     const response = await this.page.request.get(`/__sim/requests?path=${encodeURIComponent(path)}`);
     return ((await response.json()) as { requests: { path: string; method: string; headers: Record<string, string> }[] }).requests;

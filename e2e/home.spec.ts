@@ -149,6 +149,44 @@ test.describe('the loan tab', () => {
     await snapshot(page, 'home-long-list-end-en');
   });
 
+  for (const { label, name, fault } of [
+    { label: 'a "status" false reply', name: 'status-false', fault: { kind: 'status_false', error: 'Try later' } },
+    // Dropped again and again: Chromium itself repeats a request once when a kept-alive connection drops.
+    { label: 'a dropped connection', name: 'dropped', fault: { kind: 'drop' } },
+    { label: 'a server error', name: 'status-500', fault: { kind: 'status', status: 500 } },
+  ]) {
+    test(`after ${label} the tab shows no packages rather than its placeholders, and a pull loads them`, async ({ page, sim }) => {
+      const customer = await seedSignedInCustomer(page);
+      await setDashboard(page, { customerId: customer.id, state: 'approved', packages: 'default', now: NOW });
+      for (const path of ['dashboard', '/apps-dashboard']) await sim.fault({ path, ...fault, times: 10 });
+      await openLoanTab(page);
+      await expect(page.getByTestId('home-empty')).toHaveText('No loan package available.');
+      await expect(page.getByTestId('LoanPackageShimmer')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
+      // Whatever the API client said about it, said once.
+      const dialogs = page.locator('.nav-layer--dialog');
+      expect(await dialogs.count()).toBeLessThanOrEqual(1);
+      await snapshot(page, `home-after-${name}-en`);
+      if ((await dialogs.count()) === 1) {
+        await dialogs.getByRole('button').last().click();
+        await expect(dialogs).toHaveCount(0);
+      }
+      await sim.clearFaults();
+
+      const list = page.getByTestId('home-list');
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+      await page.mouse.up();
+      await expect(cards(page)).toHaveCount(3);
+      // The click that ends a pull is swallowed until the next turn of the (paused) clock.
+      await page.clock.runFor(100);
+      await cards(page).first().click();
+      await expect(page.getByRole('button', { name: 'Apply Now' })).toBeEnabled();
+    });
+  }
+
   test('the bottom bar moves between the tabs', async ({ page, sim }) => {
     void sim;
     const customer = await seedSignedInCustomer(page);
