@@ -20,6 +20,15 @@ async function openLoanTab(page: Page, screen = 'MainHomeView'): Promise<void> {
 /** Lets a screen whose code has just loaded be revealed. */
 const reveal = (page: Page) => page.clock.runFor(500);
 
+/** Pulls the list down from its top with the mouse, far enough to reload. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
+  await page.mouse.up();
+}
+
 const cards = (page: Page) => page.getByTestId('LoanPackageCard');
 const tiles = (page: Page) => page.getByTestId('offer-tile');
 
@@ -107,12 +116,7 @@ test.describe('the loan tab', () => {
     // Whichever path the app's mode asks, the reply takes a moment.
     for (const path of ['dashboard', '/apps-dashboard']) await sim.fault({ path, kind: 'delay', delayMs: 1500 });
 
-    const list = page.getByTestId('home-list');
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-    await page.mouse.up();
+    await pullDown(page);
 
     // The placeholders while it reloads, the button off.
     await expect(page.getByTestId('LoanPackageShimmer')).toHaveCount(2);
@@ -173,12 +177,7 @@ test.describe('the loan tab', () => {
       }
       await sim.clearFaults();
 
-      const list = page.getByTestId('home-list');
-      const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + 20);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-      await page.mouse.up();
+      await pullDown(page);
       await expect(cards(page)).toHaveCount(3);
       // The click that ends a pull is swallowed until the next turn of the (paused) clock.
       await page.clock.runFor(100);
