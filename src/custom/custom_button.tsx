@@ -179,22 +179,5 @@ export interface CustomButton4Props {
 
 /** The pink button without a busy look: the apply button and the update and conflict dialogs. */
 export function CustomButton4({ text, textColor, width, onPressed, isEnabled }: CustomButton4Props) {
-  return (
-    <ButtonBox
-      className="kit-button--primary"
-      enabled={isEnabled}
-      onPressed={onPressed}
-      label={text}
-      style={{
-        width,
-        height: 52,
-        borderRadius: 6,
-        border: '1.5px solid transparent',
-        padding: 0,
-        background: isEnabled ? Colour.pink1 : Colour.white5,
-      }}
-    >
-      <Label text={text} colour={isEnabled ? (textColor ?? Colour.white1) : Colour.white6} size={14} />
-    </ButtonBox>
-  );
+  return <CustomButton1 text={text} textColor={textColor} width={width} onPressed={onPressed} isEnabled={isEnabled} isLoading={false} />;
 }

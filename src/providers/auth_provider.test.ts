@@ -58,14 +58,7 @@ function alerts(router: AppRouter): { title: string | undefined; message: string
     .map((entry) => ({ title: entry.label, message: (entry.build() as ReactElement<{ message: string }>).props.message }));
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sim.appOrigin}/__sim/${path}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
 
 async function codeFor(mobile: string, purpose: 'register' | 'reset'): Promise<string> {
   return ((await control('GET', `otp?mobile=${mobile}&purpose=${purpose}`)) as { code: string }).code;

@@ -29,14 +29,7 @@ const MOBILE = '123456789';
 const NAME = 'Siti Aminah binti Hassan';
 const NRIC = '900101145678';
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sim.appOrigin}/__sim/${path}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
 
 const setState = (body: Record<string, unknown>) => control('POST', 'dashboard/state', { customerId, ...body });
 

@@ -38,6 +38,8 @@ async function control(sim: TestSimulator, method: string, path: string, body?: 
 }
 
 export const simControl = {
+  /** Any call of the simulator's control API; its JSON answer. */
+  call: control,
   reset: (sim: TestSimulator) => control(sim, 'POST', 'reset'),
   fault: (sim: TestSimulator, fault: Record<string, unknown>) => control(sim, 'POST', 'faults', fault),
   async requests(sim: TestSimulator, path = ''): Promise<RecordedRequest[]> {

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { F, Flavor } from '@/flavors';
 import { captureLog } from '@/platform/developer_log';
-import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { OneSignalService } from '@/services/onesignal_service';
 import { dialogHarness, press, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
-import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { lenderEnvironment } from '@/test_support/lender_environment';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
 import type { BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
@@ -26,23 +26,15 @@ function useSimulatorFlavour(overrides: Partial<ReturnType<typeof developmentSet
   });
 }
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const environment = lenderEnvironment();
 
 beforeEach(async () => {
-  test = new TestPlatform();
-  installPlatform(test.platform);
+  ({ sim, device: test } = environment);
   useSimulatorFlavour();
   dotenv.env = { SECRET_KEY: SIMULATOR_SHARED_SECRET_DEFAULT, LOG_KEY: DEVELOPMENT_LOG_KEY };
   HttpParser.timeoutMs = 400;
   OneSignalService.appId = undefined;
   ui = await dialogHarness('en');
-  await simControl.reset(sim);
   await EasyLoading.dismiss();
 });
 

@@ -1,13 +1,13 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
 import { F, Flavor } from '@/flavors';
 import { captureLog } from '@/platform/developer_log';
-import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { dialogHarness, type DialogHarness } from '@/test_support/dialog_harness';
-import { simControl, startSimulator, type TestSimulator } from '@/test_support/simulator';
+import { lenderEnvironment } from '@/test_support/lender_environment';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
@@ -31,24 +31,16 @@ function flavour(production: boolean): Flavor {
   return new Flavor(production ? 'production' : 'development', { ...settings, isProduction: production ? 'true' : 'false' });
 }
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const environment = lenderEnvironment();
 
 beforeEach(async () => {
-  test = new TestPlatform();
-  installPlatform(test.platform);
+  ({ sim, device: test } = environment);
   test.secureValues.set('token', TOKEN);
   test.preferences.set('mobileNo', JSON.stringify('123456789'));
   F.appFlavor = flavour(false);
   dotenv.env = { SECRET_KEY: SECRET, LOG_KEY: DEVELOPMENT_LOG_KEY };
   HttpParser.timeoutMs = 300;
   ui = await dialogHarness();
-  await simControl.reset(sim);
 });
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from './auth_parts';
-import { PinBoxes, PinKeypad, PinScreen, PinTile, scrollToBoxes, scrollToEnd, useIsOnStack, usePinEntry } from './pin_keypad';
+import { PinBoxes, PinKeypad, PinScreen, PinHeading, scrollToEnd, useIsOnStack, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme, KeypadButton } from './pin_keypad';
 
@@ -21,8 +21,8 @@ export default function LoginPinView() {
   const context = useBuildContext();
   const provider = useRead(AuthProvider);
   const l10n = context.l10n;
-  const scroller = useRef<HTMLDivElement>(null);
-  const boxes = useRef<HTMLDivElement>(null);
+  // Scrolled to the keypad once the biometric offer is settled, not when the page opens.
+  const { scroller, boxes } = usePinBoxesInView({ scrollOnOpen: false });
   // One sign-in at a time: a PIN completed again while one runs is not sent twice.
   const signingIn = useRef(false);
 
@@ -88,13 +88,7 @@ export default function LoginPinView() {
       if (context.mounted) scrollToEnd(scroller.current);
     };
     void biometricChecking();
-  }, [context, provider, setPin, isOnStack]);
-
-  useEffect(() => {
-    const keep = () => scrollToBoxes(scroller.current, boxes.current);
-    window.addEventListener('resize', keep);
-    return () => window.removeEventListener('resize', keep);
-  }, []);
+  }, [context, provider, setPin, isOnStack, scroller]);
 
   return (
     <PinScreen
@@ -104,13 +98,7 @@ export default function LoginPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <Gap height={40} />
-          <PinTile />
-          <Gap height={32} />
-          <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{l10n.authEnterPinToLogin}</h1>
-          <Gap height={8} />
-          <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.authEnterPinSubtitle}</p>
-          <Gap height={40} />
+          <PinHeading top={40} title={l10n.authEnterPinToLogin} subtitle={l10n.authEnterPinSubtitle} />
           <div ref={boxes}>
             <PinBoxes value={pin} label={l10n.authEnterPinToLogin} />
           </div>

@@ -5,6 +5,7 @@ import { useBuildContext } from '@/toolkit/build_context';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
+import { Gap } from './auth_parts';
 import './auth.css';
 
 // The PIN boxes and the on-screen keypad of the PIN login, used unchanged by the PIN setting and
@@ -211,6 +212,21 @@ export function PinScreen({
   );
 }
 
+/** The upper part's tile, title and subtitle, the same on every PIN screen but for the space above. */
+export function PinHeading({ top, title, subtitle }: { top: number; title: string; subtitle: string }) {
+  return (
+    <>
+      <Gap height={top} />
+      <PinTile />
+      <Gap height={32} />
+      <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{title}</h1>
+      <Gap height={8} />
+      <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{subtitle}</p>
+      <Gap height={40} />
+    </>
+  );
+}
+
 /** The rounded square with the dark diagonal gradient and the PIN picture. */
 export function PinTile() {
   return (
@@ -231,14 +247,19 @@ export function useIsOnStack(): () => boolean {
 }
 
 /**
- * Keeps a PIN screen's boxes in sight: the page opens scrolled to its end (the keypad) and brings
- * the boxes back into view whenever the window is resized.
+ * Keeps a PIN screen's boxes in sight: the page opens scrolled to its end (the keypad), unless it
+ * does that itself later (`scrollOnOpen` false), and brings the boxes back into view whenever the
+ * window is resized.
  */
-export function usePinBoxesInView(): { scroller: RefObject<HTMLDivElement | null>; boxes: RefObject<HTMLDivElement | null> } {
+export function usePinBoxesInView({ scrollOnOpen = true }: { scrollOnOpen?: boolean } = {}): {
+  scroller: RefObject<HTMLDivElement | null>;
+  boxes: RefObject<HTMLDivElement | null>;
+} {
   const scroller = useRef<HTMLDivElement>(null);
   const boxes = useRef<HTMLDivElement>(null);
+  const openScroll = useRef(scrollOnOpen);
   useEffect(() => {
-    scrollToEnd(scroller.current);
+    if (openScroll.current) scrollToEnd(scroller.current);
     const keep = () => scrollToBoxes(scroller.current, boxes.current);
     window.addEventListener('resize', keep);
     return () => window.removeEventListener('resize', keep);

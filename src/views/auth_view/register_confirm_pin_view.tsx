@@ -9,7 +9,7 @@ import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from './auth_parts';
-import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinTile, usePinBoxesInView, usePinEntry } from './pin_keypad';
+import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinHeading, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme, errorPinTheme } from './pin_keypad';
 
@@ -86,13 +86,7 @@ export default function RegisterConfirmPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <Gap height={24} />
-          <PinTile />
-          <Gap height={32} />
-          <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{l10n.authConfirmPin}</h1>
-          <Gap height={8} />
-          <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.authConfirmPinSubtitle}</p>
-          <Gap height={40} />
+          <PinHeading top={24} title={l10n.authConfirmPin} subtitle={l10n.authConfirmPinSubtitle} />
           <div ref={boxes}>
             <PinBoxes value={pin} error={!matches} label={l10n.authConfirmPin} />
           </div>

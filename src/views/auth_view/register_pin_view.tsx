@@ -1,10 +1,8 @@
 import { AuthProvider } from '@/providers/auth_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useRead } from '@/toolkit/provider_scope';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
 import { Gap } from './auth_parts';
-import { PinBoxes, PinKeypad, PinScreen, PinTile, usePinBoxesInView, usePinEntry } from './pin_keypad';
+import { PinBoxes, PinKeypad, PinScreen, PinHeading, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme } from './pin_keypad';
 
@@ -28,13 +26,7 @@ export default function RegisterPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <Gap height={24} />
-          <PinTile />
-          <Gap height={32} />
-          <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 26, color: Colour.black9, margin: 0 }}>{l10n.authSetPin}</h1>
-          <Gap height={8} />
-          <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.authSetPinSubtitle}</p>
-          <Gap height={40} />
+          <PinHeading top={24} title={l10n.authSetPin} subtitle={l10n.authSetPinSubtitle} />
           <div ref={boxes}>
             <PinBoxes value={pin} label={l10n.authSetPin} />
           </div>
