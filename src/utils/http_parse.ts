@@ -476,13 +476,18 @@ export class HttpParser {
       await logRequest('api', client, config);
       return config;
     });
+    return HttpParser._logReplies(client, 'api');
+  }
+
+  /** Logs every reply and failure of the client, and turns its transport failures into `HttpFailure`s once. */
+  private static _logReplies(client: AxiosInstance, channel: Parameters<typeof logResponse>[0]): AxiosInstance {
     client.interceptors.response.use(
       async (response) => {
-        await logResponse('api', response);
+        await logResponse(channel, response);
         return response;
       },
       async (error: unknown) => {
-        if (isAxiosError(error)) await logError('api', error);
+        if (isAxiosError(error)) await logError(channel, error);
         throw toHttpFailure(error) ?? error;
       },
     );
@@ -496,17 +501,7 @@ export class HttpParser {
       await logRequest('public', client, config);
       return config;
     });
-    client.interceptors.response.use(
-      async (response) => {
-        await logResponse('public', response);
-        return response;
-      },
-      async (error: unknown) => {
-        if (isAxiosError(error)) await logError('public', error);
-        throw toHttpFailure(error) ?? error;
-      },
-    );
-    return client;
+    return HttpParser._logReplies(client, 'public');
   }
 
   // --- the steps of a view-bound call ----------------------------------------------------------
