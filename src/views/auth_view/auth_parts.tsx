@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'r
 import { assetUrl } from '@/custom/asset';
 import { EYE_CLOSED_ICON, EYE_OPEN_ICON } from '@/custom/custom_text_form_field';
 import { useControllerText, type TextEditingController } from '@/toolkit/text_editing_controller';
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { AuthProvider } from '@/providers/auth_provider';
 import { AppStyles } from '@/utils/app_styles';
 import { appVersion } from '@/utils/app_version';
 import { Colour, withOpacity } from '@/utils/colour';
@@ -86,6 +88,21 @@ export interface CodeRowProps {
   readonly sendActive: boolean;
   readonly showLabel: string;
   readonly hideLabel: string;
+}
+
+/** What a code row shows of the sign-up and reset state: the Send Code button, its countdown, the eye. */
+export function codeRowState(
+  auth: AuthProvider,
+  l10n: AppLocalizations,
+): Pick<CodeRowProps, 'sendLabel' | 'sending' | 'seconds' | 'sendActive' | 'showLabel' | 'hideLabel'> {
+  return {
+    sendLabel: l10n.authSendCode,
+    sending: auth.isSendingCode,
+    seconds: auth.validSeconds,
+    sendActive: auth.isMobileValid && auth.validSeconds === 0,
+    showLabel: l10n.authShowCode,
+    hideLabel: l10n.authHideCode,
+  };
 }
 
 /**

@@ -8,7 +8,7 @@ import { useWatch } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { FullWebView } from '@/utils/full_web_view';
-import { AuthHeader, CodeRow, Gap, VersionText, useAppVersion } from './auth_parts';
+import { AuthHeader, CodeRow, codeRowState, Gap, VersionText, useAppVersion } from './auth_parts';
 
 const LINK_BLUE = '#7FC8FF';
 
@@ -68,13 +68,8 @@ export default function OtpView() {
             onChanged={(text) => {
               if (text.length === 6 && canSubmit()) void submit();
             }}
-            sendLabel={l10n.authSendCode}
             onSend={sendCode}
-            sending={auth.isSendingCode}
-            seconds={auth.validSeconds}
-            sendActive={auth.isMobileValid && auth.validSeconds === 0}
-            showLabel={l10n.authShowCode}
-            hideLabel={l10n.authHideCode}
+            {...codeRowState(auth, l10n)}
           />
           <Gap height={32} />
           <CustomButton1

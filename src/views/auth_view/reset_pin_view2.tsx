@@ -7,7 +7,7 @@ import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build
 import { useWatch } from '@/toolkit/provider_scope';
 import { BiometricUtils } from '@/utils/biometric_utils';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
-import { AuthHeader, CodeRow, FlagPrefix, Gap, VersionText, unfocusAll, useAppVersion } from './auth_parts';
+import { AuthHeader, CodeRow, codeRowState, FlagPrefix, Gap, VersionText, unfocusAll, useAppVersion } from './auth_parts';
 
 const DIGITS = [TextInputFormatters.allow(/[0-9]/)];
 
@@ -123,13 +123,8 @@ export default function ResetPinView2() {
             onChanged={(text) => {
               if (text.length === 6 && allValid() && auth.validSeconds !== 0) void submitAuthConfirmResetPin();
             }}
-            sendLabel={l10n.authSendCode}
             onSend={sendCode}
-            sending={auth.isSendingCode}
-            seconds={auth.validSeconds}
-            sendActive={auth.isMobileValid && auth.validSeconds === 0}
-            showLabel={l10n.authShowCode}
-            hideLabel={l10n.authHideCode}
+            {...codeRowState(auth, l10n)}
           />
           <Gap height={32} />
           <CustomButton1
