@@ -4,11 +4,17 @@ import type { Page } from '@playwright/test';
  * Writes the app's storage on the page's origin as the app itself keeps it: the preferences (each
  * value already JSON, as `SharedPreferences` stores it) under Capacitor's prefix, and the session
  * token in the encrypted store (AES-GCM under a non-extractable key in IndexedDB, the value bound
- * to its name). The page must be on the app's origin and must not be running the app.
+ * to its name), with any further encrypted values beside it. The page must be on the app's origin
+ * and must not be running the app.
  */
-export async function writeAppStorage(page: Page, preferences: Readonly<Record<string, string>>, token: string): Promise<void> {
+export async function writeAppStorage(
+  page: Page,
+  preferences: Readonly<Record<string, string>>,
+  token: string,
+  secureValues: Readonly<Record<string, string>> = {},
+): Promise<void> {
   await page.evaluate(
-    async ({ preferences, token }) => {
+    async ({ preferences, secureValues }) => {
       for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('sendalu-secure-store', 1);
@@ -20,18 +26,21 @@ export async function writeAppStorage(page: Page, preferences: Readonly<Record<s
         request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
       });
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
       const encoder = new TextEncoder();
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token));
+      const sealed: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
+      for (const [name, value] of Object.entries(secureValues)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        sealed.push([name, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value)) }]);
+      }
       await new Promise<void>((resolve, reject) => {
         const transaction = db.transaction(['keys', 'values'], 'readwrite');
         transaction.objectStore('keys').put(key, 'master');
-        transaction.objectStore('values').put({ iv, data: sealed }, 'token');
+        for (const [name, value] of sealed) transaction.objectStore('values').put(value, name);
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
       });
       db.close();
     },
-    { preferences, token },
+    { preferences, secureValues: { ...secureValues, token } },
   );
 }

@@ -1,6 +1,7 @@
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { SECURE_STORE_UNREADABLE } from '@/platform/ports';
+import { deleteBiometricPin, USER_PIN_KEY } from '@/utils/biometric_secret';
 
 function isUnreadable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SECURE_STORE_UNREADABLE;
@@ -46,10 +47,15 @@ export class SecureStorageUtils {
     });
   }
 
-  /** Deletes what biometric sign-in kept, one key after the other (account removal). */
+  /**
+   * Deletes what biometric sign-in kept (account removal): the number, the PIN where it really
+   * lives (the secret behind the device's biometrics, and any copy under its key here) and the
+   * flag, one after the other.
+   */
   static async secureWipeBiometric(): Promise<void> {
     await SecureStorageUtils.secureStoreData('user_number', null);
-    await SecureStorageUtils.secureStoreData('user_pin', null);
+    await deleteBiometricPin();
+    await SecureStorageUtils.secureStoreData(USER_PIN_KEY, null);
     await SecureStorageUtils.secureStoreData('is_biometric_enabled', null);
   }
 }
