@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
+import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { seedSignedInCustomer } from './signed_in';
 
 // The profile tab as a signed-in customer uses it, against the simulator: the initials and rows,
@@ -98,6 +99,8 @@ test.describe('the profile tab', () => {
 
 test.describe('the PIN change', () => {
   test('a wrong current PIN is refused with the lender\'s text; the right one changes it, biometrics release the new PIN after logout', async ({ page, sim }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await seedSignedInCustomer(page, { secureValues: BIOMETRICS_ON });
     await openProfile(page, `/bottom/profile_view${TEST_BIOMETRICS.slice(1)}`);
     const tab = topScreen(page, 'ProfileView');
@@ -153,5 +156,80 @@ test.describe('the PIN change', () => {
     await expect(topScreen(page, 'MainHomeView')).toBeVisible();
     const logins = (await page.request.get('/__sim/requests?path=/api/auth/mobile-login').then((r) => r.json())) as { requests: { body: { password?: string } }[] };
     expect(logins.requests.at(-1)?.body.password).toBe(NEW_PIN);
+
+    // No PIN reached the developer log, a crash report or an analytics event.
+    const collected = await Promise.all(['crash', 'analytics'].map((kind) => page.request.get(`/__sim/collector/${kind}`).then((r) => r.text())));
+    expect(consoleLines.length).toBeGreaterThan(0);
+    for (const pin of [PIN, NEW_PIN, '111111', '736910']) {
+      expect([...consoleLines, ...collected].join('\n')).not.toMatch(new RegExp(`(^|[^0-9])${pin}([^0-9]|$)`));
+    }
+  });
+});
+
+test.describe('the profile PIN page', () => {
+  test('checks as it is typed, and its "Confirm" changes the PIN on the dialogs\' road', async ({ page, sim }) => {
+    void sim;
+    await seedSignedInCustomer(page);
+    await page.goto('/bottom/profile_view/reset_pin');
+    const screen = topScreen(page, 'ProfileResetPinView');
+    await expect(screen).toBeVisible({ timeout: 8000 });
+    await screen.getByRole('button', { name: 'Confirm' }).click();
+    await expect(screen.getByRole('alert')).toHaveText(['This field is required.', 'This field is required.', 'This field is required.']);
+    await screen.getByRole('textbox', { name: 'Enter Old PIN' }).fill(PIN);
+    await screen.getByRole('textbox', { name: 'Enter New PIN', exact: true }).fill(NEW_PIN);
+    await screen.getByRole('textbox', { name: 'Re-enter New PIN' }).fill('736910');
+    await expect(screen.getByRole('alert')).toHaveText(['PINs do not match.']);
+    await snapshot(page, 'profile-reset-pin-page-en');
+    await screen.getByRole('textbox', { name: 'Re-enter New PIN' }).fill(NEW_PIN);
+    await screen.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByTestId('pin-reset-snack-bar')).toHaveText('PIN Reset Success');
+    await expect(topScreen(page, 'ProfileView')).toBeVisible();
+    const login = await page.request.post('/api/auth/mobile-login', {
+      headers: { 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
+      form: { step: '2', dial_code: '60', mobile_no: MOBILE, password: NEW_PIN },
+    });
+    expect(((await login.json()) as { status: boolean }).status).toBe(true);
+  });
+});
+
+test.describe('account removal', () => {
+  test('a refusal and a lost connection keep the customer signed in and say why; a removal lands on the splash and the number is new', async ({ page, sim }) => {
+    await seedSignedInCustomer(page, { secureValues: BIOMETRICS_ON });
+    await openProfile(page, `/bottom/profile_view${TEST_BIOMETRICS.slice(1)}`);
+    const tab = topScreen(page, 'ProfileView');
+    const removal = dialog(page, 'Account Remove ?');
+
+    await sim.fault({ path: 'remove-account', kind: 'status_false', error: { account: ['Please settle your running loan first.'] } });
+    await tab.getByRole('button', { name: 'Account Remove' }).click();
+    await expect(removal).toContainText('Are you sure you want to delete this account? This action cannot be undone.');
+    await snapshot(page, 'profile-remove-en');
+    await removal.getByRole('button', { name: 'Confirm' }).click();
+    const refused = dialog(page, 'Error');
+    await expect(refused).toContainText('Please settle your running loan first.');
+    await refused.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tab).toBeVisible();
+    expect((await storedNames(page)).secure).toEqual(expect.arrayContaining(['token', 'test-biometrics.user_pin']));
+
+    // No network when "Confirm" is pressed: the no-connection dialog; back online, "Retry" removes it.
+    await tab.getByRole('button', { name: 'Account Remove' }).click();
+    await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
+    await removal.getByRole('button', { name: 'Confirm' }).click();
+    const offline = dialog(page, 'Oops! No Connection');
+    await expect(offline).toBeVisible();
+    expect(await sim.requests('/api/remove-account')).toHaveLength(1);
+    await page.evaluate(() => delete (navigator as { onLine?: boolean }).onLine);
+    await offline.getByRole('button', { name: 'Retry' }).click();
+
+    await expect(topScreen(page, 'AdvertisingView')).toBeVisible({ timeout: 8000 });
+    const left = await storedNames(page);
+    expect(left.preferences.filter((key) => key !== 'omg')).toEqual([]);
+    // The session and everything biometric sign-in kept are gone (analytics markers may stay).
+    expect(left.secure.filter((key) => !key.startsWith('ga_'))).toEqual([]);
+    await page.getByRole('button', { name: 'Get my offer' }).click();
+    await expect(page.getByRole('textbox', { name: 'Phone Number' })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill(MOBILE);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(topScreen(page, 'OtpView')).toBeVisible();
   });
 });

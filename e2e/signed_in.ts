@@ -34,7 +34,7 @@ export async function seedSignedInCustomer(
     name = 'Nur Aisyah binti Ahmad',
     nric = '900101145678',
     language = 'en',
-    secureValues = {} as Readonly<Record<string, string>>,
+    secureValues = {},
   } = {},
 ): Promise<SeededCustomer> {
   const made = await page.request.post('/__sim/customers', { data: { mobile, pin, name, nric } });
