@@ -8,7 +8,6 @@ import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { snackBar, SNACK_BAR_MS } from '@/utils/snack_bar';
 import { isJsonMap, textForm } from '@/utils/text_form';
-import { FONT_FAMILY } from '@/utils/app_styles';
 
 export const CHANGE_PIN_PATH = 'customer/change-old-password';
 export const REMOVE_ACCOUNT_PATH = 'remove-account';
@@ -31,7 +30,6 @@ const successBar = snackBar({
     borderRadius: '8px',
     background: Colour.white1,
     color: Colour.black3,
-    fontFamily: FONT_FAMILY,
     fontWeight: '400',
     boxShadow: '0 3px 8px rgba(0, 0, 0, 0.2)',
   },
