@@ -1,4 +1,5 @@
 import { useState, type ChangeEvent, type ReactNode } from 'react';
+import { platform } from '@/platform/platform';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import './pin_dialog.css';
@@ -41,8 +42,9 @@ export interface DialogPinFieldProps {
 
 /**
  * A row of six boxes over one numeric input: typed on the system's number keyboard, each digit
- * shown as "•", offered to the system's one-time-code autofill. The keyboard closes with the sixth
- * digit. The text is the caller's, so that it lives exactly as long as the caller's dialog.
+ * shown as "•" with a light haptic tap, offered to the system's one-time-code autofill. The
+ * keyboard closes with the sixth digit. The text is the caller's, so that it lives exactly as
+ * long as the caller's dialog.
  */
 export function DialogPinField({ value, onChanged, label, autoFocus = false, testId }: DialogPinFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -53,6 +55,8 @@ export function DialogPinField({ value, onChanged, label, autoFocus = false, tes
       event.target.value = next;
       return;
     }
+    // A light tap for each digit typed; a device that cannot is no reason to refuse the digit.
+    if (next.length > value.length) void platform().haptics.lightImpact().catch(() => undefined);
     const completed = next.length === DIALOG_PIN_LENGTH;
     if (completed) event.target.blur();
     onChanged(next, completed);

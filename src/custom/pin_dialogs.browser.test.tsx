@@ -50,6 +50,8 @@ describe('the enter-PIN dialog', () => {
     expect(button(app.host, 'Confirm').disabled).toBe(true);
     await type(app, 'Enter current PIN', '4a8-01');
     expect(boxesOf(app, 'enter-pin-field')).toBe('4');
+    // One light tap per digit taken, none for what was refused.
+    expect(app.platform.callsOf('haptics', 'lightImpact')).toHaveLength(4);
     expect(button(app.host, 'Confirm').disabled).toBe(true);
     expect(passed).toEqual([]);
     await type(app, 'Enter current PIN', '639');
