@@ -35,6 +35,8 @@ export async function changePin(context: BuildContext, newPin: string, newPinAga
 
 /** The "Reset PIN" row: the two dialogs, then the change. The close control ends it before the request. */
 export function startPinChangeRoad(context: BuildContext): void {
+  // A second tap before the first dialog covers the row, or while a change is sent, opens nothing.
+  if (changing || context.navigator.top?.kind === 'dialog') return;
   const l10n = context.l10n;
   showEnterPinDialog(
     context,

@@ -13,7 +13,7 @@ import { EasyLoading } from '@/toolkit/loading';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { ProviderContainer, valueProvider } from '@/toolkit/provider_scope';
 import { confirmAccountRemoval } from './account_removal';
-import { changePin } from './pin_change_road';
+import { changePin, startPinChangeRoad } from './pin_change_road';
 import { initialsOf } from './profile_parts';
 
 // The profile's requests and roads against the simulator over real HTTP, with the test platform
@@ -203,6 +203,12 @@ describe('the PIN change', () => {
     expect(reports()).toHaveLength(reported);
     expect(device.biometricSecrets.get('user_pin')).toBe(PIN);
     expectNoPinAnywhere();
+  });
+
+  it('a second tap on "Reset PIN" while its dialog opens opens no second one', () => {
+    startPinChangeRoad(context);
+    startPinChangeRoad(context);
+    expect(dialogs().map((entry) => entry.label)).toEqual(['Reset PIN']);
   });
 
   it('sends one change at a time', async () => {
