@@ -1,0 +1,12 @@
+// Texts of the screens' shared support: a screen whose code failed, the update's browser stand-in,
+// and the names that screen readers read for controls that show no text of their own.
+
+export const screenSupportEn = {
+  screenLoadFailedMessage: 'This page could not be opened. Please try again.',
+  kitUpdateSaved: 'The update was saved to your downloads. Install it from there, then open the app again.',
+};
+
+export const screenSupportMs: typeof screenSupportEn = {
+  screenLoadFailedMessage: 'Halaman ini tidak dapat dibuka. Sila cuba lagi.',
+  kitUpdateSaved: 'Kemas kini telah disimpan dalam muat turun anda. Pasangnya dari sana, kemudian buka aplikasi semula.',
+};
