@@ -110,6 +110,31 @@ export function useTickingTexts(
 }
 
 /**
+ * The accessible name of a ticking element (a countdown read as one time), set on each tick like
+ * `useTickingTexts`, without a render.
+ */
+export function useTickingLabel(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  label: (now: number) => string,
+  ticker: SharedTicker = secondTicker,
+): void {
+  const latest = useRef(label);
+  latest.current = label;
+  const write = useRef((now: number) => {
+    const element = ref.current;
+    const next = latest.current(now);
+    if (element && element.getAttribute('aria-label') !== next) element.setAttribute('aria-label', next);
+  }).current;
+  useLayoutEffect(() => write(clock.now()));
+  useEffect(() => {
+    if (!active) return;
+    write(clock.now());
+    return ticker.subscribe(write);
+  }, [active, ticker, write]);
+}
+
+/**
  * Sets the element's text only when it changed, into its text node in place: the browser then
  * re-lays out that one text rather than styling and laying out a new node every second.
  */

@@ -36,11 +36,14 @@ export default function RegisterConfirmPinView() {
   const registerConfirmedAction = async (screen: BuildContext) => {
     const icName = (await SharedPreferences.getString('icName')) ?? '';
     const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
-    // The PINs have been sent and, where biometrics allow, stored: they go from memory now.
-    auth.clearSignUpPins();
+    // The PINs go from memory only once the customer leaves this screen: while the first-message
+    // gate holds them back they may confirm again, which compares against the set PIN.
     if (auth.customerExists || (icName !== '' && icNumber !== '')) {
-      if ((await CrispService.ensureFirstMessage(liveContext(screen))) && screen.mounted) screen.navigator.go('/bottom');
+      if (!(await CrispService.ensureFirstMessage(liveContext(screen)))) return;
+      auth.clearSignUpPins();
+      if (screen.mounted) screen.navigator.go('/bottom');
     } else {
+      auth.clearSignUpPins();
       liveContext(screen).navigator.go('/setup_name_ic');
     }
   };
