@@ -109,7 +109,7 @@ export default function LoanStatusView() {
 
   const banners = ads.adsList2;
   return (
-    <div className="loan-status" data-screen="LoanStatusView" data-testid="LoanStatusView">
+    <main className="loan-status" data-screen="LoanStatusView" data-testid="LoanStatusView">
       <ZeroHeightBar />
       <div className="loan-status__scroll">
         <section className="loan-status__panel">
@@ -150,6 +150,6 @@ export default function LoanStatusView() {
       <div className="loan-status__footer">
         <CustomButton1 text={l10n.loanStatusBack} width="100%" isEnabled isLoading={false} onPressed={() => context.navigator.go('/bottom')} />
       </div>
-    </div>
+    </main>
   );
 }
