@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import type { Unsubscribe, UpdateDownloadPort, UpdateEvent } from '../ports';
 
 /** The app's own plugin (android/…/InstallPermissionPlugin.java): the "install unknown apps" permission. */
@@ -32,11 +34,9 @@ const reasonOf = (failure: unknown) => (failure instanceof Error ? failure.messa
 
 /** The phone's plugins, fetched only on the phone and only when an update is wanted. */
 export async function loadUpdatePlugins(): Promise<UpdatePlugins> {
-  const [{ Filesystem, Directory }, { FileOpener }, { registerPlugin }, { App }] = await Promise.all([
+  const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capawesome-team/capacitor-file-opener'),
-    import('@capacitor/core'),
-    import('@capacitor/app'),
   ]);
   const installPermission = registerPlugin<InstallPermissionPlugin>('InstallPermission');
   return {
