@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { seedSignedInCustomer } from './signed_in';
@@ -57,6 +58,7 @@ test.describe('the profile tab', () => {
     }
     await expect(page.locator('.nav-layer:not([inert]) [data-testid="nav-item-2"]')).toHaveAttribute('aria-current', 'page');
     await snapshot(page, 'profile-tab-en');
+    await expectAccessible(page, 'profile tab');
 
     await tab.getByRole('button', { name: 'Personal Information' }).click();
     const info = topScreen(page, 'ProfilePersonalInfoView');
@@ -64,6 +66,7 @@ test.describe('the profile tab', () => {
     await expect(info.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(MOBILE);
     await expect(info.getByRole('textbox', { name: 'Name' })).toBeDisabled();
     await snapshot(page, 'profile-personal-info-en');
+    await expectAccessible(page, 'personal information');
     await info.getByRole('button', { name: 'Back' }).click();
 
     await tab.getByRole('button', { name: 'Privacy Policy' }).click();
@@ -81,10 +84,12 @@ test.describe('the profile tab', () => {
     await expect(language.getByRole('heading', { name: 'Bahasa' })).toBeVisible();
     await expect(language.getByRole('button', { name: 'Bahasa Malaysia' })).toHaveAttribute('aria-pressed', 'true');
     await snapshot(page, 'profile-language-ms');
+    await expectAccessible(page, 'language');
     await language.getByRole('button', { name: 'Back' }).click();
     await expect(tab.getByRole('heading', { name: 'Profil' })).toBeVisible();
     await expect(tab.getByRole('button', { name: 'Padam Akaun' })).toBeVisible();
     await snapshot(page, 'profile-tab-ms');
+    await expectAccessible(page, 'profile tab in Malay');
 
     // A restart keeps the choice; the splash leads to the loan tab, whose bar leads here.
     await page.goto('/');
@@ -109,6 +114,7 @@ test.describe('the PIN change', () => {
     const enter = dialog(page, 'Reset PIN');
     await expect(enter.getByTestId('EnterPinDialog')).toBeVisible();
     await snapshot(page, 'profile-enter-pin-en');
+    await expectAccessible(page, 'enter-PIN dialog');
     // Neither back nor a tap outside closes it.
     await page.goBack();
     await expect(enter.getByTestId('EnterPinDialog')).toBeVisible();
@@ -119,6 +125,7 @@ test.describe('the PIN change', () => {
     await confirm.getByRole('textbox', { name: 'Re-enter New PIN' }).fill('736910');
     await expect(confirm.getByRole('alert')).toHaveText('PINs do not match.');
     await snapshot(page, 'profile-confirm-pin-mismatch-en');
+    await expectAccessible(page, 'confirm dialog');
     // Retyping the second field to match completes the road without "Confirm".
     await confirm.getByRole('textbox', { name: 'Re-enter New PIN' }).fill(NEW_PIN);
     const refused = page.getByRole('dialog', { name: 'Error' });
@@ -180,6 +187,7 @@ test.describe('the profile PIN page', () => {
     await screen.getByRole('textbox', { name: 'Re-enter New PIN' }).fill('736910');
     await expect(screen.getByRole('alert')).toHaveText(['PINs do not match.']);
     await snapshot(page, 'profile-reset-pin-page-en');
+    await expectAccessible(page, 'profile PIN page');
     await screen.getByRole('textbox', { name: 'Re-enter New PIN' }).fill(NEW_PIN);
     await screen.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId('pin-reset-snack-bar')).toHaveText('PIN Reset Success');
@@ -203,6 +211,7 @@ test.describe('account removal', () => {
     await tab.getByRole('button', { name: 'Account Remove' }).click();
     await expect(removal).toContainText('Are you sure you want to delete this account? This action cannot be undone.');
     await snapshot(page, 'profile-remove-en');
+    await expectAccessible(page, 'removal dialog');
     await removal.getByRole('button', { name: 'Confirm' }).click();
     const refused = dialog(page, 'Error');
     await expect(refused).toContainText('Please settle your running loan first.');
