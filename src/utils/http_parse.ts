@@ -614,15 +614,18 @@ export class HttpParser {
     return run().catch((error: unknown) => HttpParser.answerFailure(context, error, () => HttpParser.guard(context, run, fallback), fallback));
   }
 
-  private static readonly _openAlerts = new Set<string>();
+  /** The alerts open on each navigator, by title and message. */
+  private static readonly _openAlerts = new WeakMap<object, Set<string>>();
 
   private static _showAlertOnce(context: BuildContext, title: string, message: string): void {
     const key = `${title}\n${message}`;
-    if (HttpParser._openAlerts.has(key)) return;
-    HttpParser._openAlerts.add(key);
+    let open = HttpParser._openAlerts.get(context.navigator);
+    if (!open) HttpParser._openAlerts.set(context.navigator, (open = new Set()));
+    if (open.has(key)) return;
+    open.add(key);
     void withReplyDialogs((dialogs) => dialogs.alert(context, title, message))
       .catch(() => undefined)
-      .finally(() => HttpParser._openAlerts.delete(key));
+      .finally(() => open.delete(key));
   }
 
   // --- the steps of a view-bound call ----------------------------------------------------------
