@@ -135,14 +135,13 @@ describe('the common headers', () => {
   it('signed out, no push id, no language, and a device that will not tell: nothing absent is sent as empty', async () => {
     test.script('device', 'androidId', { reject: new Error('channel gone') });
     test.script('device', 'model', { reject: new Error('no info') });
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
-    const headers = await HttpParser['_getHeaders']();
+    const { result: headers, lines } = await captureLog(() => HttpParser['_getHeaders']());
     expect(headers).not.toHaveProperty('authorization');
     expect(headers).not.toHaveProperty('subscription-id');
     expect(headers).not.toHaveProperty('mobile');
     expect(headers).toMatchObject({ lang: 'en', 'one-signal-id': '', deviceid: '', 'device-model': 'Error', ip: '' });
-    expect(console).toHaveBeenCalledWith("Failed to get Android ID: 'channel gone'.");
-    expect(console).toHaveBeenCalledWith('Error getting device model: Error: no info');
+    expect(lines).toContain("Failed to get Android ID: 'channel gone'.");
+    expect(lines).toContain('Error getting device model: Error: no info');
   });
 
   it('a stored value that is no valid header value goes as "", so the request still leaves', async () => {

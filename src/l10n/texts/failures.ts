@@ -3,9 +3,12 @@
 export const failuresEn = {
   homeLoadFailed: 'The loan packages could not be loaded.',
   homeLoadRetry: 'Retry',
+  /** Followed by a blank and the address. */
+  linkCouldNotLaunch: 'Could not launch',
 };
 
 export const failuresMs: typeof failuresEn = {
   homeLoadFailed: 'Pakej pinjaman tidak dapat dimuatkan.',
   homeLoadRetry: 'Cuba Semula',
+  linkCouldNotLaunch: 'Tidak dapat membuka',
 };
