@@ -13,6 +13,7 @@ import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } f
 import { LogEncryptor } from '@/utils/encryptor';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
 import { HttpParser, ReplyFormatError, type Form } from '@/utils/http_parse';
+import { rememberPin } from '@/utils/network/redact';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
@@ -437,6 +438,8 @@ export class AuthProvider extends ChangeNotifier {
    * raises, so no screen is left with an unhandled failure.
    */
   private async _request(context: BuildContext, spec: RequestSpec): Promise<boolean> {
+    // A PIN or code echoed under another name (an error text, a crash report) is masked by its value.
+    for (const name of SECRET_FIELDS) if (typeof spec.form[name] === 'string') rememberPin(spec.form[name]);
     this._setBusy(spec.busy, true);
     let reply: unknown;
     try {

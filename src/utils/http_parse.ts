@@ -32,7 +32,7 @@ import { isJsonMap, textForm } from '@/utils/text_form';
 import { appRestart } from '@/utils/custom_utils';
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 import { withReplyDialogs, type ReplyDialogIcon } from '@/utils/network/reply_dialogs';
-import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from '@/utils/network/redact';
+import { isLogMaskedName, maskBodyText, maskSecrets, maskUrl, rememberSecret, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
 import { ReplyFormatError } from '@/utils/network/unusable_reply';
 
 export { HttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
@@ -229,8 +229,11 @@ function isProductionLog(): boolean {
   return isOn(F.isProduction);
 }
 
+/** A body as the log shows it: credentials and who the customer is masked. */
 function maskedBody(data: unknown): unknown {
-  return typeof data === 'string' ? maskBodyText(data) : maskSecrets(data);
+  if (typeof data === 'string') return maskBodyText(data, isLogMaskedName);
+  rememberTokensIn(data);
+  return maskSecrets(data, 0, isLogMaskedName);
 }
 
 /** The form and headers as one line: JSON in production (then encrypted), their plain text form otherwise. */
