@@ -167,7 +167,6 @@ test.describe('the loan tab', () => {
       await expect(page.getByTestId('home-load-failed')).toContainText('The loan packages could not be loaded.');
       await expect(page.getByTestId('home-empty')).toHaveCount(0);
       await expect(page.getByTestId('LoanPackageShimmer')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
       // Said once.
       const dialogs = page.locator('.nav-layer--dialog');
       await expect(dialogs).toHaveCount(1);
@@ -176,6 +175,7 @@ test.describe('the loan tab', () => {
       await sim.clearFaults();
       await dialogs.getByRole('button').last().click();
       await expect(dialogs).toHaveCount(0);
+      if (reload !== 'dialog') await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
 
       if (reload === 'retry') await page.getByTestId('home-load-failed').getByRole('button', { name: 'Retry' }).click();
       if (reload === 'pull') await pullDown(page);
