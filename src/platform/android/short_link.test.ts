@@ -11,7 +11,7 @@ describe('the short-link look-up through native HTTP', () => {
     };
   }
 
-  it.each([
+  it.each<{ label: string; headers: Record<string, string>; location: string | undefined }>([
     { label: 'an absolute location', headers: { Location: 'https://chat.example/room?id=7' }, location: 'https://chat.example/room?id=7' },
     { label: 'a lower-case header', headers: { location: 'whatsapp://send?phone=60123456789' }, location: 'whatsapp://send?phone=60123456789' },
     { label: 'a relative location', headers: { location: '/room/8' }, location: 'https://tinyurl.com/room/8' },
