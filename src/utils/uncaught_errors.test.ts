@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { installPlatform } from '@/platform/platform';
 import { dialogHarness, readDialog } from '@/test_support/dialog_harness';
@@ -61,7 +61,7 @@ describe('an unusable reply that no caller handled', () => {
     window.dispatchEvent(rejection(new TypeError('elsewhere')));
     expect(ui.dialogs()).toHaveLength(0);
     window.dispatchEvent(rejection(new ReplyFormatError('The 409 reply is not a map')));
-    expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', 'Something went wrong']]);
+    await vi.waitFor(() => expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', 'Something went wrong']]));
     stop();
     await settle();
     expect(test.callsOf('crashReports', 'recordError')).toHaveLength(2);
