@@ -4,6 +4,7 @@ import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { Colour } from '@/utils/colour';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { HttpParser, type Form } from '@/utils/http_parse';
+import { rememberPin } from '@/utils/network/redact';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { snackBar, SNACK_BAR_MS } from '@/utils/snack_bar';
@@ -120,10 +121,17 @@ export class ProfileProvider extends ChangeNotifier {
     return this.confirmNewPinError === undefined;
   }
 
-  /** The PIN change; only the server checks the current PIN. True only when it said so. */
+  /**
+   * The PIN change; only the server checks the current PIN. True only when it said so. Never
+   * raises: a transport failure shows the no-connection dialog, whose "Retry" sends it again.
+   */
   async changeOldPassword(context: BuildContext, newPin: string, newPinAgain: string, currentPin: string): Promise<boolean> {
     const form = { new_password: newPin, new_password_confirmation: newPinAgain, old_password: currentPin };
-    const reply = await this._send(context, CHANGE_PIN_PATH, form);
+    // A PIN echoed under another name (an error text, a report) is masked by its value.
+    for (const pin of [newPin, newPinAgain, currentPin]) if (pin !== '') rememberPin(pin);
+    const sent = await this._send(context, CHANGE_PIN_PATH, form, () => this.changeOldPassword(context, newPin, newPinAgain, currentPin));
+    if ('answered' in sent) return sent.answered;
+    const reply = sent.reply;
     if (reply === null || reply === undefined) return false;
     const live = liveContext(context);
     if (isJsonMap(reply) && reply.status === true) {
@@ -137,11 +145,14 @@ export class ProfileProvider extends ChangeNotifier {
 
   /**
    * The account removal. True only when the lender answered "status" true; a refusal is reported
-   * and shown, so that the customer, still signed in, knows the account is still there.
+   * and shown, so that the customer, still signed in, knows the account is still there. Never
+   * raises, like the PIN change.
    */
   async removeAccount(context: BuildContext): Promise<boolean> {
     const form = {};
-    const reply = await this._send(context, REMOVE_ACCOUNT_PATH, form);
+    const sent = await this._send(context, REMOVE_ACCOUNT_PATH, form, () => this.removeAccount(context));
+    if ('answered' in sent) return sent.answered;
+    const reply = sent.reply;
     if (reply === null || reply === undefined) return false;
     if (isJsonMap(reply) && reply.status === true) return true;
     this._reportRefusal(REMOVE_ACCOUNT_PATH, form, reply);
@@ -149,16 +160,20 @@ export class ProfileProvider extends ChangeNotifier {
     return false;
   }
 
-  private async _send(context: BuildContext, path: string, form: Form): Promise<unknown> {
+  /**
+   * The reply, or, after a failure that the API client passed on (reported without the form),
+   * what the no-connection dialog's "Retry" of the whole request answered (false when the screen
+   * has gone or the failure was of another kind, which the standard alert then names).
+   */
+  private async _send(context: BuildContext, path: string, form: Form, retry: () => Promise<boolean>): Promise<{ reply: unknown } | { answered: boolean }> {
     try {
-      return await HttpParser.post(form, context, path);
+      return { reply: await HttpParser.post(form, context, path) };
     } catch (error) {
-      // A transport failure the client passes on: reported without the form, then the caller's.
       void this.crashlyticsService.recordError(error, {
         ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
         fatal: true,
       });
-      throw error;
+      return { answered: await HttpParser.answerFailure(context, error, retry, false) };
     }
   }
 
@@ -172,7 +187,7 @@ export class ProfileProvider extends ChangeNotifier {
     const l10n = context.l10n;
     const messages = refusalMessages(isJsonMap(reply) ? reply.error : undefined, l10n.profileSomethingWentWrong);
     void withReplyDialogs((dialogs) => {
-      for (const message of messages) dialogs.alert(context, l10n.profileErrorTitle, message);
+      for (const message of messages) void dialogs.alert(context, l10n.profileErrorTitle, message);
     });
   }
 

@@ -4,7 +4,7 @@ import { liveContext, type BuildContext } from '@/toolkit/build_context';
 import { appRestart } from '@/utils/custom_utils';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 
-/** How a confirmed removal ended: the account is gone, the lender (or the API client) said no, or no answer came. */
+/** How a confirmed removal ended: the account is gone, the lender (or the API client) said no, or something else failed. */
 export type RemovalOutcome = 'removed' | 'refused' | 'failed' | 'busy';
 
 let removing = false;
@@ -13,7 +13,8 @@ let removing = false;
  * "Confirm" in the removal dialog. Only an account the lender removed ends the sign-in: the
  * dialog closes, what biometric sign-in kept is wiped and the app restarts at the splash. A
  * refusal closes the dialog under the lender's alerts (or under the API client's own dialog) and
- * the customer stays signed in; a failure the client passes on leaves the dialog for another try.
+ * the customer stays signed in. A lost connection keeps the dialog under the no-connection dialog,
+ * whose "Retry" sends the removal again; any other failure leaves it for another try.
  */
 export async function confirmAccountRemoval(context: BuildContext, dialogKey: string | undefined): Promise<RemovalOutcome> {
   if (removing) return 'busy';

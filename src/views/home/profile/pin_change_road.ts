@@ -14,7 +14,8 @@ let changing = false;
 /**
  * Sends the change and, once the lender accepted it, lets biometrics release the new PIN. True
  * only when the lender said so. A change already under way makes a second one answer false at
- * once: one PIN change at a time. A failure the API client passes on ends in the standard alert.
+ * once: one PIN change at a time. The request never raises (a lost connection offers "Retry");
+ * anything else that fails on the way ends in the standard alert.
  */
 export async function changePin(context: BuildContext, newPin: string, newPinAgain: string, currentPin: string): Promise<boolean> {
   if (changing) return false;
@@ -24,7 +25,7 @@ export async function changePin(context: BuildContext, newPin: string, newPinAga
     if (accepted && (await BiometricUtils.isBiometricEnabled())) void BiometricUtils.storePin(newPin);
     return accepted;
   } catch {
-    // Reported by the provider; the customer is told, and may start again.
+    // The customer is told, and may start again.
     const live = liveContext(context);
     showAlertDialog(live, live.l10n.profileErrorTitle, live.l10n.profileSomethingWentWrong);
     return false;

@@ -5,7 +5,7 @@ import { addLogSink } from '@/platform/developer_log';
 import type { TestPlatform } from '@/platform/test/test_platform';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { ProfileProvider, refusalMessages } from '@/providers/profile_provider';
-import { readDialog } from '@/test_support/dialog_harness';
+import { press, readDialog } from '@/test_support/dialog_harness';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { setRootContext, type BuildContext } from '@/toolkit/build_context';
@@ -191,7 +191,6 @@ describe('the PIN change', () => {
   it.each([
     ['an HTTP 400', { kind: 'status', status: 400, error: { old_password: ['Bad request.'] } }, [['Error', 'Bad request.']], 0],
     ['a reply without "status" true or "error"', { kind: 'body', body: { status: false } }, [['Error', 'Something went wrong']], 1],
-    ['a dropped connection', { kind: 'drop' }, [['Error', 'Something went wrong']], 1],
   ])('%s ends the road with the alerts shown once, and the biometric PIN untouched', async (_case, fault, alerts, reported) => {
     await signedIn();
     device.secureValues.set('is_biometric_enabled', 'true');
@@ -202,6 +201,20 @@ describe('the PIN change', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reports()).toHaveLength(reported);
     expect(device.biometricSecrets.get('user_pin')).toBe(PIN);
+    expectNoPinAnywhere();
+  });
+
+  it('a dropped connection shows the no-connection dialog; its "Retry" sends the change again and it goes through', async () => {
+    await signedIn();
+    device.secureValues.set('is_biometric_enabled', 'true');
+    device.biometricSecrets.set('user_pin', PIN);
+    await simControl.fault(sim, { path: 'customer/change-old-password', kind: 'drop' });
+    const changed = changePin(context, NEW_PIN, NEW_PIN, PIN);
+    await vi.waitFor(() => expect(dialogs().map((entry) => entry.label)).toEqual(['Oops! No Connection']));
+    press(dialogs()[0]!, 'Retry');
+    expect(await changed).toBe(true);
+    await vi.waitFor(() => expect(device.biometricSecrets.get('user_pin')).toBe(NEW_PIN));
+    expect(await simControl.requests(sim, '/api/customer/change-old-password')).toHaveLength(2);
     expectNoPinAnywhere();
   });
 
@@ -266,7 +279,6 @@ describe('the account removal', () => {
     ['a refusal with the lender\'s text', { kind: 'status_false', error: { account: ['Please settle your running loan first.'] } }, [['Error', 'Please settle your running loan first.']], 'refused', 1],
     ['a refusal without a text', { kind: 'status_false' }, [['Error', 'Something went wrong']], 'refused', 1],
     ['a 401, answered by the client\'s own dialog', { kind: 'status', status: 401 }, [['Re-Login Required', expect.any(String), 'Logout']], 'refused', 0],
-    ['a dropped connection, the dialog kept for another try', { kind: 'drop' }, [['Account Remove ?'], ['Error', 'Something went wrong']], 'failed', 1],
   ])('%s keeps the customer signed in with nothing wiped', async (_case, fault, expected, outcome, reported) => {
     await simControl.fault(sim, { path: 'remove-account', ...fault });
     expect(await confirmAccountRemoval(context, openRemovalDialog())).toBe(outcome);
@@ -275,6 +287,16 @@ describe('the account removal', () => {
     expect(await customerExists()).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(reports()).toHaveLength(reported);
+  });
+
+  it('a dropped connection keeps the removal dialog under the no-connection dialog until "Retry" removes the account', async () => {
+    await simControl.fault(sim, { path: 'remove-account', kind: 'drop' });
+    const removal = confirmAccountRemoval(context, openRemovalDialog());
+    await vi.waitFor(() => expect(dialogs().map((entry) => entry.label)).toEqual(['Account Remove ?', 'Oops! No Connection']));
+    expect(biometricState()).toEqual(untouched);
+    press(dialogs()[1]!, 'Retry');
+    expect(await removal).toBe('removed');
+    expect(await customerExists()).toBe(false);
   });
 
   it('a second confirm while the first runs sends nothing more', async () => {
