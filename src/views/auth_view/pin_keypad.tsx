@@ -186,10 +186,13 @@ export function PinScreen({
   upper,
   keypad,
   scrollerRef,
+  barTitle,
 }: {
   screen: string;
   withBack: boolean;
   backLabel: string;
+  /** The small title next to the back arrow. */
+  barTitle?: string;
   upper: ReactNode;
   keypad: ReactNode;
   scrollerRef: React.RefObject<HTMLDivElement | null>;
@@ -202,6 +205,7 @@ export function PinScreen({
           <button type="button" className="kit-icon-button" style={{ padding: 0, border: 0, background: 'none' }} aria-label={backLabel} onClick={() => context.navigator.maybePop()}>
             <img src={assetUrl(BACK_ICON)} width={30} height={30} alt="" />
           </button>
+          {barTitle !== undefined ? <span style={{ ...AppStyles.TitleMedium, fontSize: 12, color: Colour.black9, marginLeft: 16 }}>{barTitle}</span> : null}
         </div>
       ) : null}
       <div className="pin-screen__upper" ref={scrollerRef}>
