@@ -137,11 +137,11 @@ function agreementTemplate(outsideOrigin: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Loan Agreement</title>
 <style>
-body{font-family:Arial,sans-serif;font-size:7px;line-height:1.5;color:#181818;margin:0;padding:10px}
-h1{font-size:10px;text-align:center;margin:0 0 6px}
-h2{font-size:8px;margin:10px 0 4px}
+body{font-family:Arial,sans-serif;font-size:12px;line-height:1.5;color:#181818;margin:0;padding:12px}
+h1{font-size:16px;text-align:center;margin:0 0 8px}
+h2{font-size:13px;margin:12px 0 4px}
 table{border-collapse:collapse;width:100%}
-td{border:1px solid #d0d0d0;padding:3px;vertical-align:top}
+td{border:1px solid #d0d0d0;padding:4px;vertical-align:top}
 td:first-child{width:42%;color:#555}
 </style>
 </head>
