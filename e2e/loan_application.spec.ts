@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, snapshot, test, topScreen, type Sim } from './fixtures';
+import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard, type SeededCustomer } from './signed_in';
 
 // The loan application road with a signed-in customer whose KYC is done: a package chosen on the
@@ -34,7 +34,7 @@ async function applications(page: Page): Promise<{ packageId: number; isSp: stri
  */
 async function toFinalization(
   page: Page,
-  { language = 'en', savedBank = false, query = '', secrets = {} as Readonly<Record<string, string>> } = {},
+  { language = 'en', savedBank = false, query = '', secrets = {} }: { language?: string; savedBank?: boolean; query?: string; secrets?: Readonly<Record<string, string>> } = {},
 ): Promise<SeededCustomer> {
   const customer = await seedSignedInCustomer(page, { language, pin: PIN, secrets });
   await setDashboard(page, {
@@ -64,14 +64,6 @@ async function pickBank(page: Page, search: string, bank: string): Promise<void>
 }
 
 const accountField = (page: Page, language = 'en') => page.getByRole('textbox', { name: language === 'en' ? 'Acc Number' : 'Nombor Akaun' });
-
-async function toPinScreen(page: Page, sim: Sim): Promise<void> {
-  await pickBank(page, 'cimb', 'CIMB Bank');
-  await accountField(page).fill('800123456789');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-  expect(await sim.requests('api/customer/update-disburse-bank')).toHaveLength(1);
-}
 
 test.describe('the loan application', () => {
   test('a package, a bank from the sheet, the agreement, a wrong PIN and then the right one: the application is under review', async ({ page, sim }) => {

@@ -34,8 +34,8 @@ export async function seedSignedInCustomer(
     name = 'Nur Aisyah binti Ahmad',
     nric = '900101145678',
     language = 'en',
-    secrets = {} as Readonly<Record<string, string>>,
-  } = {},
+    secrets = {},
+  }: { mobile?: string; pin?: string; name?: string; nric?: string; language?: string; secrets?: Readonly<Record<string, string>> } = {},
 ): Promise<SeededCustomer> {
   const made = await page.request.post('/__sim/customers', { data: { mobile, pin, name, nric } });
   expect(made.status(), await made.text()).toBe(201);
