@@ -191,33 +191,29 @@ test.describe('the loan application', () => {
     await expect(page.getByRole('textbox', { name: 'Bank' })).toHaveValue('Hong Leong Bank');
   });
 
-  test('the test biometrics release the stored PIN, which applies without a tap', async ({ page, sim }) => {
-    await page.goto('/__sim/health');
-    await page.evaluate(() => localStorage.setItem('sendalu.testBiometrics', JSON.stringify({ hardware: true, enrolled: ['fingerprint'], prompt: 'pass' })));
-    // What a biometric sign-in of this number left on the phone: the flag, the number and the PIN behind the prompt.
-    await toFinalization(page, {
-      savedBank: true,
-      query: '?platform=test-biometrics',
-      secrets: { is_biometric_enabled: 'true', user_number: '123456789', 'test-biometrics.user_pin': PIN },
+  for (const { owner, released } of [
+    { owner: '123456789', released: true },
+    { owner: '198765432', released: false },
+  ]) {
+    test(`a PIN stored by biometric sign-in of ${owner}: ${released ? 'released by the prompt and applied without a tap' : 'not released for this customer'}`, async ({ page, sim }) => {
+      await page.goto('/__sim/health');
+      await page.evaluate(() => localStorage.setItem('sendalu.testBiometrics', JSON.stringify({ hardware: true, enrolled: ['fingerprint'], prompt: 'pass' })));
+      // What a biometric sign-in left on the phone: the flag, the number and the PIN behind the prompt.
+      await toFinalization(page, {
+        savedBank: true,
+        query: '?platform=test-biometrics',
+        secrets: { is_biometric_enabled: 'true', user_number: owner, 'test-biometrics.user_pin': PIN },
+      });
+      await page.getByRole('button', { name: 'Continue' }).click();
+      if (released) {
+        await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
+      } else {
+        await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+        await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
+      }
+      expect(await sim.requests('api/loan/apply')).toHaveLength(released ? 1 : 0);
     });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
-    expect(await sim.requests('api/loan/apply')).toHaveLength(1);
-  });
-
-  test('a PIN stored for another number is not released', async ({ page, sim }) => {
-    await page.goto('/__sim/health');
-    await page.evaluate(() => localStorage.setItem('sendalu.testBiometrics', JSON.stringify({ hardware: true, enrolled: ['fingerprint'], prompt: 'pass' })));
-    await toFinalization(page, {
-      savedBank: true,
-      query: '?platform=test-biometrics',
-      secrets: { is_biometric_enabled: 'true', user_number: '198765432', 'test-biometrics.user_pin': PIN },
-    });
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-    await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
-    expect(await sim.requests('api/loan/apply')).toHaveLength(0);
-  });
+  }
 
   test('reads in Malay', async ({ page, sim }) => {
     void sim;

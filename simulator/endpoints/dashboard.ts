@@ -458,7 +458,8 @@ function bannerSvg(type: string, set: string, language: Language, item: string):
 
 // ---- control helpers --------------------------------------------------------------------------
 
-class BadControl extends Error {
+/** A control request that cannot be followed: answered with its status and message. */
+export class BadControl extends Error {
   constructor(
     message: string,
     readonly status = 400,
@@ -467,7 +468,7 @@ class BadControl extends Error {
   }
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
+export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
@@ -540,7 +541,7 @@ function view(customerId: string, dashboard: CustomerDashboard) {
   };
 }
 
-async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
+export async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
   try {
     return await work();
   } catch (error) {

@@ -1,10 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyReply } from 'fastify';
 import { fail, ok, type ApiReply, type SimulatorModule } from '../api.ts';
 import { customersOf, isPinFormat, pinMatches } from '../customers.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { AUTH_TEXTS } from './auth.ts';
-import { dashboardFactsOf, moveDashboardTo, patchCustomerDetails } from './dashboard.ts';
+import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patchCustomerDetails } from './dashboard.ts';
 
 // The loan application road: the forms' option lists ("/dropdowns"), the disbursement account
 // ("customer/update-disburse-bank"), the application itself ("loan/apply") and the agreement
@@ -109,21 +108,6 @@ function recordsOf(state: SimulatorState): Records {
     records.set(state.data, found);
   }
   return found;
-}
-
-class BadControl extends Error {}
-
-function bodyOf(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!(error instanceof BadControl)) throw error;
-    return reply.code(400).send({ ok: false, error: error.message });
-  }
 }
 
 const refusal = (field: string, text: Text, language: Language): ApiReply => fail({ [field]: [text[language]] }, { message: text[language] });

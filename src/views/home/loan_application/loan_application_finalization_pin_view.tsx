@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { developerLog } from '@/platform/developer_log';
 import { liveContext, useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
@@ -9,7 +9,7 @@ import { BiometricUtils } from '@/utils/biometric_utils';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from '@/views/auth_view/auth_parts';
-import { PIN_LENGTH, PinBoxes, PinHeading, PinKeypad, PinScreen, scrollToEnd, useIsOnStack, usePinBoxesInView, usePinEntry } from '@/views/auth_view/pin_keypad';
+import { PIN_LENGTH, PinKeypad, PinPrompt, PinScreen, scrollToEnd, useOnOpen, usePinBoxesInView, usePinEntry } from '@/views/auth_view/pin_keypad';
 
 /** A mobile number as digits of the national number, however it was written. */
 function nationalNumber(text: string | null | undefined): string {
@@ -55,11 +55,7 @@ export default function LoanApplicationFinalizationPinView() {
 
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void submit(value));
 
-  const checked = useRef(false);
-  const isOnStack = useIsOnStack();
-  useEffect(() => {
-    if (checked.current || !isOnStack()) return;
-    checked.current = true;
+  useOnOpen(() => {
     const biometricChecking = async () => {
       try {
         const stored = await BiometricUtils.hasStoredPin();
@@ -80,7 +76,7 @@ export default function LoanApplicationFinalizationPinView() {
       if (context.mounted) scrollToEnd(scroller.current);
     };
     void biometricChecking();
-  }, [context, setPin, isOnStack, scroller]);
+  });
 
   return (
     <PinScreen
@@ -91,10 +87,7 @@ export default function LoanApplicationFinalizationPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <PinHeading top={24} title={l10n.applicationPinTitle} subtitle={l10n.applicationPinSubtitle} />
-          <div ref={boxes}>
-            <PinBoxes value={pin} label={l10n.applicationPinTitle} />
-          </div>
+          <PinPrompt top={24} title={l10n.applicationPinTitle} subtitle={l10n.applicationPinSubtitle} pin={pin} boxes={boxes} />
           <Gap height={24} />
         </>
       }

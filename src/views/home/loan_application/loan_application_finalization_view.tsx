@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { format } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { clock } from '@/toolkit/clock';
@@ -18,7 +18,7 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatCurrency, formatExtendDate } from '@/utils/custom_utils';
 import { unfocusAll } from '@/views/auth_view/auth_parts';
-import { useIsOnStack } from '@/views/auth_view/pin_keypad';
+import { useOnOpen } from '@/views/auth_view/pin_keypad';
 import { LoanApplicationHelper } from '@/views/loan_application/loan_application_helper';
 import './loan_application.css';
 
@@ -78,14 +78,11 @@ export default function LoanApplicationFinalizationView() {
   const { l10n } = context;
   const provider = useWatch(ApplyLoanProvider);
   useWatch(HomeProvider);
-  const isOnStack = useIsOnStack();
-  const started = useRef(false);
   // One account update at a time: a second tap while one is out (or waits on "Retry") does nothing.
   const sending = useRef(false);
 
-  useEffect(() => {
-    if (started.current || !isOnStack()) return;
-    started.current = true;
+  // Every opening starts from an empty form, then the bank list, then the dashboard's account.
+  useOnOpen(() => {
     void (async () => {
       void EasyLoading.show();
       provider.cleanDisbursementView();
@@ -97,7 +94,7 @@ export default function LoanApplicationFinalizationView() {
         void EasyLoading.dismiss();
       }
     })();
-  }, [context, provider, isOnStack]);
+  });
 
   const openBanks = async () => {
     // A first fetch that failed is tried again before the sheet opens, so the list is never empty for nothing.
