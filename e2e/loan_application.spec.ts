@@ -28,6 +28,12 @@ async function applications(page: Page): Promise<{ packageId: number; isSp: stri
   return ((await response.json()) as { applications: { packageId: number; isSp: string }[] }).applications;
 }
 
+/** What the development build's crash-report or analytics recorder handed to the simulator, as one text. */
+async function collected(page: Page, kind: 'crash' | 'analytics'): Promise<string> {
+  const response = await page.request.get(`/__sim/collector/${kind}`);
+  return JSON.stringify(await response.json());
+}
+
 /**
  * A customer with KYC done (and, unless `savedBank`, no saved disbursement bank) chooses the
  * middle package on the loan tab and goes on from the ID-type screen to the finalization screen.
@@ -126,6 +132,12 @@ test.describe('the loan application', () => {
     await typePin(page, PIN);
     await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
     expect(await applications(page)).toEqual([expect.objectContaining({ packageId: 102, isSp: '0' })]);
+    // The refusal was reported, and the application counted, without either PIN.
+    await expect.poll(() => collected(page, 'crash')).toContain('response fail');
+    await expect.poll(() => collected(page, 'analytics')).toContain('apply_loan');
+    for (const kind of ['crash', 'analytics'] as const) {
+      for (const pin of [PIN, WRONG_PIN]) expect(await collected(page, kind)).not.toContain(pin);
+    }
     // The stack was replaced: back leads to neither the PIN nor the finalization screen.
     await page.goBack();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toHaveCount(0);
