@@ -92,6 +92,8 @@ test.describe('the loan application', () => {
     await expect(continueButton).toBeEnabled();
     await accountField(page).fill('');
     await expect(continueButton).toBeDisabled();
+    await accountField(page).fill('1'.repeat(31));
+    await expect(accountField(page)).toHaveValue('1'.repeat(30));
     await accountField(page).fill('800123456789');
     await snapshot(page, 'loan-finalization-en');
 

@@ -166,6 +166,7 @@ export default function LoanApplicationFinalizationView() {
               inputFormatters={DIGITS}
               maxLength={30}
               controller={provider.accountNumberController}
+              borderColor={Colour.grey14}
               isEnabled
               onChanged={() => provider.notifyListeners()}
               onTapOutside={unfocusAll}
