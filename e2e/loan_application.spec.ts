@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard, type SeededCustomer } from './signed_in';
 
@@ -235,12 +236,19 @@ test.describe('the loan application', () => {
     await expect(page.getByText('Ringkasan Pinjaman')).toBeVisible();
     await expect(page.getByRole('button', { name: 'perjanjian pinjaman.' })).toBeVisible();
     await snapshot(page, 'loan-finalization-ms');
+    await expectAccessible(page, 'the finalization screen in Malay');
     await page.getByRole('textbox', { name: 'Bank' }).click();
     await expect(page.getByTestId('OptionSheet').getByRole('textbox', { name: 'Cari...' })).toBeVisible();
     await snapshot(page, 'loan-option-sheet-ms');
+    await expectAccessible(page, 'the option sheet in Malay');
     await page.getByTestId('OptionSheet').getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'perjanjian pinjaman.' }).click();
+    await expect(page.frameLocator('[data-testid="web-view"]').locator('[data-field="amount"]')).toHaveText('1500.00');
+    await expectAccessible(page, 'the agreement in Malay');
+    await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
     await page.getByRole('button', { name: 'Teruskan' }).click();
     await expect(page.getByText('Masukkan PIN Anda')).toBeVisible();
     await snapshot(page, 'loan-application-pin-ms');
+    await expectAccessible(page, 'the application PIN screen in Malay');
   });
 });
