@@ -15,7 +15,6 @@ import { HomeProvider } from './home_provider';
 import { NotificationProvider } from './notification_provider';
 import {
   ApplyLoanProvider,
-  DropDownReplyError,
   getPersonalInfoDropDownTypePlaceholder,
   getPersonalInfoDropDownTypeTitle,
   LoanApplicationDropDownType as Kind,
@@ -144,16 +143,16 @@ describe('the option lists', () => {
   it.each([
     ['a list missing from the reply', { key: 'bank_name', missing: true }],
     ['items that are not objects', { key: 'bank_name', list: ['Maybank', 3] }],
-  ])('refuses %s: reported, passed on, the earlier list kept', async (_name, setting) => {
+  ])('refuses %s: reported, told as "Something went wrong", the earlier list kept', async (_name, setting) => {
     const { context, router, provider } = makeApp();
     expect(await provider.getDropDown(context, Kind.disbursementBank)).toBe(true);
     const before = provider.getDropDownList(Kind.disbursementBank);
     await control('POST', 'dropdowns', setting);
-    await expect(provider.getDropDown(context, Kind.disbursementBank)).rejects.toBeInstanceOf(DropDownReplyError);
+    expect(await provider.getDropDown(context, Kind.disbursementBank)).toBe(false);
     expect(provider.getDropDownList(Kind.disbursementBank)).toEqual(before);
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()[0]).toMatchObject({ fatal: true, error: { name: 'DropDownReplyError' } });
-    expect(alerts(router)).toEqual([]);
+    expect(alerts(router)).toEqual([{ title: 'Error', message: 'Something went wrong' }]);
   });
 
   it.each([
@@ -285,7 +284,7 @@ describe('the application', () => {
     ['a map: a list of two, a text and a number', { password: ['First', 'Second'], package_id: 'Third', count: 4 }, ['First', 'Second', 'Third']],
     ['a list', ['One', 2], ['One', '2']],
     ['a plain text', 'Not shown as it is', ['Something went wrong']],
-    ['nothing', undefined, []],
+    ['nothing: never a refusal without a word', undefined, ['Something went wrong']],
   ])('shows an error that is %s as its alerts', async (_name, error, shown) => {
     const { context, router, provider } = makeApp();
     provider.setSelectedPackage(new LoanPackages({ packageId: 101 }));

@@ -9,6 +9,7 @@ import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
 import { HttpParser, type Form } from '@/utils/http_parse';
+import { rememberPin } from '@/utils/network/redact';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { isJsonMap } from '@/utils/text_form';
 import { HomeProvider } from './home_provider';
@@ -123,6 +124,7 @@ export class ApplyLoanProvider extends ChangeNotifier {
   /**
    * Fetches one kind's list: true when it was received (and, for a kind the server fills, stored).
    * A refusal is reported and shown while the calling screen is still there; the earlier list stays.
+   * Never raises: a reply that cannot be used is reported and answered like any failure.
    */
   async getDropDown(context: BuildContext, kind: LoanApplicationDropDownType): Promise<boolean> {
     const form = { dropdown: kind.serverKey };
@@ -143,7 +145,7 @@ export class ApplyLoanProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      return HttpParser.answerFailure(context, error, () => this.getDropDown(context, kind), false);
     }
   }
 
@@ -177,7 +179,7 @@ export class ApplyLoanProvider extends ChangeNotifier {
 
   /**
    * Sends the disbursement account. A refusal shows the lender's texts (so "Continue" never does
-   * nothing without a word) but makes no crash report.
+   * nothing without a word) but makes no crash report. Never raises.
    */
   async updateBank(context: BuildContext): Promise<boolean> {
     const form = { bank_id: this.selectedBankId ?? '', bank_account_number: this.accountNumberController.text };
@@ -185,12 +187,12 @@ export class ApplyLoanProvider extends ChangeNotifier {
       const reply = await HttpParser.post(form, context, 'customer/update-disburse-bank');
       if (reply === null || reply === undefined) return false;
       const accepted = isJsonMap(reply) && reply.status === true;
-      if (!accepted) this._showErrorAlerts(liveContext(context), isJsonMap(reply) ? reply.error : undefined, { always: true });
+      if (!accepted) HttpParser.showUnusableReply(context, reply);
       this.notifyListeners();
       return accepted;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      return HttpParser.answerFailure(context, error, () => this.updateBank(context), false);
     }
   }
 
@@ -198,11 +200,13 @@ export class ApplyLoanProvider extends ChangeNotifier {
 
   /**
    * Submits the application with the customer's PIN; true only when the server accepted it.
-   * Without a chosen package there is nothing to apply for: false, and nothing is sent.
+   * Without a chosen package there is nothing to apply for: false, and nothing is sent. Never raises.
    */
   async applyLoan(context: BuildContext, pin: string): Promise<boolean> {
     const pkg = this.selectedPackage;
     if (!pkg) return false;
+    // Masked by its value too, wherever it might be echoed (an error text, a crash report).
+    rememberPin(pin);
     const form = {
       step: '2',
       package_id: pkg.packageId === null ? '' : String(pkg.packageId),
@@ -222,7 +226,8 @@ export class ApplyLoanProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      // "Retry" after a lost connection sends the same application once more, nothing else.
+      return HttpParser.answerFailure(context, error, () => this.applyLoan(context, pin), false);
     }
   }
 
@@ -240,15 +245,16 @@ export class ApplyLoanProvider extends ChangeNotifier {
   }
 
   /**
-   * One "Error" alert per message of the reply's "error", opened at once, the last on top. With
-   * `always`, a refusal without any readable message still gets "Something went wrong".
+   * One "Error" alert per message of the reply's "error", opened at once, the last on top; a
+   * refusal without any readable message still gets "Something went wrong".
    */
-  private _showErrorAlerts(context: BuildContext, error: unknown, { always = false }: { always?: boolean } = {}): void {
+  private _showErrorAlerts(context: BuildContext, error: unknown): void {
     const l10n = context.l10n;
     const { messages, fallback } = errorMessages(error);
-    const shown = fallback || (always && messages.every((message) => message.trim() === '')) ? [l10n.loanAppSomethingWentWrong] : messages;
+    const readable = messages.filter((message) => message.trim() !== '');
+    const shown = fallback || readable.length === 0 ? [l10n.loanAppSomethingWentWrong] : readable;
     void withReplyDialogs((dialogs) => {
-      for (const message of shown) dialogs.alert(context, l10n.loanAppErrorTitle, message);
+      for (const message of shown) void dialogs.alert(context, l10n.loanAppErrorTitle, message);
     });
   }
 }

@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { developerLog } from '@/platform/developer_log';
 import { liveContext, useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
-import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
 import { HomeProvider } from '@/providers/home_provider';
 import { BiometricUtils } from '@/utils/biometric_utils';
@@ -34,6 +33,7 @@ export default function LoanApplicationFinalizationPinView() {
     if (submitting.current || applied.current) return;
     submitting.current = true;
     try {
+      // A refusal or a failure has been told by the provider; a new PIN submits again.
       if (await provider.applyLoan(context, pin)) {
         applied.current = true;
         try {
@@ -43,9 +43,6 @@ export default function LoanApplicationFinalizationPinView() {
         }
         liveContext(context).navigator.go('/bottom/loan_status_view');
       }
-    } catch {
-      // Reported by the provider; nothing was applied for, and a new PIN submits again.
-      if (context.mounted) showAlertDialog(context, l10n.loanAppErrorTitle, l10n.loanAppSomethingWentWrong);
     } finally {
       submitting.current = false;
       // The PIN never stays on the screen once it has been sent.

@@ -1,11 +1,10 @@
 import { useRef } from 'react';
 import { format } from 'date-fns';
-import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { useBuildContext } from '@/toolkit/build_context';
 import { clock } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 import { useWatch } from '@/toolkit/provider_scope';
 import { TextInputFormatters } from '@/toolkit/text_editing_controller';
-import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
 import { CustomTextFormKycField } from '@/custom/custom_text_form_kyc_field';
@@ -59,16 +58,6 @@ function SummaryRow({ label, value, testId }: { label: string; value: string; te
   );
 }
 
-/** The bank list, with the overlay; a list that cannot be read gets the standard alert. */
-async function fetchBanks(context: BuildContext, provider: ApplyLoanProvider): Promise<void> {
-  try {
-    await provider.getDropDown(context, BANK);
-  } catch {
-    // Reported by the provider; the customer is told, and the bank field fetches again when tapped.
-    if (context.mounted) showAlertDialog(context, context.l10n.loanAppErrorTitle, context.l10n.loanAppSomethingWentWrong);
-  }
-}
-
 /**
  * "/loan_application_finalization": the package summed up, the disbursement account and the
  * consent to the agreement; "Continue" sends the account and opens the application PIN screen.
@@ -87,7 +76,7 @@ export default function LoanApplicationFinalizationView() {
       void EasyLoading.show();
       provider.cleanDisbursementView();
       try {
-        await fetchBanks(context, provider);
+        await provider.getDropDown(context, BANK);
       } finally {
         provider.resetDisbursementView(context);
         provider.notifyListeners();
@@ -101,7 +90,7 @@ export default function LoanApplicationFinalizationView() {
     if (provider.rawOptions(BANK).length === 0) {
       void EasyLoading.show();
       try {
-        await fetchBanks(context, provider);
+        await provider.getDropDown(context, BANK);
       } finally {
         void EasyLoading.dismiss();
       }
@@ -114,12 +103,10 @@ export default function LoanApplicationFinalizationView() {
     if (sending.current) return;
     sending.current = true;
     try {
+      // A refusal or a failure has been told by the provider; the form keeps what was typed.
       if (await provider.updateBank(context)) {
         if (context.mounted) void context.navigator.push('/loan_application_finalization_pin');
       }
-    } catch {
-      // Reported by the provider; the form keeps what was typed and "Continue" can be tapped again.
-      if (context.mounted) showAlertDialog(context, l10n.loanAppErrorTitle, l10n.loanAppSomethingWentWrong);
     } finally {
       sending.current = false;
       void EasyLoading.dismiss();
