@@ -441,6 +441,8 @@ describe('no network', () => {
   });
 
   it('the stack replaced under the dialog: a caller that has left gets null and nothing is sent; one still there sees the dialog again', async () => {
+    // A signed-in request: the simulator answers the application only with a session.
+    test.secureValues.set('token', sim.state.issueToken('41'));
     test.setConnected(false);
     const leaving = screenContext();
     const gone = HttpParser.postWithNoLoading(form, leaving.context, 'loan/apply');
