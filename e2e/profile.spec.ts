@@ -106,7 +106,7 @@ test.describe('the PIN change', () => {
   test('a wrong current PIN is refused with the lender\'s text; the right one changes it, biometrics release the new PIN after logout', async ({ page, sim }) => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    await seedSignedInCustomer(page, { secureValues: BIOMETRICS_ON });
+    await seedSignedInCustomer(page, { secrets: BIOMETRICS_ON });
     await openProfile(page, `/bottom/profile_view${TEST_BIOMETRICS.slice(1)}`);
     const tab = topScreen(page, 'ProfileView');
 
@@ -202,7 +202,7 @@ test.describe('the profile PIN page', () => {
 
 test.describe('account removal', () => {
   test('a refusal and a lost connection keep the customer signed in and say why; a removal lands on the splash and the number is new', async ({ page, sim }) => {
-    await seedSignedInCustomer(page, { secureValues: BIOMETRICS_ON });
+    await seedSignedInCustomer(page, { secrets: BIOMETRICS_ON });
     await openProfile(page, `/bottom/profile_view${TEST_BIOMETRICS.slice(1)}`);
     const tab = topScreen(page, 'ProfileView');
     const removal = dialog(page, 'Account Remove ?');
