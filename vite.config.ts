@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: flavor === 'development',
-      modulePreload: { polyfill: false },
+      modulePreload: false,
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -10,10 +10,8 @@ import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, installPlatform, platform } from '@/platform/platform';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { webPlatform } from '@/platform/web/web_platform';
-import { androidPlatform } from '@/platform/android/android_platform';
-import { installBuildContextL10n } from '@/l10n/build_context_l10n';
+import { installBuildContextL10n, loadTexts } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
-import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
@@ -66,8 +64,11 @@ export interface StartupOptions {
 
 export const STEP_TIMEOUT_MS = 5000;
 
-function defaultPlatform(): Platform {
-  return Capacitor.getPlatform() === 'android' ? androidPlatform() : webPlatform();
+/** The phone's layer and its native plugins load on the phone only, never with the web build's first screen. */
+async function defaultPlatform(): Promise<Platform> {
+  if (Capacitor.getPlatform() !== 'android') return webPlatform();
+  const { androidPlatform } = await import('@/platform/android/android_platform');
+  return androidPlatform();
 }
 
 function errorText(error: unknown): string {
@@ -84,7 +85,10 @@ async function step(name: string, work: () => unknown, limitMs: number): Promise
   } catch (error) {
     const kind = error instanceof TimeoutError ? 'timed out' : 'failed';
     developerLog(`Start-up step "${name}" ${kind}: ${errorText(error)}`);
-    void CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` });
+    // The crash reporter loads with its first report, not with the first screen.
+    void import('@/utils/crashlytics_service')
+      .then(({ CrashlyticsService }) => CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` }))
+      .catch(() => developerLog(`Start-up step "${name}": the crash reporter could not be loaded`));
   }
 }
 
@@ -149,10 +153,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const mount = options.mount ?? mountIntoPage;
 
   // 1. Bindings: the device layer, chosen once.
-  if (options.platform || !hasPlatform()) installPlatform(options.platform ?? defaultPlatform());
+  if (options.platform || !hasPlatform()) installPlatform(options.platform ?? (await defaultPlatform()));
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
-  setReplyDialogs(() => import('@/custom/reply_dialogs').then((m) => m.kitReplyDialogs));
+  setReplyDialogs(() => Promise.all([import('@/custom/reply_dialogs'), loadTexts()]).then(([m]) => m.kitReplyDialogs));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

@@ -1,14 +1,15 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
-import { UnknownRouteView } from '@/views/unknown_route_view';
+import { loadTexts } from '@/l10n/build_context_l10n';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
 /** A screen whose code loads when it is first opened, so the first screen carries little JavaScript. */
 function screen(load: Loader, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
-  const View = lazy(load);
+  // A screen draws its texts at once, so it waits for them as well as for its code.
+  const View = lazy(() => Promise.all([load(), loadTexts()]).then(([module]) => module));
   return (state) => (
     <Suspense fallback={null}>
       <View {...(props ? props(state) : {})} />
@@ -165,13 +166,21 @@ function initialLocation(): string {
   return pathname ? pathname + search : '/';
 }
 
+const UnknownRoute = lazy(() =>
+  Promise.all([import('@/views/unknown_route_view'), loadTexts()]).then(([m]) => ({ default: m.UnknownRouteView })),
+);
+
 let instance: AppRouter | undefined;
 
 export class Routers {
   static get router(): AppRouter {
     instance ??= new AppRouter(routes, {
       initialLocation: initialLocation(),
-      errorBuilder: (location) => <UnknownRouteView location={location} />,
+      errorBuilder: (location) => (
+        <Suspense fallback={null}>
+          <UnknownRoute location={location} />
+        </Suspense>
+      ),
     });
     return instance;
   }

@@ -1,4 +1,7 @@
-import { CrashlyticsService } from './crashlytics_service';
+import { developerLog } from '@/platform/developer_log';
+
+// The crash reporter (and the masking it brings) loads with the first report, not with the first screen.
+const crashReports = () => import('./crashlytics_service').then((m) => m.CrashlyticsService.instance);
 
 /** More uncaught errors than this in one run means something reports itself in a circle. */
 const MAX_REPORTS_PER_RUN = 100;
@@ -13,7 +16,10 @@ function send(error: unknown): void {
   reported += 1;
   const stackTrace = error instanceof Error ? error.stack : undefined;
   // recordError never rejects; a failure inside it is written to the developer log only.
-  void CrashlyticsService.instance.recordError(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }).finally(() => {
+  void crashReports()
+    .then((reports) => reports.recordError(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }))
+    .catch(() => developerLog('Crash report dropped: the crash reporter could not be loaded'))
+    .finally(() => {
     reporting = false;
     const next = waiting.shift();
     if (next !== undefined) send(next);

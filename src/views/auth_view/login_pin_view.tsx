@@ -8,6 +8,7 @@ import { BiometricUtils } from '@/utils/biometric_utils';
 import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
+import { prefetchCode } from '@/utils/prefetch_code';
 import { Gap } from './auth_parts';
 import { PinBoxes, PinKeypad, PinScreen, PinHeading, scrollToEnd, useIsOnStack, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
@@ -65,6 +66,9 @@ export default function LoginPinView() {
   };
 
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
+
+  // The loan tab's code loads while the PIN is typed, so the dashboard request need not wait for it.
+  useEffect(() => prefetchCode('the loan tab', () => import('@/views/home/main_home_view')), []);
 
   // Once per screen: a second prompt for the same opening would be one too many.
   const checked = useRef(false);
