@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { F } from '@/flavors';
@@ -135,15 +135,20 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 function mountIntoPage(container: ProviderContainer): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  createRoot(element, {
+  const root = createRoot(element, {
     onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack),
     onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
-  }).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <MyApp />
-      </ProviderScope>
-    </StrictMode>,
+  });
+  // The launch screen is up already: the first drawing may yield to the browser between its
+  // parts, so no single task holds the page for all of it.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <MyApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
 }
 
