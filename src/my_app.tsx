@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useProviderContainer, useWatch } from '@/toolkit/provider_scope';
 import { NavigatorScope, setRootContext } from '@/toolkit/build_context';
 import { NavigatorView } from '@/toolkit/navigator/navigator_view';
@@ -9,14 +9,9 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { resolveSupportedLocale } from '@/l10n/locales';
 import { L10n } from '@/l10n/l10n';
-import { loadTexts } from '@/l10n/build_context_l10n';
+import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
 import { Routers } from '@/router';
 import { preloadReplyDialogs } from '@/utils/network/reply_dialogs';
-
-// The offline page is not part of the first screen: it loads (with the texts it shows) once that
-// screen is up, so it can be drawn when the connection goes, and at once if it is already gone.
-const loadInternetView = () => Promise.all([import('@/views/internet_view'), loadTexts()]).then(([m]) => m);
-const InternetView = lazy(() => loadInternetView().then((m) => ({ default: m.InternetView })));
 
 /**
  * The root view: the routed pages under the global loading overlay, in the app's language.
@@ -42,12 +37,7 @@ export function MyApp() {
   useEffect(() => {
     // The offline page must be able to draw its picture without the network, and the API
     // client's dialogs should open without a wait once the first screen is up.
-    loadInternetView().then(
-      (m) => {
-        new Image().src = m.OFFLINE_PICTURE;
-      },
-      () => undefined,
-    );
+    new Image().src = OFFLINE_PICTURE;
     preloadReplyDialogs();
   }, []);
 
@@ -68,11 +58,7 @@ export function MyApp() {
         <div className="app-pages" inert={offline || undefined} aria-hidden={offline || undefined}>
           <NavigatorView router={router} />
         </div>
-        {offline ? (
-          <Suspense fallback={null}>
-            <InternetView />
-          </Suspense>
-        ) : null}
+        {offline ? <InternetView /> : null}
         <LoadingHost />
       </div>
     </NavigatorScope>

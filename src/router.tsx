@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
+import { UnknownRouteView } from '@/views/unknown_route_view';
 import { loadTexts } from '@/l10n/build_context_l10n';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -166,21 +167,13 @@ function initialLocation(): string {
   return pathname ? pathname + search : '/';
 }
 
-const UnknownRoute = lazy(() =>
-  Promise.all([import('@/views/unknown_route_view'), loadTexts()]).then(([m]) => ({ default: m.UnknownRouteView })),
-);
-
 let instance: AppRouter | undefined;
 
 export class Routers {
   static get router(): AppRouter {
     instance ??= new AppRouter(routes, {
       initialLocation: initialLocation(),
-      errorBuilder: (location) => (
-        <Suspense fallback={null}>
-          <UnknownRoute location={location} />
-        </Suspense>
-      ),
+      errorBuilder: (location) => <UnknownRouteView location={location} />,
     });
     return instance;
   }

@@ -3,6 +3,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import type { AppLocalizations } from './app_localizations';
 import { resolveSupportedLocale } from './locales';
 import { L10n } from './l10n';
+import { foundationEn, foundationMs } from './texts/foundation';
 
 declare module '@/toolkit/build_context' {
   interface BuildContextExtension {
@@ -37,6 +38,16 @@ export function loadTexts(): Promise<void> {
 export function localizationsFor(provider: LocaleProvider): AppLocalizations {
   if (!tables) throw new Error('The texts were read before they had loaded');
   return tables.lookupAppLocalizations(resolveSupportedLocale(provider.locale, L10n.all));
+}
+
+export type RootTexts = typeof foundationEn;
+
+/**
+ * The texts of the root's own pages (the offline page, the unknown route). They come with the
+ * first screen, so those pages can always be drawn, even when the other texts could not load.
+ */
+export function rootTextsFor(provider: LocaleProvider): RootTexts {
+  return resolveSupportedLocale(provider.locale, L10n.all).languageCode === 'ms' ? foundationMs : foundationEn;
 }
 
 export function installBuildContextL10n(): void {
