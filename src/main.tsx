@@ -12,6 +12,7 @@ import type { Platform, PushMessage } from '@/platform/ports';
 import { webPlatform } from '@/platform/web/web_platform';
 import { installBuildContextL10n, loadTexts } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
+import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
@@ -85,10 +86,7 @@ async function step(name: string, work: () => unknown, limitMs: number): Promise
   } catch (error) {
     const kind = error instanceof TimeoutError ? 'timed out' : 'failed';
     developerLog(`Start-up step "${name}" ${kind}: ${errorText(error)}`);
-    // The crash reporter loads with its first report, not with the first screen.
-    void import('@/utils/crashlytics_service')
-      .then(({ CrashlyticsService }) => CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` }))
-      .catch(() => developerLog(`Start-up step "${name}": the crash reporter could not be loaded`));
+    void CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` });
   }
 }
 

@@ -72,12 +72,10 @@ export function SplashScreenView() {
       started.current = true;
       void checkOneSignalId(context);
       timer(SPLASH_WAIT_MS, () => void afterWait(context));
-      // The next screen's code loads during the wait.
-      prefetchCode('the next screen', () =>
-        splashDestination().then((next) =>
-          next === '/bottom' ? import('@/views/home/main_home_view') : import('@/views/advertising/advertising_view'),
-        ),
-      );
+      // The landing page's code loads during the wait (the loan tab's loads while the PIN is typed).
+      prefetchCode('the landing page', async () => {
+        if ((await splashDestination()) === '/advertising') await import('@/views/advertising/advertising_view');
+      });
     }
     return () => {
       alive = false;

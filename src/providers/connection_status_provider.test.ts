@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { F, Flavor } from '@/flavors';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
@@ -6,11 +6,6 @@ import { ConnectionStatusProvider, OFFLINE_PROBE_INTERVAL_MS } from './connectio
 
 let test: TestPlatform;
 let provider: ConnectionStatusProvider | undefined;
-
-// The crash reporter loads with the first report; loaded once here, a report takes one turn.
-beforeAll(async () => {
-  await import('@/utils/crashlytics_service');
-});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,14 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { installPlatform } from '@/platform/platform';
 import { reportUncaught, resetUncaughtReportingForTests } from './uncaught_errors';
 
 let test: TestPlatform;
-
-// The reporter loads with the first report; loaded once here, each report then takes one turn.
-beforeAll(async () => {
-  await import('./crashlytics_service');
-});
 
 beforeEach(() => {
   test = new TestPlatform();

@@ -1,7 +1,4 @@
-import { developerLog } from '@/platform/developer_log';
-
-// The crash reporter (and the masking it brings) loads with the first report, not with the first screen.
-const crashReports = () => import('./crashlytics_service').then((m) => m.CrashlyticsService.instance);
+import { CrashlyticsService } from './crashlytics_service';
 
 /** More uncaught errors than this in one run means something reports itself in a circle. */
 const MAX_REPORTS_PER_RUN = 100;
@@ -16,10 +13,7 @@ function send(error: unknown): void {
   reported += 1;
   const stackTrace = error instanceof Error ? error.stack : undefined;
   // recordError never rejects; a failure inside it is written to the developer log only.
-  void crashReports()
-    .then((reports) => reports.recordError(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }))
-    .catch(() => developerLog('Crash report dropped: the crash reporter could not be loaded'))
-    .finally(() => {
+  void CrashlyticsService.instance.recordError(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }).finally(() => {
     reporting = false;
     const next = waiting.shift();
     if (next !== undefined) send(next);
