@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { CrispService } from '@/services/crisp_service';
 import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
