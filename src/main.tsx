@@ -22,7 +22,6 @@ import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
 import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
-import { setBiometricOfferDialog } from '@/utils/biometric_offer';
 import { dotenv } from '@/utils/dotenv';
 
 /** The values of the environment file (kept in utils, where the API client reads them). */
@@ -161,7 +160,6 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
   setReplyDialogs(() => Promise.all([import('@/custom/reply_dialogs'), loadTexts()]).then(([m]) => m.kitReplyDialogs));
-  setBiometricOfferDialog(() => import('@/custom/biometric_offer_dialog').then((m) => m.kitBiometricOfferDialog));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

@@ -1,7 +1,6 @@
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { SECURE_STORE_UNREADABLE } from '@/platform/ports';
-import { deleteBiometricPin, USER_PIN_KEY } from '@/utils/biometric_secret';
 
 function isUnreadable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SECURE_STORE_UNREADABLE;
@@ -54,6 +53,8 @@ export class SecureStorageUtils {
    */
   static async secureWipeBiometric(): Promise<void> {
     await SecureStorageUtils.secureStoreData('user_number', null);
+    // Loaded here rather than at start-up: only an account removal needs it.
+    const { deleteBiometricPin, USER_PIN_KEY } = await import('@/utils/biometric_secret');
     await deleteBiometricPin();
     await SecureStorageUtils.secureStoreData(USER_PIN_KEY, null);
     await SecureStorageUtils.secureStoreData('is_biometric_enabled', null);

@@ -192,12 +192,7 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
-    // The plugin serves the phone and the browser alike; it loads with the first tap, not at start-up.
-    haptics: {
-      lightImpact: async () => {
-        const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
-        await Haptics.impact({ style: ImpactStyle.Light });
-      },
-    },
+    // A browser has no haptics worth the code; the phone's layer has them.
+    haptics: { lightImpact: () => Promise.resolve() },
   };
 }
