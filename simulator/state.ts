@@ -16,10 +16,20 @@ function emptyData() {
     tokens: new Map<string, IssuedToken>(),
     /** What the app's crash-report and analytics recorders handed to the collector, oldest first. */
     collected: { crash: [] as CollectedRecord[], analytics: [] as CollectedRecord[] },
+    /** What the vendors' back ends answer a development build (see endpoints/device_services.ts). */
+    vendor: emptyVendorData(),
   };
 }
 
 export type SimulatorData = ReturnType<typeof emptyData>;
+
+function emptyVendorData() {
+  return {
+    /** The remote parameters of the remote-configuration back office; absent: the app's defaults. */
+    remoteConfig: {} as Record<string, string>,
+    remoteConfigFails: false,
+  };
+}
 
 export interface CollectedRecord {
   receivedAt: string;

@@ -50,7 +50,8 @@ const SERVICE_ORDER = [
   'attribution.setPushToken',
   'firebase.onTokenRefresh',
   'firebase.onForegroundMessage',
-  'remoteConfig.initialize',
+  'remoteConfig.setConfigSettings',
+  'remoteConfig.setDefaults',
   'remoteConfig.fetchAndActivate',
   'attribution.initialize',
   'localNotifications.initialize',
@@ -61,7 +62,7 @@ describe('start-up', () => {
   it('runs every step in its order, then locks portrait, styles the bars and mounts the root', async () => {
     F.appFlavor = Flavor.development;
     const { mounted } = await start();
-    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange');
+    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange' && call !== 'remoteConfig.getString');
     expect(order).toEqual([...SERVICE_ORDER, 'orientation.lockPortraitUp', 'systemBars.style']);
     expect(test.preferences.get('maid')).toBe(JSON.stringify('test-ad-id'));
     expect(test.callsOf('localNotifications', 'initialize')[0]?.args).toEqual([{ defaultIcon: '@mipmap/ic_launcher_round' }]);
@@ -73,7 +74,7 @@ describe('start-up', () => {
   it('goes on when a step fails and when a step never answers, reports both, and still mounts', async () => {
     F.appFlavor = Flavor.development;
     test.script('firebase', 'initializeApp', { reject: new Error('no back end') });
-    test.script('remoteConfig', 'initialize', { hang: true });
+    test.script('remoteConfig', 'setConfigSettings', { hang: true });
     test.script('orientation', 'lockPortraitUp', { hang: true });
     const { mounted } = await start();
     expect(mounted).toBeDefined();
@@ -127,7 +128,7 @@ describe('secrets at start-up', () => {
     test.script('envFile', 'load', { resolve: { SECRET_KEY: secret } });
     // Failing steps make reports, so the reports are looked at too.
     test.script('firebase', 'initializeApp', { reject: new Error('no back end') });
-    test.script('remoteConfig', 'initialize', { hang: true });
+    test.script('remoteConfig', 'setConfigSettings', { hang: true });
     const { captureLog } = await import('@/platform/developer_log');
     const logged: unknown[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args));

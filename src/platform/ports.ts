@@ -123,10 +123,33 @@ export interface AttributionPort {
   handlePushMessage(message: PushMessage): Promise<void>;
 }
 
+/** The remote-configuration SDK's default instance. */
 export interface RemoteConfigPort {
-  initialize(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  setConfigSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  /** The values a parameter has before any fetch, and whenever the fetched value is empty. */
+  setDefaults(defaults: Readonly<Record<string, string>>): Promise<void>;
+  /** Fetches (or takes the SDK's cache inside the minimum interval) and activates; true when new values became active. */
   fetchAndActivate(): Promise<boolean>;
+  /** The active value of a parameter, "" when it has none. Synchronous: the active values only change on activation. */
   getString(key: string): string;
+}
+
+export type PermissionKind = 'camera' | 'microphone' | 'notification';
+
+/**
+ * "denied": refused for the moment, the next request asks again (a dismissed prompt counts here);
+ * "permanentlyDenied": the system will not ask again, only the app's settings page can change it.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** Runtime permissions and the app's page in the system settings. */
+export interface PermissionsPort {
+  /** Asks the customer where the system still may; answers the status after the answer. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** The status now, without asking. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; resolves when the call returns. */
+  openAppSettings(): Promise<void>;
 }
 
 export interface Platform {
@@ -147,6 +170,7 @@ export interface Platform {
   readonly socialEvents: SocialEventsPort;
   readonly attribution: AttributionPort;
   readonly remoteConfig: RemoteConfigPort;
+  readonly permissions: PermissionsPort;
   readonly imageEncoder: ImageEncoderPort;
   readonly videoCompressor: VideoCompressorPort;
   readonly launcher: LauncherPort;

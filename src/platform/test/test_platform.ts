@@ -1,4 +1,4 @@
-import type { Platform, PushMessage } from '../ports';
+import type { PermissionKind, PermissionStatus, Platform, PushMessage } from '../ports';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -80,10 +80,26 @@ export class TestPlatform {
       }),
       socialEvents: this.port('socialEvents', { initialize: resolved }),
       attribution: this.port('attribution', { initialize: resolved, setPushToken: resolved, handlePushMessage: resolved }),
+      // Activation takes what `remoteConfigServer` holds then; the fetch interval is not played.
       remoteConfig: this.port('remoteConfig', {
-        initialize: resolved,
-        fetchAndActivate: () => Promise.resolve(true),
-        getString: () => '',
+        setConfigSettings: resolved,
+        setDefaults: (defaults: Readonly<Record<string, string>>) => {
+          for (const [key, value] of Object.entries(defaults)) this.remoteConfigDefaults.set(key, value);
+          return Promise.resolve();
+        },
+        fetchAndActivate: () => {
+          const changed = [...this.remoteConfigServer].some(([key, value]) => this.remoteConfigActive.get(key) !== value);
+          this.remoteConfigActive.clear();
+          for (const [key, value] of this.remoteConfigServer) this.remoteConfigActive.set(key, value);
+          return Promise.resolve(changed);
+        },
+        getString: (key: string) => this.remoteConfigActive.get(key) ?? this.remoteConfigDefaults.get(key) ?? '',
+      }),
+      // Every permission is granted unless a test sets `permissionStates` or scripts an answer.
+      permissions: this.port('permissions', {
+        request: (kind: PermissionKind) => Promise.resolve(this.permissionStates.get(kind) ?? 'granted'),
+        status: (kind: PermissionKind) => Promise.resolve(this.permissionStates.get(kind) ?? 'granted'),
+        openAppSettings: resolved,
       }),
       imageEncoder: this.port('imageEncoder', {
         encodeJpeg: (photo: Blob) => Promise.resolve(new Blob([photo], { type: 'image/jpeg' })),
@@ -172,6 +188,13 @@ export class TestPlatform {
     }
     return wrapped as T;
   }
+
+  /** What the remote-configuration back office serves: the next activation takes it. */
+  readonly remoteConfigServer = new Map<string, string>();
+  private readonly remoteConfigActive = new Map<string, string>();
+  private readonly remoteConfigDefaults = new Map<string, string>();
+  /** What each permission answers, to a request and a status read alike; absent means granted. */
+  readonly permissionStates = new Map<PermissionKind, PermissionStatus>();
 
   /** The encrypted store's contents, in the clear, for tests to read and seed. */
   readonly secureValues = new Map<string, string>();

@@ -13,6 +13,8 @@ import { probeHost } from './probe';
 import { webSecureStore } from './secure_store';
 import { webUpdateDownload } from './update_download';
 import { webBiometrics } from './biometrics';
+import { webRemoteConfig } from './remote_config';
+import { webPermissions } from './permissions';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -124,14 +126,8 @@ export function webPlatform(): Platform {
         return Promise.resolve();
       },
     },
-    remoteConfig: {
-      initialize: (settings) => {
-        recordVendorCall('remote-config', 'initialize', settings);
-        return Promise.resolve();
-      },
-      fetchAndActivate: () => Promise.resolve(false),
-      getString: () => '',
-    },
+    remoteConfig: webRemoteConfig(),
+    permissions: webPermissions(),
     imageEncoder: webImageEncoder(),
     videoCompressor: webVideoCompressor(),
     launcher: {
