@@ -53,7 +53,12 @@ const SERVICE_ORDER = [
   'remoteConfig.setConfigSettings',
   'remoteConfig.setDefaults',
   'remoteConfig.fetchAndActivate',
-  'attribution.initialize',
+  // "/settings/get-os": the network check and the common headers.
+  'connectivity.isConnected',
+  'secureStore.get',
+  'device.model',
+  'device.androidId',
+  'attribution.start',
   'localNotifications.initialize',
   'timeZones.load',
 ];
@@ -62,7 +67,7 @@ describe('start-up', () => {
   it('runs every step in its order, then locks portrait, styles the bars and mounts the root', async () => {
     F.appFlavor = Flavor.development;
     const { mounted } = await start();
-    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange' && call !== 'remoteConfig.getString');
+    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange' && call !== 'remoteConfig.getString' && !call.startsWith('crashReports.'));
     expect(order).toEqual([...SERVICE_ORDER, 'orientation.lockPortraitUp', 'systemBars.style']);
     expect(test.preferences.get('maid')).toBe(JSON.stringify('test-ad-id'));
     expect(test.callsOf('localNotifications', 'initialize')[0]?.args).toEqual([{ defaultIcon: '@mipmap/ic_launcher_round' }]);
@@ -78,7 +83,7 @@ describe('start-up', () => {
     test.script('orientation', 'lockPortraitUp', { hang: true });
     const { mounted } = await start();
     expect(mounted).toBeDefined();
-    expect(test.order).toContain('attribution.initialize');
+    expect(test.order).toContain('attribution.start');
     const reasons = test.callsOf('crashReports', 'recordError').map((c) => (c.args[0] as { reason?: string }).reason);
     expect(reasons).toEqual(
       expect.arrayContaining([
@@ -109,7 +114,7 @@ describe('start-up', () => {
     F.appFlavor = new Flavor('try', { ...developmentSettings({}), ...flags });
     if (omg === false) test.script('device', 'isPhysicalDevice', { resolve: false });
     await start();
-    expect(test.callsOf('socialEvents', 'initialize')).toHaveLength(social ? 1 : 0);
+    expect(test.callsOf('socialEvents', 'setAutoLogAppEventsEnabled')).toHaveLength(social ? 1 : 0);
     expect(test.preferences.get('omg')).toBe(omg === undefined ? undefined : JSON.stringify(omg));
   });
 
@@ -144,9 +149,10 @@ describe('the background push handler', () => {
     await start();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = test.callsOf('firebase', 'initializeApp').length;
-    await test.deliverBackgroundMessage({ messageId: 'm-1', data: { a: 'b' } });
+    const { captureLog } = await import('@/platform/developer_log');
+    const { lines } = await captureLog(() => test.deliverBackgroundMessage({ messageId: 'm-1', data: { adjust_purpose: 'uninstall detection' } }));
     expect(test.callsOf('firebase', 'initializeApp')).toHaveLength(before + 1);
-    expect(test.callsOf('attribution', 'handlePushMessage')[0]?.args[0]).toMatchObject({ messageId: 'm-1' });
+    expect(lines).toContain('Adjust uninstall detection message');
     expect(log).toHaveBeenCalledWith('Handling a background message: m-1');
   });
 });

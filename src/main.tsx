@@ -124,7 +124,7 @@ export function configLoading(): void {
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().firebase.initializeApp();
-  await FirebaseAdjustService.handleMessage(message);
+  FirebaseAdjustService.handleMessage(message);
   console.log(`Handling a background message: ${message.messageId}`);
 }
 
@@ -188,6 +188,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 7 to 15. The services.
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
+  // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
+  CrashlyticsService.instance.followCustomer();
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
   await step('messaging and attribution', () => FirebaseAdjustService.initialize(), limit);
   await step('remote feature flags', () => RemoteConfigUtils.initialize(), limit);

@@ -39,7 +39,7 @@ export async function splashDestination(): Promise<'/bottom' | '/advertising'> {
 }
 
 async function checkOneSignalId(context: BuildContext): Promise<void> {
-  if (OneSignalService.appId === undefined && !OneSignalService.lastFetchSucceeded) await OneSignalService.getOneSignalId();
+  if (OneSignalService.appId === undefined && !OneSignalService.appIdFetched) await OneSignalService.getOneSignalId();
   if (OneSignalService.appId !== undefined) void OneSignalService.initOnesignal(context);
 }
 

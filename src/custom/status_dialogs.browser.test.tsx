@@ -3,7 +3,6 @@ import { renderApp, unmountAll, button, settle, type RenderedApp } from '@/test_
 import { F, Flavor } from '@/flavors';
 import { EasyLoading } from '@/toolkit/loading';
 import type { UpdateEvent } from '@/platform/ports';
-import { MaintenanceReminderService } from '@/services/maintenance_reminder_service';
 import { resetMaintenanceDialogForTests, showMaintenanceDialog } from './custom_maintenance_dialog';
 import { showVersionUpdate } from './custom_version_update';
 import { showBondDialog } from './custom_bond_dialog';
@@ -11,7 +10,6 @@ import { showBondDialog } from './custom_bond_dialog';
 beforeEach(() => {
   F.appFlavor = Flavor.development;
   resetMaintenanceDialogForTests();
-  MaintenanceReminderService.requests.length = 0;
 });
 afterEach(async () => {
   await unmountAll();
@@ -44,6 +42,7 @@ describe('the maintenance dialog', () => {
       'Tetapkan Peringatan',
     ],
   ])('in %s shows the window with every time in bold, and cannot be dismissed', async (language, title, description, reminder) => {
+    const ended = language === 'en' ? 'Maintenance has already ended. Please restart the app.' : 'Penyelenggaraan telah tamat. Sila mulakan semula aplikasi.';
     const app = await renderApp({ language });
     await app.act(() => void EasyLoading.show('Loading'));
     await app.act(() => showMaintenanceDialog(app.context, JSON.stringify(maintenanceBody)));
@@ -58,9 +57,11 @@ describe('the maintenance dialog', () => {
     await tapOutside(app);
     await pressBack(app);
     expect(openDialogs(app)).toBe(1);
-    // "Set Reminder" hands the raw end to the reminder and leaves the dialog up.
+    // "Set Reminder" hands the raw end to the reminder (long past here, so it says so and schedules
+    // nothing) and leaves the dialog up.
     await app.act(() => button(layer, reminder).click());
-    expect(MaintenanceReminderService.requests.map((r) => r.maintenanceEnd)).toEqual(['2025-03-05 12:00:00']);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="toast-error"]')?.textContent).toBe(ended));
+    expect(app.platform.callsOf('localNotifications', 'schedule')).toEqual([]);
     expect(openDialogs(app)).toBe(1);
   });
 

@@ -69,8 +69,63 @@ export interface BackButtonPort {
   readonly source: { listen(onBack: () => void): Unsubscribe } | null;
 }
 
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  /** 5: the highest, heads-up. */
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
+/** One notification the device shows at a moment, whether or not the app runs then. */
+export interface ScheduledNotification {
+  /** Scheduling again under the same id replaces the earlier one. */
+  readonly id: number;
+  readonly channel: NotificationChannel;
+  readonly title: string;
+  readonly body: string;
+  /** The instant, in milliseconds since the epoch. */
+  readonly at: number;
+  readonly priority: 'high';
+  /** Inexact, and allowed while the device idles. */
+  readonly allowWhileIdle: true;
+  readonly exact: false;
+  readonly autoCancel: true;
+  readonly showWhen: true;
+  readonly payload: string;
+}
+
 export interface LocalNotificationsPort {
   initialize(settings: { defaultIcon: string }): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+}
+
+/** The app's own screenshot events: one per screenshot taken while the app runs. */
+export interface ScreenshotEventsPort {
+  listen(listener: (event: unknown) => void): Unsubscribe;
+}
+
+/** A push message of the push vendor as the app sees it. */
+export interface PushNotification {
+  readonly notificationId: string;
+  readonly title?: string;
+  readonly body?: string;
+}
+
+/** The push vendor's SDK (OneSignal). */
+export interface PushPort {
+  initialize(appId: string): Promise<void>;
+  /** Asks for the notification permission; `fallbackToSettings` may send a customer who refused before to the settings. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The device's push subscription id, null while it has none. */
+  getSubscriptionId(): Promise<string | null>;
+  /** Every change of the subscription, with the new id (null when it has none). */
+  addSubscriptionObserver(listener: (id: string | null) => void): Unsubscribe;
+  addTags(tags: Readonly<Record<string, string>>): Promise<void>;
+  /** A notification about to be shown while the app is in the foreground; `display` shows it. */
+  onForegroundWillDisplay(listener: (notification: PushNotification, display: () => void) => void): Unsubscribe;
+  onClick(listener: (notification: PushNotification) => void): Unsubscribe;
 }
 
 export interface TimeZoneDatabasePort {
@@ -95,7 +150,9 @@ export interface CrashReport {
 
 export interface CrashReportsPort {
   recordError(report: CrashReport): Promise<void>;
+  /** Stays set for later reports, a crash the app does not catch included. */
   setUserIdentifier(id: string): Promise<void>;
+  setCustomKey(key: string, value: string): Promise<void>;
 }
 
 export interface PushMessage {
@@ -113,14 +170,31 @@ export interface FirebasePort {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
+/** The social network's app-events SDK (Facebook App Events). */
 export interface SocialEventsPort {
-  initialize(): Promise<void>;
+  setAdvertiserTracking(settings: { enabled: boolean; collectAdvertiserId: boolean }): Promise<void>;
+  setAutoLogAppEventsEnabled(enabled: boolean): Promise<void>;
 }
 
+export interface AttributionConfig {
+  readonly appToken: string;
+  readonly environment: 'production' | 'sandbox';
+  readonly costDataInAttribution: true;
+  readonly sendingInBackground: true;
+  /** The social network's application id. */
+  readonly fbAppId: string;
+  readonly logLevel: 'error';
+}
+
+export interface Attribution {
+  readonly campaign?: string | null;
+}
+
+/** The attribution SDK (Adjust). */
 export interface AttributionPort {
-  initialize(settings: { environment: 'production' | 'sandbox' }): Promise<void>;
+  start(config: AttributionConfig, onAttributionChanged: (attribution: Attribution) => void): Promise<void>;
+  trackEvent(eventToken: string, callbackParameters: Readonly<Record<string, string>>, partnerParameters: Readonly<Record<string, string>>): Promise<void>;
   setPushToken(token: string): Promise<void>;
-  handlePushMessage(message: PushMessage): Promise<void>;
 }
 
 /** The remote-configuration SDK's default instance. */
@@ -171,6 +245,8 @@ export interface Platform {
   readonly attribution: AttributionPort;
   readonly remoteConfig: RemoteConfigPort;
   readonly permissions: PermissionsPort;
+  readonly push: PushPort;
+  readonly screenshots: ScreenshotEventsPort;
   readonly imageEncoder: ImageEncoderPort;
   readonly videoCompressor: VideoCompressorPort;
   readonly launcher: LauncherPort;

@@ -1,6 +1,6 @@
 import { developerLog } from '@/platform/developer_log';
-import { hasPlatform, platform } from '@/platform/platform';
-import type { Platform, RemoteConfigPort } from '@/platform/ports';
+import { hasPlatform, perPlatform, platform } from '@/platform/platform';
+import type { RemoteConfigPort } from '@/platform/ports';
 
 /** The switches of the back office, parsed from the remote parameter "fraudConfig". */
 export class FraudConfig {
@@ -34,18 +34,7 @@ interface RemoteConfigState {
   isInitialized: boolean;
 }
 
-// The state lives as long as the device layer it was made with: one per process in the app, a
-// fresh one for each test platform.
-const states = new WeakMap<Platform, RemoteConfigState>();
-
-function stateOf(device: Platform): RemoteConfigState {
-  let state = states.get(device);
-  if (!state) {
-    state = { remoteConfig: undefined, isInitialized: false };
-    states.set(device, state);
-  }
-  return state;
-}
+const stateOf = perPlatform<RemoteConfigState>(() => ({ remoteConfig: undefined, isInitialized: false }));
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -60,7 +49,7 @@ export class RemoteConfigUtils {
   private constructor() {}
 
   static async initialize(): Promise<void> {
-    const state = stateOf(platform());
+    const state = stateOf();
     if (state.isInitialized) return;
     try {
       state.remoteConfig = platform().remoteConfig;
@@ -79,7 +68,7 @@ export class RemoteConfigUtils {
 
   /** Never fails: a failed fetch keeps the values activated before. */
   static async fetchAndActivate(): Promise<void> {
-    const state = stateOf(platform());
+    const state = stateOf();
     if (!state.isInitialized || !state.remoteConfig) {
       await RemoteConfigUtils.initialize();
       return;
@@ -94,7 +83,7 @@ export class RemoteConfigUtils {
 
   static get fraudConfig(): FraudConfig {
     try {
-      const remoteConfig = hasPlatform() ? stateOf(platform()).remoteConfig : undefined;
+      const remoteConfig = hasPlatform() ? stateOf().remoteConfig : undefined;
       if (!remoteConfig) throw new Error('Remote config is not initialised');
       const text = remoteConfig.getString(FRAUD_CONFIG_KEY);
       const decoded: unknown = JSON.parse(text === '' ? FRAUD_CONFIG_DEFAULT : text);

@@ -15,6 +15,7 @@ import { webUpdateDownload } from './update_download';
 import { webBiometrics } from './biometrics';
 import { webRemoteConfig } from './remote_config';
 import { webPermissions } from './permissions';
+import { webAttribution, webLocalNotifications, webPush, webScreenshots, webSocialEvents } from './web_vendors';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -74,12 +75,7 @@ export function webPlatform(): Platform {
       probe: probeHost,
     },
     backButton: { source: null },
-    localNotifications: {
-      initialize: (settings) => {
-        recordVendorCall('local-notifications', 'initialize', settings);
-        return Promise.resolve();
-      },
-    },
+    localNotifications: webLocalNotifications(),
     // The browser's Intl carries the time-zone data that luxon reads.
     timeZones: { load: () => Promise.resolve() },
     crashReports: {
@@ -90,6 +86,10 @@ export function webPlatform(): Platform {
       },
       setUserIdentifier: (id) => {
         recordVendorCall('crashlytics', 'setUserIdentifier', id);
+        return Promise.resolve();
+      },
+      setCustomKey: (key, value) => {
+        recordVendorCall('crashlytics', 'setCustomKey', key, value);
         return Promise.resolve();
       },
     },
@@ -109,25 +109,12 @@ export function webPlatform(): Platform {
       onTokenRefresh: () => noop,
       onForegroundMessage: () => noop,
     },
-    socialEvents: {
-      initialize: () => {
-        recordVendorCall('facebook', 'initialize');
-        return Promise.resolve();
-      },
-    },
-    attribution: {
-      initialize: (settings) => {
-        recordVendorCall('adjust', 'initialize', settings);
-        return Promise.resolve();
-      },
-      setPushToken: () => Promise.resolve(),
-      handlePushMessage: (message) => {
-        recordVendorCall('adjust', 'handlePushMessage', message.messageId);
-        return Promise.resolve();
-      },
-    },
+    socialEvents: webSocialEvents(),
+    attribution: webAttribution(),
     remoteConfig: webRemoteConfig(),
     permissions: webPermissions(),
+    push: webPush(),
+    screenshots: webScreenshots(),
     imageEncoder: webImageEncoder(),
     videoCompressor: webVideoCompressor(),
     launcher: {
