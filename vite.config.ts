@@ -7,7 +7,18 @@ export default defineConfig(({ mode }) => {
   const flavor: FlavorName = mode === 'production' ? 'production' : 'development';
   return {
     plugins: [react()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // See build/firebase_web_stub.ts: the Firebase plugins' web code is never used.
+        ...Object.fromEntries(
+          ['firebase/app', 'firebase/analytics', 'firebase/messaging', 'firebase/remote-config'].map((name) => [
+            name,
+            fileURLToPath(new URL('./build/firebase_web_stub.ts', import.meta.url)),
+          ]),
+        ),
+      },
+    },
     define: {
       __SENDALU_FLAVOR__: JSON.stringify(flavor),
       __SENDALU_SETTINGS__: JSON.stringify(settingsFor(flavor, process.env)),

@@ -3,7 +3,6 @@ import { perPlatform, platform } from '@/platform/platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { HttpParser } from '@/utils/http_parse';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
 /** How long the service waits before it reads a subscription id that was not there yet. */
@@ -53,6 +52,8 @@ export class OneSignalService {
 
   static async getOneSignalId(): Promise<boolean> {
     try {
+      // The API client loads with the first request, not with the splash that asks for this.
+      const { HttpParser } = await import('@/utils/http_parse');
       const reply = await HttpParser.getNoLoadingWithoutContext();
       if (!isJsonMap(reply)) throw new Error('No usable reply from /settings/get-os');
       if (reply.status === true) {
