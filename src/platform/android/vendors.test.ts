@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
+import { MAINTENANCE_CHANNEL } from '@/services/maintenance_reminder_service';
 import type { PermissionsPort, ScheduledNotification } from '../ports';
 import {
   androidAttribution,
@@ -265,7 +266,7 @@ describe('social-network events, local notifications, permissions, screenshots',
     const port = androidLocalNotifications(loaded(plugin));
     const reminder: ScheduledNotification = {
       id: 9001,
-      channel: { id: 'maintenance_reminder', name: 'Maintenance Reminder', importance: 5, sound: true, vibration: true },
+      channel: MAINTENANCE_CHANNEL,
       title: 'Maintenance Complete',
       body: 'Restart the app',
       at: Date.parse('2025-07-02T18:00:00Z'),
