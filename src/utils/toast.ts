@@ -15,6 +15,7 @@ const look = (kind: 'success' | 'error') =>
       left: '50%',
       top: '50%',
       transform: 'translate(-50%, -50%)',
+      width: 'max-content',
       maxWidth: '260px',
       padding: '16px 20px',
       borderRadius: '10px',
