@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
       __SENDALU_SETTINGS__: JSON.stringify(settingsFor(flavor, process.env)),
       __SENDALU_ENV_FILE__: JSON.stringify(envFileValues(flavor, process.env)),
       __SENDALU_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // The start-up bench's second build: every service step skipped (never in a production build).
+      __SENDALU_SERVICES_OFF__: JSON.stringify(flavor === 'development' && process.env.SENDALU_BENCH_SERVICES_OFF === '1'),
     },
     build: {
       target: 'es2022',

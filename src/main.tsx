@@ -66,6 +66,11 @@ export interface StartupOptions {
 
 export const STEP_TIMEOUT_MS = 5000;
 
+declare const __SENDALU_SERVICES_OFF__: boolean | undefined;
+const SERVICES_OFF = typeof __SENDALU_SERVICES_OFF__ !== 'undefined' && __SENDALU_SERVICES_OFF__;
+/** The steps a bench build without services still runs. */
+const DEVICE_STEPS = new Set(['environment file', 'portrait lock', 'system bars']);
+
 function defaultPlatform(): Platform {
   return Capacitor.getPlatform() === 'android' ? androidPlatform() : webPlatform();
 }
@@ -79,6 +84,7 @@ function errorText(error: unknown): string {
  * start-up goes on: no service may keep the app from showing its first screen.
  */
 async function step(name: string, work: () => unknown, limitMs: number): Promise<void> {
+  if (SERVICES_OFF && !DEVICE_STEPS.has(name)) return;
   try {
     await withTimeout(Promise.resolve().then(work), limitMs, `Start-up step "${name}"`);
   } catch (error) {
