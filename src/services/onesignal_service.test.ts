@@ -137,3 +137,27 @@ describe('starting push', () => {
     expect(lines).toEqual(['Notification clicked: {"notificationId":"n-1","title":"Due soon"}']);
   });
 });
+
+describe('secrets sweep', () => {
+  it('the session token and the shared secret reach no log line, crash report, vendor call or preference', async () => {
+    const { SIMULATOR_SHARED_SECRET_DEFAULT } = await import('../../build/flavor_settings');
+    const device = environment.device;
+    const token = environment.sim.state.issueToken('1');
+    device.secureValues.set('token', token);
+    device.pushSubscriptionId = 'sub-sweep';
+    const { lines } = await captureLog(async () => {
+      // A refused reply is reported with the reply itself; then an accepted one starts push.
+      await simControl.fault(environment.sim, { path: '/settings/get-os', kind: 'status_false' });
+      await OneSignalService.getOneSignalId();
+      await OneSignalService.getOneSignalId();
+      await OneSignalService.initOnesignal(rootContext());
+      device.changePushSubscription('sub-sweep-2');
+      await vi.waitFor(async () => expect(await posted()).toHaveLength(2));
+    });
+    // The posts did carry the token, to the lender only.
+    const [post] = await simControl.requests(environment.sim, '/api/notification/subscription-add');
+    expect(post?.headers.authorization).toBe(`Bearer ${token}`);
+    const everything = JSON.stringify({ lines, calls: device.calls, preferences: [...device.preferences] });
+    for (const secret of [token, SIMULATOR_SHARED_SECRET_DEFAULT]) expect(everything).not.toContain(secret);
+  });
+});
