@@ -75,3 +75,15 @@ for (const language of ['en', 'ms'] as const) {
     ]);
   });
 }
+
+test('the install\'s campaign rides on later requests, and the start-up event is tracked after the splash', async ({ page }) => {
+  await vendor(page, 'attribution', { campaign: 'raya_2025' });
+  await vendor(page, 'push', { permission: 'granted', subscriptionId: 'sub-e2e-3' });
+  await page.goto('/');
+  await expect(topScreen(page, 'AdvertisingView')).toBeVisible();
+  const events = async () => ((await (await page.request.get('/__sim/vendor/attribution/events')).json()) as { events: string[] }).events;
+  await expect.poll(events).toEqual(['t7gkz2']);
+  await expect.poll(() => preference(page, 'adjustCampaign')).toBe(JSON.stringify('raya_2025'));
+  const [post] = ((await (await page.request.get('/__sim/requests?path=%2Fapi%2Fnotification%2Fsubscription-add')).json()) as { requests: { headers: Record<string, string> }[] }).requests;
+  expect(post?.headers.adjustcampaign).toBe('raya_2025');
+});
