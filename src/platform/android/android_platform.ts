@@ -7,6 +7,7 @@ import { webPlatform } from '../web/web_platform';
 import { androidSecureStore } from './secure_store';
 import { androidInAppWebView } from './in_app_web_view';
 import { androidBiometrics } from './biometrics';
+import { androidUpdateDownload } from './update_download';
 import {
   androidAnalytics,
   androidAttribution,
@@ -58,6 +59,7 @@ export function androidPlatform(): Platform {
     },
     inAppWebView: androidInAppWebView(),
     biometrics: androidBiometrics(),
+    updateDownload: androidUpdateDownload(),
     crashReports: androidCrashReports(() => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics)),
     analytics: androidAnalytics(() => import('@capacitor-firebase/analytics').then((m) => m.FirebaseAnalytics)),
     remoteConfig: androidRemoteConfig(() => import('@capacitor-firebase/remote-config').then((m) => m.FirebaseRemoteConfig)),
