@@ -11,6 +11,13 @@ import { TokenProvider } from '@/providers/token_provider';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { installPlatform } from '@/platform/platform';
+// Start-up loads the services on demand; loaded here first, they answer at once, as a phone's
+// cached code would, instead of racing the fake clock's step limits.
+import '@/services/onesignal_service';
+import '@/utils/adjust_tracker';
+import '@/utils/remote_config_utils';
+import '@/utils/facebook_event_tracker';
+import '@/services/firebase_adjust_service';
 
 let test: TestPlatform;
 

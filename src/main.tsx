@@ -15,11 +15,6 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
-import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
-import { AdjustTracker } from '@/utils/adjust_tracker';
-import { RemoteConfigUtils } from '@/utils/remote_config_utils';
-import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
-import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { dotenv } from '@/utils/dotenv';
@@ -132,7 +127,7 @@ export function configLoading(): void {
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().firebase.initializeApp();
-  FirebaseAdjustService.handleMessage(message);
+  (await import('@/services/firebase_adjust_service')).FirebaseAdjustService.handleMessage(message);
   developerLog(`Handling a background message: ${message.messageId}`);
 }
 
@@ -183,7 +178,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await step('advertising id', initializeAdvertisingId, limit);
   // 5 and 6. Social-network events and the physical-device flag.
   if (F.tracksDevice) {
-    await step('social-network events', () => FacebookEventTracker.initializeFacebook(), limit);
+    await step('social-network events', async () => (await import('@/utils/facebook_event_tracker')).FacebookEventTracker.initializeFacebook(), limit);
     await step(
       'physical-device flag',
       async () => {
@@ -202,12 +197,12 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
   // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
-  CrashlyticsService.instance.followCustomer();
+  void import('@/utils/crash_identity').then((m) => m.followCustomer());
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
-  await step('messaging and attribution', () => FirebaseAdjustService.initialize(), limit);
-  await step('remote feature flags', () => RemoteConfigUtils.initialize(), limit);
-  await step('push app id', () => OneSignalService.getOneSignalId(), limit);
-  await step('attribution', () => AdjustTracker.initializeAdjust(), limit);
+  await step('messaging and attribution', async () => (await import('@/services/firebase_adjust_service')).FirebaseAdjustService.initialize(), limit);
+  await step('remote feature flags', async () => (await import('@/utils/remote_config_utils')).RemoteConfigUtils.initialize(), limit);
+  await step('push app id', async () => (await import('@/services/onesignal_service')).OneSignalService.getOneSignalId(), limit);
+  await step('attribution', async () => (await import('@/utils/adjust_tracker')).AdjustTracker.initializeAdjust(), limit);
   await step('local notifications', initNotifications, limit);
   await step('time-zone database', () => device.timeZones.load(), limit);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.

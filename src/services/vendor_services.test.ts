@@ -6,6 +6,7 @@ import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { AdjustTracker } from '@/utils/adjust_tracker';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { followCustomer } from '@/utils/crash_identity';
 import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
 import { ScreenshotDetector } from '@/utils/screenshot_detector';
 import { SharedPreferences } from '@/utils/shared_preferences';
@@ -133,7 +134,7 @@ describe('the crash SDK follows the stored customer', () => {
       .map((c) => [c.method, ...c.args]);
 
   it('sets the user and both keys when the customer id or mobile number is stored, and clears them with the preferences', async () => {
-    CrashlyticsService.instance.followCustomer();
+    followCustomer();
     await vi.waitFor(() => expect(identity()).toHaveLength(3));
     device.calls.length = 0;
     await SharedPreferences.setString('customer_id', '77');

@@ -5,10 +5,7 @@ import { getCustomerId, getMobile } from '@/utils/default_param';
 import { HttpFailure } from '@/utils/network/http_failure_kind';
 import { maskBodyText, maskSecrets, scrubSecrets } from '@/utils/network/redact';
 import { textForm } from '@/utils/text_form';
-import { onPreferenceChange } from '@/utils/shared_preferences';
 
-/** The stored values that name the customer in every crash report. */
-const IDENTITY_KEYS = new Set(['customer_id', 'mobileNo']);
 
 export interface RecordErrorOptions {
   readonly stackTrace?: string;
@@ -85,35 +82,6 @@ export class CrashlyticsService {
       });
     } catch (failure) {
       developerLog(`Crash report dropped: ${failureName(failure)}`);
-    }
-  }
-
-  private followingCustomer = false;
-
-  /**
-   * From now on the crash SDK's user and keys follow the stored customer id and mobile number,
-   * so that a crash the app does not catch still says whose it was.
-   */
-  followCustomer(): void {
-    if (this.followingCustomer) return;
-    this.followingCustomer = true;
-    onPreferenceChange((key) => {
-      if (key === null || IDENTITY_KEYS.has(key)) void this.syncCustomer();
-    });
-    void this.syncCustomer();
-  }
-
-  /** Sets the user and both keys from the stored values; never rejects. */
-  async syncCustomer(): Promise<void> {
-    try {
-      const customerId = await getCustomerId();
-      const mobile = await getMobile();
-      const reports = platform().crashReports;
-      await reports.setUserIdentifier(mobile);
-      await reports.setCustomKey('customer_id', customerId);
-      await reports.setCustomKey('phone_no', mobile);
-    } catch (failure) {
-      developerLog(`Crash-report user not set: ${failureName(failure)}`);
     }
   }
 

@@ -1,6 +1,5 @@
 import type { RemoteConfigPort } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
-import { SIMULATED_VENDORS, simulatorVendorUrl } from './simulated_vendors';
 
 /**
  * The browser has no remote-configuration SDK: the defaults serve. In a development build the
@@ -23,6 +22,7 @@ export function webRemoteConfig(): RemoteConfigPort {
     },
     fetchAndActivate: async () => {
       recordVendorCall('remote-config', 'fetchAndActivate');
+      const { SIMULATED_VENDORS, simulatorVendorUrl } = await import('./simulated_vendors');
       if (!SIMULATED_VENDORS) return false;
       const reply = await fetch(simulatorVendorUrl('remote-config'), { credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
       if (!reply.ok) throw new Error(`Remote config fetch failed with HTTP ${reply.status}`);
