@@ -21,12 +21,25 @@ export default defineConfig(({ mode }) => {
         ],
       },
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // See build/firebase_web_stub.ts: the Firebase plugins' web code is never used.
+        ...Object.fromEntries(
+          ['firebase/app', 'firebase/analytics', 'firebase/messaging', 'firebase/remote-config'].map((name) => [
+            name,
+            fileURLToPath(new URL('./build/firebase_web_stub.ts', import.meta.url)),
+          ]),
+        ),
+      },
+    },
     define: {
       __SENDALU_FLAVOR__: JSON.stringify(flavor),
       __SENDALU_SETTINGS__: JSON.stringify(settings),
       __SENDALU_ENV_FILE__: JSON.stringify(envFileValues(flavor, process.env)),
       __SENDALU_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      // The start-up bench's second build: every service step skipped (never in a production build).
+      __SENDALU_SERVICES_OFF__: JSON.stringify(flavor === 'development' && process.env.SENDALU_BENCH_SERVICES_OFF === '1'),
     },
     build: {
       target: 'es2022',

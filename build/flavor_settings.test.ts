@@ -10,6 +10,9 @@ const production = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://files.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://echo.example/',
   SENDALU_IP_GEO_URL: 'https://geo.example/',
+  SENDALU_ADJUST_APP_TOKEN: 'abcdefgh1234',
+  SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
+  SENDALU_FACEBOOK_APP_ID: '123456789012345',
 };
 
 describe('the production settings refuse what would go wrong quietly', () => {

@@ -18,6 +18,14 @@ export interface FlavorSettings {
   ipEchoUrl: string;
   /** The IP geolocation service, asked with "?ip=" for the country of an address. */
   ipGeoUrl: string;
+  /** The attribution app token: 12 lower-case letters and digits. */
+  adjustAppToken: string;
+  /** The attribution event sent once the splash has waited: 6 lower-case letters and digits. */
+  adjustEventToken: string;
+  /** The social network's application id handed to attribution: 15 digits. */
+  facebookAppId: string;
+  /** The DNS-over-HTTPS JSON resolver of the API host (the path "/resolve" of Google Public DNS). */
+  dohResolverUrl: string;
 }
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
@@ -61,6 +69,10 @@ export function developmentSettings(env: Env): FlavorSettings {
     outsideAppUrl: '',
     ipEchoUrl: `${outside}/ip-echo`,
     ipGeoUrl: `${outside}/ip-location`,
+    adjustAppToken: 'qmxr4tdc9wbn',
+    adjustEventToken: 't7gkz2',
+    facebookAppId: '318526004719862',
+    dohResolverUrl: `${outside}/resolve`,
   };
 }
 
@@ -74,6 +86,9 @@ export const PRODUCTION_ENV = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'agreementTemplateUrl',
   SENDALU_IP_ECHO_URL: 'ipEchoUrl',
   SENDALU_IP_GEO_URL: 'ipGeoUrl',
+  SENDALU_ADJUST_APP_TOKEN: 'adjustAppToken',
+  SENDALU_ADJUST_EVENT_TOKEN: 'adjustEventToken',
+  SENDALU_FACEBOOK_APP_ID: 'facebookAppId',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -91,6 +106,14 @@ function requireHttps(name: string, value: string | undefined): string {
   if (url.username !== '' || url.password !== '') throw new FlavorSettingsError(`${name} must not carry a user name or password`);
   return value;
 }
+
+function requireForm(name: string, value: string | undefined, form: RegExp, description: string): string {
+  if (!value) throw new FlavorSettingsError(`${name} is required for a production build`);
+  if (!form.test(value)) throw new FlavorSettingsError(`${name} must be ${description}`);
+  return value;
+}
+
+export const DEFAULT_DOH_RESOLVER_URL = 'https://dns.google/resolve';
 
 /** "true" or "false" and nothing else: "yes" or "1" would read as false in one place and true in another. */
 function requireBoolean(name: string, value: string | undefined, fallback: 'true' | 'false'): string {
@@ -151,6 +174,10 @@ export function productionSettings(env: Env): FlavorSettings {
     outsideAppUrl: outsideApp,
     ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
     ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
+    adjustAppToken: requireForm('SENDALU_ADJUST_APP_TOKEN', env.SENDALU_ADJUST_APP_TOKEN, /^[a-z0-9]{12}$/, '12 lower-case letters and digits'),
+    adjustEventToken: requireForm('SENDALU_ADJUST_EVENT_TOKEN', env.SENDALU_ADJUST_EVENT_TOKEN, /^[a-z0-9]{6}$/, '6 lower-case letters and digits'),
+    facebookAppId: requireForm('SENDALU_FACEBOOK_APP_ID', env.SENDALU_FACEBOOK_APP_ID, /^\d{15}$/, '15 digits'),
+    dohResolverUrl: requireHttps('SENDALU_DOH_URL', env.SENDALU_DOH_URL ?? DEFAULT_DOH_RESOLVER_URL),
   };
 }
 

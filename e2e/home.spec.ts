@@ -13,7 +13,9 @@ const NOW = Date.parse('2026-03-05T10:00:00+08:00');
 async function openLoanTab(page: Page, screen = 'MainHomeView'): Promise<void> {
   await page.clock.install({ time: NOW - 10_000 });
   await page.goto('/bottom');
-  await expect(topScreen(page, screen)).toBeVisible();
+  // Drawn; a failed load may already have put its dialog over it (the API client is often loaded
+  // by then: start-up asks the lender for the push app id before the first screen).
+  await expect(page.locator(`.nav-layer [data-screen="${screen}"]`).last()).toBeVisible();
   await page.clock.pauseAt(NOW);
 }
 

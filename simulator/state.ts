@@ -16,10 +16,37 @@ function emptyData() {
     tokens: new Map<string, IssuedToken>(),
     /** What the app's crash-report and analytics recorders handed to the collector, oldest first. */
     collected: { crash: [] as CollectedRecord[], analytics: [] as CollectedRecord[] },
+    /** What the vendors' back ends answer a development build (see endpoints/device_services.ts). */
+    vendor: emptyVendorData(),
   };
 }
 
 export type SimulatorData = ReturnType<typeof emptyData>;
+
+/** How the simulated DNS-over-HTTPS resolver answers. */
+export type DohMode = 'answer' | 'nxdomain' | 'cname' | 'fail';
+
+function emptyVendorData() {
+  return {
+    /** The remote parameters of the remote-configuration back office; absent: the app's defaults. */
+    remoteConfig: {} as Record<string, string>,
+    remoteConfigFails: false,
+    /** What "/settings/get-os" hands out as "app_id": a text, or null for a reply without one. */
+    pushAppId: 'sim-onesignal-app-id' as string | null,
+    /** The push vendor's answer to the permission request; null: the browser's own permission. */
+    pushPermission: null as 'granted' | 'denied' | null,
+    pushSubscriptionId: null as string | null,
+    /** The subscription ids the app posted to "notification/subscription-add", oldest first. */
+    subscriptions: [] as { code: string; customerId: string | null }[],
+    pushTags: [] as Record<string, unknown>[],
+    /** The install's attribution: undefined while the vendor has reported none. */
+    attributionCampaign: undefined as string | null | undefined,
+    attributionEvents: [] as string[],
+    scheduledNotifications: [] as Record<string, unknown>[],
+    doh: { mode: 'answer' as DohMode, ttl: 300, delayMs: 0 },
+    dohQueries: [] as { name: string; type: string }[],
+  };
+}
 
 export interface CollectedRecord {
   receivedAt: string;

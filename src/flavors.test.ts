@@ -18,6 +18,10 @@ const getters = [
   'outsideAppUrl',
   'ipEchoUrl',
   'ipGeoUrl',
+  'adjustAppToken',
+  'adjustEventToken',
+  'facebookAppId',
+  'dohResolverUrl',
 ] as const;
 
 const productionEnv = {
@@ -29,6 +33,9 @@ const productionEnv = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://lender.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://ip-echo.example/',
   SENDALU_IP_GEO_URL: 'https://ip-geo.example/lookup',
+  SENDALU_ADJUST_APP_TOKEN: 'abcdefgh1234',
+  SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
+  SENDALU_FACEBOOK_APP_ID: '123456789012345',
 };
 
 afterEach(() => {
@@ -75,6 +82,7 @@ describe('production settings', () => {
       isGooglePlay: 'false',
       isProduction: 'true',
       outsideAppUrl: '',
+      dohResolverUrl: 'https://dns.google/resolve',
     });
   });
 
@@ -85,6 +93,10 @@ describe('production settings', () => {
     ['an http outside-app address', { SENDALU_OUTSIDE_APP_URL: 'http://wa.example' }, /must be an https address/],
     ['an http IP echo address', { SENDALU_IP_ECHO_URL: 'http://ip-echo.example/' }, /SENDALU_IP_ECHO_URL must be an https address/],
     ['a missing IP geolocation address', { SENDALU_IP_GEO_URL: undefined }, /SENDALU_IP_GEO_URL is required/],
+    ['a missing attribution app token', { SENDALU_ADJUST_APP_TOKEN: undefined }, /SENDALU_ADJUST_APP_TOKEN is required/],
+    ['an attribution event token in capitals', { SENDALU_ADJUST_EVENT_TOKEN: 'ABC123' }, /6 lower-case letters and digits/],
+    ['a social-network id of 14 digits', { SENDALU_FACEBOOK_APP_ID: '12345678901234' }, /SENDALU_FACEBOOK_APP_ID must be 15 digits/],
+    ['an http DNS-over-HTTPS resolver', { SENDALU_DOH_URL: 'http://dns.example/resolve' }, /SENDALU_DOH_URL must be an https address/],
   ])('refuse %s', (_label, change, message) => {
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(FlavorSettingsError);
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(message);

@@ -17,6 +17,10 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
+  adjustAppToken: '',
+  adjustEventToken: '',
+  facebookAppId: '',
+  dohResolverUrl: '',
 };
 
 /**
@@ -93,6 +97,18 @@ export class F {
   }
   static get ipGeoUrl(): string {
     return F.settings.ipGeoUrl;
+  }
+  static get adjustAppToken(): string {
+    return F.settings.adjustAppToken;
+  }
+  static get adjustEventToken(): string {
+    return F.settings.adjustEventToken;
+  }
+  static get facebookAppId(): string {
+    return F.settings.facebookAppId;
+  }
+  static get dohResolverUrl(): string {
+    return F.settings.dohResolverUrl;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

@@ -11,6 +11,13 @@ import { TokenProvider } from '@/providers/token_provider';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { installPlatform } from '@/platform/platform';
+// Start-up loads the services on demand; loaded here first, they answer at once, as a phone's
+// cached code would, instead of racing the fake clock's step limits.
+import '@/services/onesignal_service';
+import '@/utils/adjust_tracker';
+import '@/utils/remote_config_utils';
+import '@/utils/facebook_event_tracker';
+import '@/services/firebase_adjust_service';
 
 let test: TestPlatform;
 
@@ -50,9 +57,15 @@ const SERVICE_ORDER = [
   'attribution.setPushToken',
   'firebase.onTokenRefresh',
   'firebase.onForegroundMessage',
-  'remoteConfig.initialize',
+  'remoteConfig.setConfigSettings',
+  'remoteConfig.setDefaults',
   'remoteConfig.fetchAndActivate',
-  'attribution.initialize',
+  // "/settings/get-os": the network check and the common headers.
+  'connectivity.isConnected',
+  'secureStore.get',
+  'device.model',
+  'device.androidId',
+  'attribution.start',
   'localNotifications.initialize',
   'timeZones.load',
 ];
@@ -61,7 +74,7 @@ describe('start-up', () => {
   it('runs every step in its order, then locks portrait, styles the bars and mounts the root', async () => {
     F.appFlavor = Flavor.development;
     const { mounted } = await start();
-    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange');
+    const order = test.order.filter((call) => !call.startsWith('preferences.get') && call !== 'connectivity.onChange' && call !== 'remoteConfig.getString' && !call.startsWith('crashReports.'));
     expect(order).toEqual([...SERVICE_ORDER, 'orientation.lockPortraitUp', 'systemBars.style']);
     expect(test.preferences.get('maid')).toBe(JSON.stringify('test-ad-id'));
     expect(test.callsOf('localNotifications', 'initialize')[0]?.args).toEqual([{ defaultIcon: '@mipmap/ic_launcher_round' }]);
@@ -73,11 +86,11 @@ describe('start-up', () => {
   it('goes on when a step fails and when a step never answers, reports both, and still mounts', async () => {
     F.appFlavor = Flavor.development;
     test.script('firebase', 'initializeApp', { reject: new Error('no back end') });
-    test.script('remoteConfig', 'initialize', { hang: true });
+    test.script('remoteConfig', 'setConfigSettings', { hang: true });
     test.script('orientation', 'lockPortraitUp', { hang: true });
     const { mounted } = await start();
     expect(mounted).toBeDefined();
-    expect(test.order).toContain('attribution.initialize');
+    expect(test.order).toContain('attribution.start');
     const reasons = test.callsOf('crashReports', 'recordError').map((c) => (c.args[0] as { reason?: string }).reason);
     expect(reasons).toEqual(
       expect.arrayContaining([
@@ -108,7 +121,7 @@ describe('start-up', () => {
     F.appFlavor = new Flavor('try', { ...developmentSettings({}), ...flags });
     if (omg === false) test.script('device', 'isPhysicalDevice', { resolve: false });
     await start();
-    expect(test.callsOf('socialEvents', 'initialize')).toHaveLength(social ? 1 : 0);
+    expect(test.callsOf('socialEvents', 'setAutoLogAppEventsEnabled')).toHaveLength(social ? 1 : 0);
     expect(test.preferences.get('omg')).toBe(omg === undefined ? undefined : JSON.stringify(omg));
   });
 
@@ -127,7 +140,7 @@ describe('secrets at start-up', () => {
     test.script('envFile', 'load', { resolve: { SECRET_KEY: secret } });
     // Failing steps make reports, so the reports are looked at too.
     test.script('firebase', 'initializeApp', { reject: new Error('no back end') });
-    test.script('remoteConfig', 'initialize', { hang: true });
+    test.script('remoteConfig', 'setConfigSettings', { hang: true });
     const { captureLog } = await import('@/platform/developer_log');
     const logged: unknown[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void logged.push(args));
@@ -143,9 +156,9 @@ describe('the background push handler', () => {
     await start();
     const before = test.callsOf('firebase', 'initializeApp').length;
     const { captureLog } = await import('@/platform/developer_log');
-    const { lines } = await captureLog(() => test.deliverBackgroundMessage({ messageId: 'm-1', data: { a: 'b' } }));
+    const { lines } = await captureLog(() => test.deliverBackgroundMessage({ messageId: 'm-1', data: { adjust_purpose: 'uninstall detection' } }));
     expect(test.callsOf('firebase', 'initializeApp')).toHaveLength(before + 1);
-    expect(test.callsOf('attribution', 'handlePushMessage')[0]?.args[0]).toMatchObject({ messageId: 'm-1' });
+    expect(lines).toContain('Adjust uninstall detection message');
     expect(lines).toContain('Handling a background message: m-1');
   });
 });

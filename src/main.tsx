@@ -15,11 +15,6 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
-import { FacebookEventTracker } from '@/utils/facebook_event_tracker';
-import { AdjustTracker } from '@/utils/adjust_tracker';
-import { RemoteConfigUtils } from '@/utils/remote_config_utils';
-import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
-import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { dotenv } from '@/utils/dotenv';
@@ -65,6 +60,11 @@ export interface StartupOptions {
 
 export const STEP_TIMEOUT_MS = 5000;
 
+declare const __SENDALU_SERVICES_OFF__: boolean | undefined;
+const SERVICES_OFF = typeof __SENDALU_SERVICES_OFF__ !== 'undefined' && __SENDALU_SERVICES_OFF__;
+/** The steps a bench build without services still runs. */
+const DEVICE_STEPS = new Set(['environment file', 'portrait lock', 'system bars']);
+
 /** The phone's layer and its native plugins load on the phone only, never with the web build's first screen. */
 async function defaultPlatform(): Promise<Platform> {
   if (Capacitor.getPlatform() !== 'android') return webPlatform();
@@ -81,6 +81,7 @@ function errorText(error: unknown): string {
  * start-up goes on: no service may keep the app from showing its first screen.
  */
 async function step(name: string, work: () => unknown, limitMs: number): Promise<void> {
+  if (SERVICES_OFF && !DEVICE_STEPS.has(name)) return;
   try {
     await withTimeout(Promise.resolve().then(work), limitMs, `Start-up step "${name}"`);
   } catch (error) {
@@ -126,7 +127,7 @@ export function configLoading(): void {
 
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().firebase.initializeApp();
-  await FirebaseAdjustService.handleMessage(message);
+  (await import('@/services/firebase_adjust_service')).FirebaseAdjustService.handleMessage(message);
   developerLog(`Handling a background message: ${message.messageId}`);
 }
 
@@ -177,7 +178,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await step('advertising id', initializeAdvertisingId, limit);
   // 5 and 6. Social-network events and the physical-device flag.
   if (F.tracksDevice) {
-    await step('social-network events', () => FacebookEventTracker.initializeFacebook(), limit);
+    await step('social-network events', async () => (await import('@/utils/facebook_event_tracker')).FacebookEventTracker.initializeFacebook(), limit);
     await step(
       'physical-device flag',
       async () => {
@@ -195,11 +196,13 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 7 to 15. The services.
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
+  // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
+  void import('@/utils/crash_identity').then((m) => m.followCustomer());
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
-  await step('messaging and attribution', () => FirebaseAdjustService.initialize(), limit);
-  await step('remote feature flags', () => RemoteConfigUtils.initialize(), limit);
-  await step('push app id', () => OneSignalService.getOneSignalId(), limit);
-  await step('attribution', () => AdjustTracker.initializeAdjust(), limit);
+  await step('messaging and attribution', async () => (await import('@/services/firebase_adjust_service')).FirebaseAdjustService.initialize(), limit);
+  await step('remote feature flags', async () => (await import('@/utils/remote_config_utils')).RemoteConfigUtils.initialize(), limit);
+  await step('push app id', async () => (await import('@/services/onesignal_service')).OneSignalService.getOneSignalId(), limit);
+  await step('attribution', async () => (await import('@/utils/adjust_tracker')).AdjustTracker.initializeAdjust(), limit);
   await step('local notifications', initNotifications, limit);
   await step('time-zone database', () => device.timeZones.load(), limit);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.

@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { PageAuth } from '@/custom/page_widget/page_frames';
 import { CrispService } from '@/services/crisp_service';
-import { OneSignalService } from '@/services/onesignal_service';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
-import { AdjustTracker } from '@/utils/adjust_tracker';
 import { appVersion } from '@/utils/app_version';
 import { prefetchCode } from '@/utils/prefetch_code';
 import { SharedPreferences } from '@/utils/shared_preferences';
@@ -40,13 +38,15 @@ export async function splashDestination(): Promise<'/bottom' | '/advertising'> {
 }
 
 async function checkOneSignalId(context: BuildContext): Promise<void> {
-  if (OneSignalService.appId === undefined && !OneSignalService.lastFetchSucceeded) await OneSignalService.getOneSignalId();
+  // The push service loads after the first frame, not with it.
+  const { OneSignalService } = await import('@/services/onesignal_service');
+  if (OneSignalService.appId === undefined && !OneSignalService.appIdFetched) await OneSignalService.getOneSignalId();
   if (OneSignalService.appId !== undefined) void OneSignalService.initOnesignal(context);
 }
 
 /** After the wait: the start-up event, then the loan tab (through the first-message gate) or the landing page. */
 async function afterWait(context: BuildContext): Promise<void> {
-  await AdjustTracker.trackEvent();
+  await (await import('@/utils/adjust_tracker')).AdjustTracker.trackEvent();
   const state = await readSplashState();
   if (isSignedInAndComplete(state)) {
     if (!context.mounted) return;

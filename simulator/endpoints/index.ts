@@ -5,6 +5,7 @@ import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { profileEndpoints } from './profile.ts';
+import { deviceServicesEndpoints } from './device_services.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
 export const simulatorModules: SimulatorModule[] = [
@@ -14,4 +15,5 @@ export const simulatorModules: SimulatorModule[] = [
   dashboardEndpoints,
   loanApplicationEndpoints,
   profileEndpoints,
+  deviceServicesEndpoints,
 ];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '@/platform/developer_log';
 import { renderApp, unmountAll, button, settle, type RenderedApp } from '@/test_support/render_app';
 import { F, Flavor } from '@/flavors';
@@ -7,7 +7,6 @@ import type { UpdateEvent } from '@/platform/ports';
 import { installPlatform } from '@/platform/platform';
 import { androidUpdateDownload } from '@/platform/android/update_download';
 import { PluginStandIns } from '@/platform/test/update_plugin_stand_ins';
-import { MaintenanceReminderService } from '@/services/maintenance_reminder_service';
 import { resetMaintenanceDialogForTests, showMaintenanceDialog } from './custom_maintenance_dialog';
 import { showVersionUpdate } from './custom_version_update';
 import { showBondDialog } from './custom_bond_dialog';
@@ -15,7 +14,6 @@ import { showBondDialog } from './custom_bond_dialog';
 beforeEach(() => {
   F.appFlavor = Flavor.development;
   resetMaintenanceDialogForTests();
-  MaintenanceReminderService.requests.length = 0;
 });
 afterEach(async () => {
   await unmountAll();
@@ -48,6 +46,7 @@ describe('the maintenance dialog', () => {
       'Tetapkan Peringatan',
     ],
   ])('in %s shows the window with every time in bold, and cannot be dismissed', async (language, title, description, reminder) => {
+    const ended = language === 'en' ? 'Maintenance has already ended. Please restart the app.' : 'Penyelenggaraan telah tamat. Sila mulakan semula aplikasi.';
     const app = await renderApp({ language });
     await app.act(() => void EasyLoading.show('Loading'));
     await app.act(() => showMaintenanceDialog(app.context, JSON.stringify(maintenanceBody)));
@@ -62,9 +61,11 @@ describe('the maintenance dialog', () => {
     await tapOutside(app);
     await pressBack(app);
     expect(openDialogs(app)).toBe(1);
-    // "Set Reminder" hands the raw end to the reminder and leaves the dialog up.
+    // "Set Reminder" hands the raw end to the reminder (long past here, so it says so and schedules
+    // nothing) and leaves the dialog up.
     await app.act(() => button(layer, reminder).click());
-    expect(MaintenanceReminderService.requests.map((r) => r.maintenanceEnd)).toEqual(['2025-03-05 12:00:00']);
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="toast-error"]')?.textContent).toBe(ended));
+    expect(app.platform.callsOf('localNotifications', 'schedule')).toEqual([]);
     expect(openDialogs(app)).toBe(1);
   });
 

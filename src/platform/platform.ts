@@ -15,3 +15,20 @@ export function platform(): Platform {
 export function hasPlatform(): boolean {
   return current !== undefined;
 }
+
+/**
+ * State that lives as long as the device layer: one per run in the app, a fresh one for each
+ * test platform. The answer reads the state of the layer installed now.
+ */
+export function perPlatform<T>(make: () => T): () => T {
+  const states = new WeakMap<Platform, T>();
+  return () => {
+    const device = platform();
+    let state = states.get(device);
+    if (state === undefined) {
+      state = make();
+      states.set(device, state);
+    }
+    return state;
+  };
+}

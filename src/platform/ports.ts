@@ -69,8 +69,63 @@ export interface BackButtonPort {
   readonly source: { listen(onBack: () => void): Unsubscribe } | null;
 }
 
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  /** 5: the highest, heads-up. */
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
+/** One notification the device shows at a moment, whether or not the app runs then. */
+export interface ScheduledNotification {
+  /** Scheduling again under the same id replaces the earlier one. */
+  readonly id: number;
+  readonly channel: NotificationChannel;
+  readonly title: string;
+  readonly body: string;
+  /** The instant, in milliseconds since the epoch. */
+  readonly at: number;
+  readonly priority: 'high';
+  /** Inexact, and allowed while the device idles. */
+  readonly allowWhileIdle: true;
+  readonly exact: false;
+  readonly autoCancel: true;
+  readonly showWhen: true;
+  readonly payload: string;
+}
+
 export interface LocalNotificationsPort {
   initialize(settings: { defaultIcon: string }): Promise<void>;
+  schedule(notification: ScheduledNotification): Promise<void>;
+}
+
+/** The app's own screenshot events: one per screenshot taken while the app runs. */
+export interface ScreenshotEventsPort {
+  listen(listener: (event: unknown) => void): Unsubscribe;
+}
+
+/** A push message of the push vendor as the app sees it. */
+export interface PushNotification {
+  readonly notificationId: string;
+  readonly title?: string;
+  readonly body?: string;
+}
+
+/** The push vendor's SDK (OneSignal). */
+export interface PushPort {
+  initialize(appId: string): Promise<void>;
+  /** Asks for the notification permission; `fallbackToSettings` may send a customer who refused before to the settings. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The device's push subscription id, null while it has none. */
+  getSubscriptionId(): Promise<string | null>;
+  /** Every change of the subscription, with the new id (null when it has none). */
+  addSubscriptionObserver(listener: (id: string | null) => void): Unsubscribe;
+  addTags(tags: Readonly<Record<string, string>>): Promise<void>;
+  /** A notification about to be shown while the app is in the foreground; `display` shows it. */
+  onForegroundWillDisplay(listener: (notification: PushNotification, display: () => void) => void): Unsubscribe;
+  onClick(listener: (notification: PushNotification) => void): Unsubscribe;
 }
 
 export interface TimeZoneDatabasePort {
@@ -95,7 +150,9 @@ export interface CrashReport {
 
 export interface CrashReportsPort {
   recordError(report: CrashReport): Promise<void>;
+  /** Stays set for later reports, a crash the app does not catch included. */
   setUserIdentifier(id: string): Promise<void>;
+  setCustomKey(key: string, value: string): Promise<void>;
 }
 
 export interface PushMessage {
@@ -113,20 +170,60 @@ export interface FirebasePort {
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
+/** The social network's app-events SDK (Facebook App Events). */
 export interface SocialEventsPort {
-  initialize(): Promise<void>;
+  setAdvertiserTracking(settings: { enabled: boolean; collectAdvertiserId: boolean }): Promise<void>;
+  setAutoLogAppEventsEnabled(enabled: boolean): Promise<void>;
 }
 
+export interface AttributionConfig {
+  readonly appToken: string;
+  readonly environment: 'production' | 'sandbox';
+  readonly costDataInAttribution: true;
+  readonly sendingInBackground: true;
+  /** The social network's application id. */
+  readonly fbAppId: string;
+  readonly logLevel: 'error';
+}
+
+export interface Attribution {
+  readonly campaign?: string | null;
+}
+
+/** The attribution SDK (Adjust). */
 export interface AttributionPort {
-  initialize(settings: { environment: 'production' | 'sandbox' }): Promise<void>;
+  start(config: AttributionConfig, onAttributionChanged: (attribution: Attribution) => void): Promise<void>;
+  trackEvent(eventToken: string, callbackParameters: Readonly<Record<string, string>>, partnerParameters: Readonly<Record<string, string>>): Promise<void>;
   setPushToken(token: string): Promise<void>;
-  handlePushMessage(message: PushMessage): Promise<void>;
 }
 
+/** The remote-configuration SDK's default instance. */
 export interface RemoteConfigPort {
-  initialize(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  setConfigSettings(settings: { fetchTimeoutMs: number; minimumFetchIntervalMs: number }): Promise<void>;
+  /** The values a parameter has before any fetch, and whenever the fetched value is empty. */
+  setDefaults(defaults: Readonly<Record<string, string>>): Promise<void>;
+  /** Fetches (or takes the SDK's cache inside the minimum interval) and activates; true when new values became active. */
   fetchAndActivate(): Promise<boolean>;
+  /** The active value of a parameter, "" when it has none. Synchronous: the active values only change on activation. */
   getString(key: string): string;
+}
+
+export type PermissionKind = 'camera' | 'microphone' | 'notification';
+
+/**
+ * "denied": refused for the moment, the next request asks again (a dismissed prompt counts here);
+ * "permanentlyDenied": the system will not ask again, only the app's settings page can change it.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** Runtime permissions and the app's page in the system settings. */
+export interface PermissionsPort {
+  /** Asks the customer where the system still may; answers the status after the answer. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** The status now, without asking. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings; resolves when the call returns. */
+  openAppSettings(): Promise<void>;
 }
 
 export interface Platform {
@@ -147,6 +244,9 @@ export interface Platform {
   readonly socialEvents: SocialEventsPort;
   readonly attribution: AttributionPort;
   readonly remoteConfig: RemoteConfigPort;
+  readonly permissions: PermissionsPort;
+  readonly push: PushPort;
+  readonly screenshots: ScreenshotEventsPort;
   readonly imageEncoder: ImageEncoderPort;
   readonly videoCompressor: VideoCompressorPort;
   readonly launcher: LauncherPort;

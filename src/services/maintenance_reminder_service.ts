@@ -2,18 +2,28 @@ import { DateTime } from 'luxon';
 import type { BuildContext } from '@/toolkit/build_context';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import { developerLog } from '@/platform/developer_log';
+import { platform } from '@/platform/platform';
+import { clock } from '@/toolkit/clock';
+import type { NotificationChannel } from '@/platform/ports';
+import { PermissionUtils } from '@/utils/permission_utils';
+import { EasyToast } from '@/utils/toast';
 
-/** What the maintenance dialog hands over when the customer asks for a reminder. */
-export interface MaintenanceReminderRequest {
-  readonly context: BuildContext;
-  readonly l10n: AppLocalizations;
-  readonly maintenanceEnd: string;
-}
+/** The reminder's channel: heads-up, with sound and vibration. */
+export const MAINTENANCE_CHANNEL: NotificationChannel = {
+  id: 'maintenance_reminder',
+  name: 'Maintenance Reminder',
+  importance: 5,
+  sound: true,
+  vibration: true,
+};
+
+/** One reminder at a time: scheduling again under this id replaces the earlier one. */
+export const MAINTENANCE_REMINDER_ID = 9001;
 
 /**
- * The local reminder at the end of a server maintenance. The scheduling itself (permission, the
- * notification, the toasts) is the notification work's; until it lands, `setReminder` records the
- * request so the dialog can be driven and checked.
+ * The local reminder at the end of a server maintenance, set from the maintenance dialog. It never
+ * fails towards the dialog: every failure ends in a toast, or in silence when the customer refused
+ * notifications or the dialog has gone.
  */
 export class MaintenanceReminderService {
   private constructor() {}
@@ -27,8 +37,7 @@ export class MaintenanceReminderService {
     return MaintenanceReminderService._wallClockPatternValue;
   }
 
-  /** The requests made so far, oldest first. */
-  static readonly requests: MaintenanceReminderRequest[] = [];
+  private static _isSettingReminder = false;
 
   /** The end of the maintenance as a time of the lender's zone, or undefined when the text gives none. */
   static resolveMaintenanceEnd(text: string): DateTime | undefined {
@@ -53,9 +62,41 @@ export class MaintenanceReminderService {
     }
   }
 
-  static setReminder(context: BuildContext, l10n: AppLocalizations, maintenanceEnd: string): Promise<void> {
-    MaintenanceReminderService.requests.push({ context, l10n, maintenanceEnd });
-    developerLog(`[MaintenanceReminder] reminder asked for the maintenance end "${maintenanceEnd}" (scheduling not in this build yet)`);
-    return Promise.resolve();
+  static async setReminder(context: BuildContext, l10n: AppLocalizations, maintenanceEnd: string): Promise<void> {
+    if (MaintenanceReminderService._isSettingReminder) return;
+    MaintenanceReminderService._isSettingReminder = true;
+    try {
+      const end = MaintenanceReminderService.resolveMaintenanceEnd(maintenanceEnd);
+      if (!end) {
+        EasyToast.showError(l10n.reminderUnable);
+        return;
+      }
+      if (end.toMillis() <= clock.now()) {
+        EasyToast.showError(l10n.reminderAlreadyEnded);
+        return;
+      }
+      if (!context.mounted) return;
+      if (!(await PermissionUtils.handleNotificationPermission())) return;
+      if (!context.mounted) return;
+      await platform().localNotifications.schedule({
+        id: MAINTENANCE_REMINDER_ID,
+        channel: MAINTENANCE_CHANNEL,
+        title: l10n.reminderTitle,
+        body: l10n.reminderBody,
+        at: end.toMillis(),
+        priority: 'high',
+        allowWhileIdle: true,
+        exact: false,
+        autoCancel: true,
+        showWhen: true,
+        payload: '',
+      });
+      EasyToast.showSuccess(l10n.reminderSet);
+    } catch (error) {
+      developerLog(`[MaintenanceReminder] not set: ${String(error)}`);
+      EasyToast.showError(l10n.reminderUnable);
+    } finally {
+      MaintenanceReminderService._isSettingReminder = false;
+    }
   }
 }

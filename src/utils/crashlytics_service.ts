@@ -6,6 +6,7 @@ import { HttpFailure } from '@/utils/network/http_failure_kind';
 import { maskBodyText, maskSecrets, scrubSecrets } from '@/utils/network/redact';
 import { textForm } from '@/utils/text_form';
 
+
 export interface RecordErrorOptions {
   readonly stackTrace?: string;
   readonly fatal?: boolean;
@@ -69,6 +70,8 @@ export class CrashlyticsService {
       const userId = options.phoneNoControllerText ?? mobile;
       const reports = platform().crashReports;
       await reports.setUserIdentifier(userId);
+      await reports.setCustomKey('customer_id', customerId);
+      await reports.setCustomKey('phone_no', userId);
       await reports.recordError({
         error: describe(error, options.stackTrace),
         fatal: options.fatal ?? false,

@@ -13,6 +13,21 @@ async function readJson(key: string): Promise<unknown> {
   }
 }
 
+/** A key that was written or removed; null when every preference was cleared. */
+export type PreferenceChangeListener = (key: string | null) => void;
+
+const changeListeners = new Set<PreferenceChangeListener>();
+
+function changed(key: string | null): void {
+  for (const listener of changeListeners) listener(key);
+}
+
+/** Told after each write, removal and clearing, for values that must follow a stored one. */
+export function onPreferenceChange(listener: PreferenceChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => void changeListeners.delete(listener);
+}
+
 export const SharedPreferences = {
   async getString(key: string): Promise<string | undefined> {
     const value = await readJson(key);
@@ -20,6 +35,7 @@ export const SharedPreferences = {
   },
   async setString(key: string, value: string): Promise<void> {
     await platform().preferences.set(key, JSON.stringify(value));
+    changed(key);
   },
   async getBool(key: string): Promise<boolean | undefined> {
     const value = await readJson(key);
@@ -27,11 +43,14 @@ export const SharedPreferences = {
   },
   async setBool(key: string, value: boolean): Promise<void> {
     await platform().preferences.set(key, JSON.stringify(value));
+    changed(key);
   },
   async remove(key: string): Promise<void> {
     await platform().preferences.remove(key);
+    changed(key);
   },
   async clear(): Promise<void> {
     await platform().preferences.clear();
+    changed(null);
   },
 };

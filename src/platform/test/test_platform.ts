@@ -1,4 +1,4 @@
-import type { Platform, PushMessage } from '../ports';
+import type { Attribution, PermissionKind, PermissionStatus, Platform, PushMessage, PushNotification } from '../ports';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -65,9 +65,9 @@ export class TestPlatform {
           },
         },
       },
-      localNotifications: this.port('localNotifications', { initialize: resolved }),
+      localNotifications: this.port('localNotifications', { initialize: resolved, schedule: resolved }),
       timeZones: this.port('timeZones', { load: resolved }),
-      crashReports: this.port('crashReports', { recordError: resolved, setUserIdentifier: resolved }),
+      crashReports: this.port('crashReports', { recordError: resolved, setUserIdentifier: resolved, setCustomKey: resolved }),
       firebase: this.port('firebase', {
         initializeApp: resolved,
         onBackgroundMessage: (handler: (message: PushMessage) => Promise<void>) => {
@@ -75,15 +75,49 @@ export class TestPlatform {
         },
         requestMessagingPermission: () => Promise.resolve(true),
         getMessagingToken: () => Promise.resolve('test-messaging-token'),
-        onTokenRefresh: () => () => undefined,
-        onForegroundMessage: () => () => undefined,
+        onTokenRefresh: (listener: (token: string) => void) => this.listen(this.tokenRefreshListeners, listener),
+        onForegroundMessage: (listener: (message: PushMessage) => void) => this.listen(this.foregroundMessageListeners, listener),
       }),
-      socialEvents: this.port('socialEvents', { initialize: resolved }),
-      attribution: this.port('attribution', { initialize: resolved, setPushToken: resolved, handlePushMessage: resolved }),
-      remoteConfig: this.port('remoteConfig', {
+      socialEvents: this.port('socialEvents', { setAdvertiserTracking: resolved, setAutoLogAppEventsEnabled: resolved }),
+      attribution: this.port('attribution', {
+        start: (_config: unknown, onAttributionChanged: (attribution: Attribution) => void) => {
+          this.attributionListener = onAttributionChanged;
+          return Promise.resolve();
+        },
+        trackEvent: resolved,
+        setPushToken: resolved,
+      }),
+      // The push vendor: no id until a test hands one (`pushSubscriptionId`, `changePushSubscription`).
+      push: this.port('push', {
         initialize: resolved,
-        fetchAndActivate: () => Promise.resolve(true),
-        getString: () => '',
+        requestPermission: () => Promise.resolve(this.permissionStates.get('notification') !== 'denied' && this.permissionStates.get('notification') !== 'permanentlyDenied'),
+        getSubscriptionId: () => Promise.resolve(this.pushSubscriptionId),
+        addSubscriptionObserver: (listener: (id: string | null) => void) => this.listen(this.subscriptionListeners, listener),
+        addTags: resolved,
+        onForegroundWillDisplay: (listener: (notification: PushNotification, display: () => void) => void) => this.listen(this.foregroundPushListeners, listener),
+        onClick: (listener: (notification: PushNotification) => void) => this.listen(this.pushClickListeners, listener),
+      }),
+      screenshots: this.port('screenshots', { listen: (listener: (event: unknown) => void) => this.listen(this.screenshotListeners, listener) }),
+      // Activation takes what `remoteConfigServer` holds then; the fetch interval is not played.
+      remoteConfig: this.port('remoteConfig', {
+        setConfigSettings: resolved,
+        setDefaults: (defaults: Readonly<Record<string, string>>) => {
+          for (const [key, value] of Object.entries(defaults)) this.remoteConfigDefaults.set(key, value);
+          return Promise.resolve();
+        },
+        fetchAndActivate: () => {
+          const changed = [...this.remoteConfigServer].some(([key, value]) => this.remoteConfigActive.get(key) !== value);
+          this.remoteConfigActive.clear();
+          for (const [key, value] of this.remoteConfigServer) this.remoteConfigActive.set(key, value);
+          return Promise.resolve(changed);
+        },
+        getString: (key: string) => this.remoteConfigActive.get(key) ?? this.remoteConfigDefaults.get(key) ?? '',
+      }),
+      // Every permission is granted unless a test sets `permissionStates` or scripts an answer.
+      permissions: this.port('permissions', {
+        request: (kind: PermissionKind) => Promise.resolve(this.permissionStates.get(kind) ?? 'granted'),
+        status: (kind: PermissionKind) => Promise.resolve(this.permissionStates.get(kind) ?? 'granted'),
+        openAppSettings: resolved,
       }),
       imageEncoder: this.port('imageEncoder', {
         encodeJpeg: (photo: Blob) => Promise.resolve(new Blob([photo], { type: 'image/jpeg' })),
@@ -172,6 +206,44 @@ export class TestPlatform {
       };
     }
     return wrapped as T;
+  }
+
+  /** What the remote-configuration back office serves: the next activation takes it. */
+  readonly remoteConfigServer = new Map<string, string>();
+  private readonly remoteConfigActive = new Map<string, string>();
+  private readonly remoteConfigDefaults = new Map<string, string>();
+  /** What each permission answers, to a request and a status read alike; absent means granted. */
+  readonly permissionStates = new Map<PermissionKind, PermissionStatus>();
+
+  /** The push subscription id the push vendor answers with now. */
+  pushSubscriptionId: string | null = null;
+  readonly subscriptionListeners = new Set<(id: string | null) => void>();
+  readonly foregroundPushListeners = new Set<(notification: PushNotification, display: () => void) => void>();
+  readonly pushClickListeners = new Set<(notification: PushNotification) => void>();
+  readonly screenshotListeners = new Set<(event: unknown) => void>();
+  readonly tokenRefreshListeners = new Set<(token: string) => void>();
+  readonly foregroundMessageListeners = new Set<(message: PushMessage) => void>();
+  private attributionListener: ((attribution: Attribution) => void) | undefined;
+
+  /** The push vendor's subscription changes (an id arriving late, or a new one). */
+  changePushSubscription(id: string | null): void {
+    this.pushSubscriptionId = id;
+    for (const listener of this.subscriptionListeners) listener(id);
+  }
+
+  /** The attribution SDK reports the install's attribution. */
+  attribute(attribution: Attribution): void {
+    if (!this.attributionListener) throw new Error('Attribution was not started');
+    this.attributionListener(attribution);
+  }
+
+  takeScreenshot(event: unknown): void {
+    for (const listener of this.screenshotListeners) listener(event);
+  }
+
+  private listen<T>(set: Set<T>, listener: T): () => void {
+    set.add(listener);
+    return () => void set.delete(listener);
   }
 
   /** The encrypted store's contents, in the clear, for tests to read and seed. */

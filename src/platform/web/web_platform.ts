@@ -4,15 +4,66 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { BiometricsPort, ImageEncoderPort, Platform, PushMessage, SecureStorePort, UpdateDownloadPort, VideoCompressorPort } from '../ports';
+import type {
+  AttributionPort,
+  BiometricsPort,
+  ImageEncoderPort,
+  LocalNotificationsPort,
+  PermissionsPort,
+  Platform,
+  PushMessage,
+  PushPort,
+  ScreenshotEventsPort,
+  SecureStorePort,
+  SocialEventsPort,
+  UpdateDownloadPort,
+  VideoCompressorPort,
+} from '../ports';
 import { lazyPort } from '../lazy_port';
 import { recordVendorCall } from '../vendor_recorder';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
+import { webRemoteConfig } from './remote_config';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
 const noop = () => undefined;
+
+const asyncVendors = () => import('./web_async_vendors');
+
+/** Loads once; the listener methods answer their remover at once and attach when the code is there. */
+function deferred<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => (loading ??= load());
+}
+function attachLater(attach: Promise<() => void>): () => void {
+  let removed = false;
+  void attach.then((remove) => (removed ? remove() : (detach = remove)), () => undefined);
+  let detach: (() => void) | undefined;
+  return () => {
+    removed = true;
+    detach?.();
+  };
+}
+const pushPort = deferred(() => import('./web_vendors').then((m) => m.webPush()));
+const screenshotPort = deferred(() => import('./web_vendors').then((m) => m.webScreenshots()));
+const push = (): PushPort => ({
+  initialize: async (appId) => (await pushPort()).initialize(appId),
+  requestPermission: async (fallback) => (await pushPort()).requestPermission(fallback),
+  getSubscriptionId: async () => (await pushPort()).getSubscriptionId(),
+  addSubscriptionObserver: (listener) => attachLater(pushPort().then((p) => p.addSubscriptionObserver(listener))),
+  addTags: async (tags) => (await pushPort()).addTags(tags),
+  onForegroundWillDisplay: (listener) => attachLater(pushPort().then((p) => p.onForegroundWillDisplay(listener))),
+  onClick: (listener) => attachLater(pushPort().then((p) => p.onClick(listener))),
+});
+const screenshots = (): ScreenshotEventsPort => ({ listen: (listener) => attachLater(screenshotPort().then((p) => p.listen(listener))) });
+const permissions = () =>
+  lazyPort<PermissionsPort>(() => import('./permissions').then((m) => m.webPermissions()), { request: true, status: true, openAppSettings: true });
+const attribution = () => lazyPort<AttributionPort>(() => asyncVendors().then((m) => m.webAttribution()), { start: true, trackEvent: true, setPushToken: true });
+const socialEvents = () =>
+  lazyPort<SocialEventsPort>(() => asyncVendors().then((m) => m.webSocialEvents()), { setAdvertiserTracking: true, setAutoLogAppEventsEnabled: true });
+const localNotifications = () =>
+  lazyPort<LocalNotificationsPort>(() => asyncVendors().then((m) => m.webLocalNotifications()), { initialize: true, schedule: true });
 
 // The facilities the first screens never use load with their first call, not with the splash.
 const imageEncoder = () =>
@@ -97,12 +148,7 @@ export function webPlatform(): Platform {
       probe: probeHost,
     },
     backButton: { source: null },
-    localNotifications: {
-      initialize: (settings) => {
-        recordVendorCall('local-notifications', 'initialize', settings);
-        return Promise.resolve();
-      },
-    },
+    localNotifications: localNotifications(),
     // The browser's Intl carries the time-zone data that luxon reads.
     timeZones: { load: () => Promise.resolve() },
     crashReports: {
@@ -113,6 +159,10 @@ export function webPlatform(): Platform {
       },
       setUserIdentifier: (id) => {
         recordVendorCall('crashlytics', 'setUserIdentifier', id);
+        return Promise.resolve();
+      },
+      setCustomKey: (key, value) => {
+        recordVendorCall('crashlytics', 'setCustomKey', key, value);
         return Promise.resolve();
       },
     },
@@ -132,31 +182,12 @@ export function webPlatform(): Platform {
       onTokenRefresh: () => noop,
       onForegroundMessage: () => noop,
     },
-    socialEvents: {
-      initialize: () => {
-        recordVendorCall('facebook', 'initialize');
-        return Promise.resolve();
-      },
-    },
-    attribution: {
-      initialize: (settings) => {
-        recordVendorCall('adjust', 'initialize', settings);
-        return Promise.resolve();
-      },
-      setPushToken: () => Promise.resolve(),
-      handlePushMessage: (message) => {
-        recordVendorCall('adjust', 'handlePushMessage', message.messageId);
-        return Promise.resolve();
-      },
-    },
-    remoteConfig: {
-      initialize: (settings) => {
-        recordVendorCall('remote-config', 'initialize', settings);
-        return Promise.resolve();
-      },
-      fetchAndActivate: () => Promise.resolve(false),
-      getString: () => '',
-    },
+    socialEvents: socialEvents(),
+    attribution: attribution(),
+    remoteConfig: webRemoteConfig(),
+    permissions: permissions(),
+    push: push(),
+    screenshots: screenshots(),
     imageEncoder: imageEncoder(),
     videoCompressor: videoCompressor(),
     launcher: {

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(InstallPermissionPlugin.class);
+        registerPlugin(ScreenshotDetectorPlugin.class);
         super.onCreate(savedInstanceState);
         // Texts are drawn at their designed sizes: the system font-size setting must not scale them.
         getBridge().getWebView().getSettings().setTextZoom(100);

@@ -1,0 +1,51 @@
+import type { AttributionPort, LocalNotificationsPort, SocialEventsPort } from '../ports';
+import { recordVendorCall } from '../vendor_recorder';
+import { askSimulator, tellSimulator } from './simulated_vendors';
+
+// The vendors whose ports answer only promises: loaded with their first call, not with the first
+// screen (see web_vendors.ts for the rest).
+
+export function webAttribution(): AttributionPort {
+  return {
+    start: async (config, onAttributionChanged) => {
+      recordVendorCall('adjust', 'initSdk', { environment: config.environment, logLevel: config.logLevel });
+      const simulated = await askSimulator<{ campaign: string | null } | { campaign?: undefined }>('attribution');
+      if (simulated && simulated.campaign !== undefined) onAttributionChanged({ campaign: simulated.campaign });
+    },
+    trackEvent: (eventToken) => {
+      recordVendorCall('adjust', 'trackEvent', eventToken);
+      tellSimulator('attribution/events', { eventToken });
+      return Promise.resolve();
+    },
+    setPushToken: () => Promise.resolve(),
+  };
+}
+
+export function webSocialEvents(): SocialEventsPort {
+  return {
+    setAdvertiserTracking: (settings) => {
+      recordVendorCall('facebook', 'setAdvertiserTracking', settings);
+      return Promise.resolve();
+    },
+    setAutoLogAppEventsEnabled: (enabled) => {
+      recordVendorCall('facebook', 'setAutoLogAppEventsEnabled', enabled);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function webLocalNotifications(): LocalNotificationsPort {
+  return {
+    initialize: (settings) => {
+      recordVendorCall('local-notifications', 'initialize', settings);
+      return Promise.resolve();
+    },
+    // A browser tab shows nothing once it is closed: the schedule is recorded (and, in development,
+    // handed to the simulator, where a person or a test can read it).
+    schedule: (notification) => {
+      recordVendorCall('local-notifications', 'schedule', notification.id, notification.at);
+      tellSimulator('local-notifications', notification);
+      return Promise.resolve();
+    },
+  };
+}
