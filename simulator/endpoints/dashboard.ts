@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import { fail, ok, type ApiReply, type Origins, type SimulatorModule } from '../api.ts';
 import { customersOf, normaliseMobile } from '../customers.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
+import { noticeCountsOf } from './notices.ts';
 
 // The lender's dashboard ("dashboard" and "/apps-dashboard": one reply, the app picks the path by
 // its mode) and its banners ("banner/list"), with the control routes that put a customer in each
@@ -352,13 +353,15 @@ function dashboardData(state: SimulatorState, customerId: string, dashboard: Cus
   const { setting } = dashboard;
   const facts = FACTS[setting.state];
   const latestLoan = facts.loan ? latestLoanJson(dashboard.loanId, facts.loan, setting.base) : null;
+  // A customer whose inbox was set is told its real unread counts.
+  const notification = { ...(noticeCountsOf(state, customerId) ?? setting.notification) };
   if (setting.mode === 'minimal') {
-    return { ...(latestLoan ? { latest_loan: latestLoan } : {}), notification: { ...setting.notification } };
+    return { ...(latestLoan ? { latest_loan: latestLoan } : {}), notification };
   }
   return {
     customer_details: customerDetails(state, customerId, setting, facts),
     latest_loan: latestLoan,
-    notification: { ...setting.notification },
+    notification,
     loan_packages: packagesOf(setting.packages, setting.base, origins),
     Ga_all_new_purchase: facts.loan === 'running' || facts.loan === 'overdue' ? 1 : 0,
   };
@@ -432,7 +435,7 @@ function bannerSvg(type: string, set: string, language: Language, item: string):
 
 // ---- control helpers --------------------------------------------------------------------------
 
-class BadControl extends Error {
+export class BadControl extends Error {
   constructor(
     message: string,
     readonly status = 400,
@@ -441,11 +444,11 @@ class BadControl extends Error {
   }
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
+export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-function customerIdOf(state: SimulatorState, given: Record<string, unknown>): string {
+export function customerIdOf(state: SimulatorState, given: Record<string, unknown>): string {
   const { customerId, mobile } = given;
   if (typeof customerId === 'string' && customerId.trim() !== '') return customerId.trim();
   if (typeof customerId === 'number' && Number.isSafeInteger(customerId)) return String(customerId);
@@ -514,7 +517,7 @@ function view(customerId: string, dashboard: CustomerDashboard) {
   };
 }
 
-async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
+export async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
   try {
     return await work();
   } catch (error) {

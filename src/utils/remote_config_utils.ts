@@ -11,4 +11,14 @@ export class RemoteConfigUtils {
       developerLog(`Remote config fetch failed: ${String(error)}`);
     }
   }
+
+  /** The second variant of the announcement pop-up; only a JSON true in "fraudConfig" turns it on. */
+  static get isAnnouncementV2(): boolean {
+    try {
+      const decoded: unknown = JSON.parse(platform().remoteConfig.getString('fraudConfig') || '{}');
+      return typeof decoded === 'object' && decoded !== null && (decoded as Record<string, unknown>).isAnnouncementV2 === true;
+    } catch {
+      return false;
+    }
+  }
 }

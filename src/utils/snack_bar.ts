@@ -13,8 +13,14 @@ export interface SnackBarLook {
   readonly style: Partial<CSSStyleDeclaration>;
 }
 
+/** A button at the end of the bar; pressing it also hides the bar. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 /** One bar of the given look, with its own message slot. */
-export function snackBar(look: SnackBarLook): { show: (message: string) => void; hide: () => void } {
+export function snackBar(look: SnackBarLook): { show: (message: string, action?: SnackBarAction) => void; hide: () => void } {
   let shown: { element: HTMLElement; hide: TimerHandle } | undefined;
   const hide = () => {
     if (!shown) return;
@@ -22,7 +28,7 @@ export function snackBar(look: SnackBarLook): { show: (message: string) => void;
     shown.element.remove();
     shown = undefined;
   };
-  const show = (message: string) => {
+  const show = (message: string, action?: SnackBarAction) => {
     if (typeof document === 'undefined') return;
     hide();
     const element = document.createElement('div');
@@ -30,6 +36,29 @@ export function snackBar(look: SnackBarLook): { show: (message: string) => void;
     element.setAttribute('role', look.role);
     element.setAttribute('data-testid', look.testId);
     element.textContent = message;
+    if (action) {
+      // Only the button takes taps; the rest of the bar stays out of the way.
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = action.label;
+      Object.assign(button.style, {
+        pointerEvents: 'auto',
+        float: 'right',
+        margin: '-8px -8px -8px 16px',
+        padding: '8px',
+        border: 'none',
+        background: 'transparent',
+        color: '#FD0E7C',
+        font: 'inherit',
+        fontWeight: '700',
+        cursor: 'pointer',
+      });
+      button.addEventListener('click', () => {
+        hide();
+        action.onPressed();
+      });
+      element.prepend(button);
+    }
     Object.assign(element.style, {
       position: 'fixed',
       zIndex: '2147483000',

@@ -1,0 +1,46 @@
+import type { AppLocalizations } from '@/l10n/app_localizations';
+import type { PagingState } from '@/toolkit/paging_controller';
+import type { NotificationModel } from '@/models/notification/notification_model';
+import { NotificationProvider, parseNoticeDate } from '@/providers/notification_provider';
+import { formatFullDateMonthYear } from '@/utils/custom_utils';
+
+/**
+ * The page after those loaded: page 1 first; then the next number while the last page was full
+ * (at least the page size the server gave); an empty or shorter last page ends the list.
+ */
+export function nextNotificationPage(state: PagingState<number, NotificationModel>, pageSize: number): number | null {
+  const { pages, keys } = state;
+  if (!pages || !keys || pages.length === 0) return 1;
+  const last = pages[pages.length - 1] ?? [];
+  if (last.length === 0) return null;
+  return last.length >= pageSize ? (keys[keys.length - 1] ?? 0) + 1 : null;
+}
+
+/**
+ * The date header above each row, in one pass down the list: above the first dated row, and above
+ * every row whose day differs from the nearest dated row above it. A row without a readable date
+ * gets none and does not change the running day.
+ */
+export function dateHeaders(items: readonly NotificationModel[]): readonly (Date | undefined)[] {
+  let running: Date | undefined;
+  return items.map((item) => {
+    const date = parseNoticeDate(item.createdAt);
+    if (!date) return undefined;
+    const header = running === undefined || NotificationProvider.checkDateDifferent(running, date) ? date : undefined;
+    running = date;
+    return header;
+  });
+}
+
+/** "Today", "Yesterday" (the calendar day before) or the full date. */
+export function dateHeaderLabel(date: Date, l10n: AppLocalizations, now?: Date): string {
+  if (NotificationProvider.isToday(date, now)) return l10n.notificationToday;
+  if (NotificationProvider.isYesterday(date, now)) return l10n.notificationYesterday;
+  return formatFullDateMonthYear(date);
+}
+
+/** The detail's date: "-" when the notice has none or it cannot be read (never a made-up "now"). */
+export function detailDate(createdAt: string | undefined): string {
+  const date = parseNoticeDate(createdAt);
+  return date ? formatFullDateMonthYear(date) : '-';
+}
