@@ -55,7 +55,7 @@ const records = new WeakMap<SimulatorData, NoticeRecords>();
 function recordsOf(state: SimulatorState): NoticeRecords {
   let found = records.get(state.data);
   if (!found) {
-    found = { announcementSet: 'default', announcementList: null, announcementPagination: undefined, inbox: new Map(), nextNoticeLogId: FIRST_NOTICE_LOG_ID };
+    found = { announcementSet: 'none', announcementList: null, announcementPagination: undefined, inbox: new Map(), nextNoticeLogId: FIRST_NOTICE_LOG_ID };
     records.set(state.data, found);
   }
   return found;
@@ -129,10 +129,13 @@ function announcementJson(plan: AnnouncementPlan, origins: Origins): Record<stri
   return json;
 }
 
-/** The named announcement sets: one per edge case the pop-ups must handle. */
+/**
+ * The named announcement sets: one per edge case the pop-ups must handle. None is shown until a
+ * set is chosen, so that journeys through the loan tab meet no pop-up they did not ask for.
+ */
 export const ANNOUNCEMENT_SETS = [
-  'default',
   'none',
+  'showcase',
   'no_list',
   'delays',
   'same_delay',
@@ -154,8 +157,12 @@ function announcementSet(set: string, origins: Origins): { list: unknown[] | nul
     return { list: built, pagination: { ...pagination, total: built.length } };
   };
   switch (set) {
-    case 'none':
-      return { list: [], pagination };
+    case 'showcase':
+      return plans([
+        { id: 1, name: 'welcome', cta: terms, closeInstant: 1 },
+        { id: 2, name: 'festive', sectionUrl: privacy, titleDisplay: '1' },
+        { id: 3, name: 'repay', titleDisplay: 0 },
+      ]);
     case 'no_list':
       return { list: null, pagination };
     case 'delays':
@@ -209,11 +216,7 @@ function announcementSet(set: string, origins: Origins): { list: unknown[] | nul
         pagination,
       };
     default:
-      return plans([
-        { id: 1, name: 'welcome', cta: terms, closeInstant: 1 },
-        { id: 2, name: 'festive', sectionUrl: privacy, titleDisplay: '1' },
-        { id: 3, name: 'repay', titleDisplay: 0 },
-      ]);
+      return { list: [], pagination };
   }
 }
 

@@ -64,6 +64,7 @@ describe('AnnouncementProvider.getAnnouncementList', () => {
   const setAnnouncements = (body: Record<string, unknown>) => simControl.call(sim, 'POST', 'announcements', body);
 
   it('asks for the first page of 20 and reads the list in the order of the reply', async () => {
+    await setAnnouncements({ set: 'showcase' });
     const { context } = makeContext();
     const { list } = await new AnnouncementProvider().getAnnouncementList(context);
     expect(list.map((item) => item.title.getString('ms'))).toEqual(['Selamat datang ke Sendalu', 'Tunai perayaan, yuran lebih rendah', 'Bayar awal, pinjam lebih']);

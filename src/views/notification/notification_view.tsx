@@ -35,7 +35,7 @@ export default function NotificationView({ isVerifiedUser }: { isVerifiedUser: b
     setSelected(index);
     setMade((current) => (current[index] ? current : current.map((value, i) => value || i === index)));
     const element = pages.current;
-    if (scroll && element) element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    if (scroll && element) element.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
   }, []);
 
   const onSwipe = () => {
