@@ -17,10 +17,14 @@ import { dateHeaderLabel, dateHeaders, nextNotificationPage } from './notificati
 const ROW_PITCH = 92;
 /** Rows drawn with the first frame, before the list has measured its viewport. */
 const FIRST_ROWS = 10;
+/** How far below the viewport rows are built. */
+const OVERSCAN_PX = 800;
 /** A page is asked for when a row this close to the end of what is loaded is drawn. */
 const AHEAD_ROWS = 3;
 
 type State = PagingState<number, NotificationModel>;
+
+const HEADER_STYLE = { ...AppStyles.TitleBold, fontSize: 12, color: Colour.black3 };
 
 function useControllerState(controller: PagingController<number, NotificationModel>): State {
   return useSyncExternalStore(
@@ -148,6 +152,24 @@ function NotificationList({
     [controller],
   );
 
+  const setSize = state.hasNextPage ? -1 : items.length;
+  const itemContent = useCallback(
+    (index: number, item: NotificationModel) => {
+      const header = headers[index];
+      return (
+        <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
+          {header ? (
+            <h2 className="notification-row__header" data-testid="notification-date-header" style={HEADER_STYLE}>
+              {dateHeaderLabel(header, l10n)}
+            </h2>
+          ) : null}
+          <NotificationItemWidget item={item} onTap={onTap} />
+        </div>
+      );
+    },
+    [headers, setSize, l10n, onTap],
+  );
+
   if (firstPageFailed) {
     return (
       <div className="notification-error" data-testid="notification-first-page-error">
@@ -174,21 +196,10 @@ function NotificationList({
         computeItemKey={(_, item) => item.noticeLogId}
         defaultItemHeight={ROW_PITCH}
         initialItemCount={Math.min(items.length, FIRST_ROWS)}
-        increaseViewportBy={{ top: ROW_PITCH, bottom: 2 * ROW_PITCH }}
+        // Rows are built a screen ahead, so the next page is asked for before the end comes into view.
+        increaseViewportBy={{ top: ROW_PITCH, bottom: OVERSCAN_PX }}
         rangeChanged={(range) => askAhead(range.endIndex)}
-        itemContent={(index, item) => {
-          const header = headers[index];
-          return (
-            <div role="listitem" aria-posinset={index + 1} aria-setsize={state.hasNextPage ? -1 : items.length} className="notification-row">
-              {header ? (
-                <h2 className="notification-row__header" data-testid="notification-date-header" style={{ ...AppStyles.TitleBold, fontSize: 12, color: Colour.black3 }}>
-                  {dateHeaderLabel(header, l10n)}
-                </h2>
-              ) : null}
-              <NotificationItemWidget item={item} onTap={onTap} />
-            </div>
-          );
-        }}
+        itemContent={itemContent}
         context={{ state, onRetry: retry }}
         components={LIST_PARTS}
       />

@@ -19,7 +19,8 @@ import './notification.css';
 export default function NotificationView({ isVerifiedUser }: { isVerifiedUser: boolean }) {
   const context = useBuildContext();
   const { l10n } = context;
-  const provider = useWatch(NotificationProvider);
+  // Only the pills draw from the holder: the lists must not redraw each time a page arrives.
+  const provider = useRead(NotificationProvider);
   const [selected, setSelected] = useState(0);
   // The unread tab is made the first time it is shown, and then kept.
   const [made, setMade] = useState<readonly boolean[]>([true, false]);
