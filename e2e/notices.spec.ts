@@ -102,6 +102,38 @@ test.describe('the announcement pop-ups', () => {
   });
 });
 
+test.describe('the announcement pop-ups, second variant', () => {
+  test('the later announcements join as their delays pass, and the countdown holds the close button', async ({ page, sim }) => {
+    void sim;
+    const switched = await page.request.put('/__sim/vendor/remote-config', {
+      data: { values: { fraudConfig: JSON.stringify({ isRemoteLiveChat: false, isFraud: false, isRemotePaymentV2: false, isAnnouncementV2: true }) } },
+    });
+    expect(switched.ok()).toBe(true);
+    const customer = await seedSignedInCustomer(page);
+    await setDashboard(page, { customerId: customer.id, state: 'approved' });
+    await setAnnouncements(page, 'delays');
+    await page.clock.install({ time: NOW });
+    await page.goto('/bottom');
+    await expect(dialog(page)).toBeVisible();
+    const pages = dialog(page).getByTestId('announcement-page');
+    await expect(pages).toHaveCount(1);
+    await expect(page.getByTestId('announcement-countdown')).toHaveText(/^[1-5]$/);
+    await snapshot(page, 'notices-popup-v2-countdown');
+    // The back button does nothing while the countdown runs.
+    await page.goBack();
+    await expect(dialog(page)).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(pages).toHaveCount(3);
+    await expect(page.getByTestId('announcement-countdown')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+    await page.clock.runFor(12000);
+    await expect(pages).toHaveCount(4);
+    await snapshot(page, 'notices-popup-v2-all');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});
+
 test.describe('the notification inbox', () => {
   test('groups the notices under date headers, loads the next 20 on scroll, and marks one read when it opens', async ({ page, sim }) => {
     void sim;
@@ -192,6 +224,8 @@ test.describe('the notification inbox', () => {
     await sim.fault({ path: 'notification/list-by-type', kind: 'body', body: { status: true, data: { list: [] } } });
     await page.clock.install({ time: NOW });
     await page.goto('/notification');
+    // Opened without the payment tab's extra value: the frame without a bottom bar.
+    await expect(page.locator('[data-testid="Page1WithoutBottomNavWidget"] [data-screen="NotificationView"]')).toBeVisible();
     await expect(page.getByTestId('notification-first-page-error')).toBeVisible();
     await snapshot(page, 'notices-inbox-first-page-error');
     await page.getByRole('button', { name: 'Try Again' }).click();
