@@ -101,11 +101,15 @@ export default function NotificationView({ isVerifiedUser }: { isVerifiedUser: b
 function useOpenDetail(): (item: NotificationModel, type: NotificationType) => void {
   const context = useBuildContext();
   const provider = useRead(NotificationProvider);
+  // A notice whose marking is on its way is not sent again by a second tap.
+  const marking = useRef(new Set<number>());
   return useCallback(
     (item: NotificationModel, type: NotificationType) => {
       provider.selectedNotification = item;
       void context.navigator.push('/notification_detail');
-      if (!item.isRead) void provider.markAsRead(context, [item.noticeLogId], type);
+      if (item.isRead || marking.current.has(item.noticeLogId)) return;
+      marking.current.add(item.noticeLogId);
+      void provider.markAsRead(context, [item.noticeLogId], type).finally(() => marking.current.delete(item.noticeLogId));
     },
     [context, provider],
   );
