@@ -16,6 +16,18 @@ export function nextNotificationPage(state: PagingState<number, NotificationMode
   return last.length >= pageSize ? (keys[keys.length - 1] ?? 0) + 1 : null;
 }
 
+// Each notice's date is read once: the headers are worked out again whenever a page arrives.
+const dates = new WeakMap<NotificationModel, Date | null>();
+
+function dateOf(item: NotificationModel): Date | undefined {
+  let date = dates.get(item);
+  if (date === undefined) {
+    date = parseNoticeDate(item.createdAt) ?? null;
+    dates.set(item, date);
+  }
+  return date ?? undefined;
+}
+
 /**
  * The date header above each row, in one pass down the list: above the first dated row, and above
  * every row whose day differs from the nearest dated row above it. A row without a readable date
@@ -24,7 +36,7 @@ export function nextNotificationPage(state: PagingState<number, NotificationMode
 export function dateHeaders(items: readonly NotificationModel[]): readonly (Date | undefined)[] {
   let running: Date | undefined;
   return items.map((item) => {
-    const date = parseNoticeDate(item.createdAt);
+    const date = dateOf(item);
     if (!date) return undefined;
     const header = running === undefined || NotificationProvider.checkDateDifferent(running, date) ? date : undefined;
     running = date;
