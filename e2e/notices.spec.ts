@@ -102,6 +102,16 @@ test.describe('the announcement pop-ups', () => {
   });
 });
 
+test('the landing page shows the pop-ups to a signed-out person', async ({ page, sim }) => {
+  void sim;
+  await setAnnouncements(page, 'showcase');
+  await page.goto('/advertising');
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByTestId('announcement-page')).toHaveCount(3);
+  const [request] = await requestsTo(page, 'announcement/list');
+  expect(request).toBeDefined();
+});
+
 test.describe('the announcement pop-ups, second variant', () => {
   test('the later announcements join as their delays pass, and the countdown holds the close button', async ({ page, sim }) => {
     void sim;

@@ -301,7 +301,8 @@ export const noticeEndpoints: SimulatorModule = ({ api, control, outside, state,
   api.route({
     method: 'GET',
     path: 'announcement/list',
-    auth: 'token',
+    // The landing page asks before anyone has signed in: the shared secret is enough.
+    auth: 'secret',
     handler: () => {
       const all = recordsOf(state);
       if (all.announcementList) return ok({ list: all.announcementList, pagination: all.announcementPagination ?? { page: 1, pageSize: 20 } });
