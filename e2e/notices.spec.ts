@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard } from './signed_in';
 
@@ -51,9 +52,10 @@ test.describe('the announcement pop-ups', () => {
     await expect(dialog(page).getByTestId('announcement-image').first()).toHaveAttribute('data-state', 'loaded');
     await expect(dialog(page).getByText('Welcome to Sendalu')).toBeVisible();
     await snapshot(page, 'notices-popup-en');
+    await expectAccessible(page, 'the pop-up');
 
     // The first page's call to action opens the lender's page over the pop-up, through the gate.
-    await dialog(page).getByRole('link', { name: /Welcome to Sendalu, Learn more/ }).click();
+    await dialog(page).getByRole('link', { name: 'Welcome to Sendalu' }).click();
     await expect(page.getByTestId('FullWebView')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('FullWebView')).toHaveCount(0);
@@ -157,6 +159,7 @@ test.describe('the notification inbox', () => {
     await expect(pill(page, 'all').getByTestId('notification-count')).toHaveText('45');
     await expect(pill(page, 'unread').getByTestId('notification-count')).toHaveText(String(unread));
     await snapshot(page, 'notices-inbox-en');
+    await expectAccessible(page, 'the inbox');
 
     // Scrolling to the end of the first 20 asks for the next 20.
     await page.getByTestId('notification-tab-all').getByTestId('home-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
@@ -171,6 +174,7 @@ test.describe('the notification inbox', () => {
     await expect(page.getByRole('heading', { name: notices[0]!.title })).toBeVisible();
     await expect(page.getByTestId('notification-detail-date')).toHaveText('Thursday,05 March 2026');
     await snapshot(page, 'notices-detail-en');
+    await expectAccessible(page, 'the notice');
     const marked = await requestsTo(page, 'notification/mark-as-read');
     expect(marked.map((r) => r.body)).toEqual([{ notice_log_id: String(notices[0]!.notice_log_id) }]);
     await page.getByTestId('frame-back').click();
@@ -187,6 +191,7 @@ test.describe('the notification inbox', () => {
     await expect(pill(page, 'unread')).toHaveAttribute('aria-selected', 'true');
     await expect(rows(page, 'unread')).toHaveCount(5);
     await snapshot(page, 'notices-inbox-unread-ms');
+    await expectAccessible(page, 'the unread tab in Malay');
     await page.getByRole('button', { name: 'Tandakan Semua Sebagai Dibaca' }).click();
     await expect(page.getByTestId('notification-tab-unread').getByText('Tiada Pemberitahuan Ditemui')).toBeVisible();
     await expect(pill(page, 'unread').getByTestId('notification-count')).toHaveCount(0);

@@ -46,7 +46,9 @@ function AnnouncementPage({ announcement, language, index, count }: { announceme
   const title = announcement.isTitleDisplay ? announcement.title.getString(language) : '';
   const ctaTitle = announcement.ctas?.[0]?.title.getString(language) ?? '';
   const link = announcementLink(announcement);
-  const name = [title, ctaTitle].filter((text) => text !== '').join(', ') || `${l10n.noticePage} ${index + 1}`;
+  // Named by its title where it shows one (a name that differs from the visible text confuses
+  // voice control); a page without one by its place.
+  const name = title === '' ? `${l10n.noticePage} ${index + 1} / ${count}` : undefined;
   const open = () => {
     if (link) openAnnouncementLink(context, link);
   };
@@ -57,7 +59,7 @@ function AnnouncementPage({ announcement, language, index, count }: { announceme
       role={link ? 'link' : 'group'}
       tabIndex={link ? 0 : undefined}
       aria-roledescription={link ? undefined : 'slide'}
-      aria-label={`${name} (${index + 1} / ${count})`}
+      aria-label={name}
       onClick={open}
       onKeyDown={(event) => {
         if (link && (event.key === 'Enter' || event.key === ' ')) {

@@ -127,14 +127,13 @@ function TabPill({ type, selected, onSelect }: { type: NotificationType; selecte
       role="tab"
       aria-selected={selected}
       aria-controls={`notification-panel-${type.name}`}
-      aria-label={count !== 0 ? `${text} (${count})` : text}
       className={selected ? 'notification-pill notification-pill--selected' : 'notification-pill'}
       data-testid={`notification-pill-${type.name}`}
       onClick={onSelect}
     >
       <span style={{ ...AppStyles.TitleRegular, fontSize: 12, color: selected ? Colour.white1 : Colour.black3 }}>{text}</span>
       {count !== 0 ? (
-        <span className="notification-pill__count" data-testid="notification-count" aria-hidden="true" style={{ background: selected ? Colour.black3 : Colour.pink1 }}>
+        <span className="notification-pill__count" data-testid="notification-count" style={{ background: selected ? Colour.black3 : Colour.pink1 }}>
           {count}
         </span>
       ) : null}
