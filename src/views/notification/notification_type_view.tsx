@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext } from '@/toolkit/build_context';
 import { PagingController, type PagingState } from '@/toolkit/paging_controller';
@@ -154,20 +154,8 @@ function NotificationList({
 
   const setSize = state.hasNextPage ? -1 : items.length;
   const itemContent = useCallback(
-    (index: number, item: NotificationModel) => {
-      const header = headers[index];
-      return (
-        <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
-          {header ? (
-            <h2 className="notification-row__header" data-testid="notification-date-header" style={HEADER_STYLE}>
-              {dateHeaderLabel(header, l10n)}
-            </h2>
-          ) : null}
-          <NotificationItemWidget item={item} onTap={onTap} />
-        </div>
-      );
-    },
-    [headers, setSize, l10n, onTap],
+    (index: number, item: NotificationModel) => <NotificationRow index={index} setSize={setSize} header={headers[index]} item={item} onTap={onTap} />,
+    [headers, setSize, onTap],
   );
 
   if (firstPageFailed) {
@@ -206,6 +194,33 @@ function NotificationList({
     </div>
   );
 }
+
+/** One row; a page that arrives leaves the rows already drawn as they are. */
+const NotificationRow = memo(function NotificationRow({
+  index,
+  setSize,
+  header,
+  item,
+  onTap,
+}: {
+  index: number;
+  setSize: number;
+  header: Date | undefined;
+  item: NotificationModel;
+  onTap: (item: NotificationModel) => void;
+}) {
+  const { l10n } = useBuildContext();
+  return (
+    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
+      {header ? (
+        <h2 className="notification-row__header" data-testid="notification-date-header" style={HEADER_STYLE}>
+          {dateHeaderLabel(header, l10n)}
+        </h2>
+      ) : null}
+      <NotificationItemWidget item={item} onTap={onTap} />
+    </div>
+  );
+});
 
 interface FooterContext {
   readonly state: State;
