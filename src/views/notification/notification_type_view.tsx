@@ -153,6 +153,9 @@ function NotificationList({
   );
 
   const setSize = state.hasNextPage ? -1 : items.length;
+  const footerLoading = state.isLoading;
+  const footerFailed = state.error !== undefined;
+  const footer = useMemo(() => ({ isLoading: footerLoading, failed: footerFailed, onRetry: retry }), [footerLoading, footerFailed, retry]);
   const itemContent = useCallback(
     (index: number, item: NotificationModel) => <NotificationRow index={index} setSize={setSize} header={headers[index]} item={item} onTap={onTap} />,
     [headers, setSize, onTap],
@@ -188,7 +191,7 @@ function NotificationList({
         increaseViewportBy={{ top: ROW_PITCH, bottom: OVERSCAN_PX }}
         rangeChanged={(range) => askAhead(range.endIndex)}
         itemContent={itemContent}
-        context={{ state, onRetry: retry }}
+        context={footer}
         components={LIST_PARTS}
       />
     </div>
@@ -223,16 +226,17 @@ const NotificationRow = memo(function NotificationRow({
 });
 
 interface FooterContext {
-  readonly state: State;
+  readonly isLoading: boolean;
+  readonly failed: boolean;
   readonly onRetry: () => void;
 }
 
 const LIST_PARTS = { Footer: ({ context }: { context: FooterContext }) => <ListFooter {...context} /> };
 
-function ListFooter({ state, onRetry }: FooterContext) {
+function ListFooter({ isLoading, failed, onRetry }: FooterContext) {
   const { l10n } = useBuildContext();
-  if (state.isLoading) return <Shimmers count={3} />;
-  if (state.error !== undefined) {
+  if (isLoading) return <Shimmers count={3} />;
+  if (failed) {
     return (
       <button type="button" className="notification-footer-error" data-testid="notification-footer-error" onClick={onRetry}>
         <span style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.black3 }}>{l10n.notificationFooterError}</span>
