@@ -1,13 +1,26 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { developerLog } from '@/platform/developer_log';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer, TimerGroup, type TimerHandle } from '@/toolkit/clock';
-import { useBackHandler, usePageVisible, useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { usePageVisible, useStackEntry } from '@/toolkit/navigator/navigator_view';
 import type { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { AnnouncementProvider } from '@/providers/announcement_provider';
 import { AnnouncementDialogBody } from './announcement_carousel';
 
 export const CLOSE_COUNTDOWN_SECONDS = 5;
+
+/** While this view's entry is on top, the back button (Android or browser) calls `onBack` instead of popping it. */
+function useBackHandler(onBack: () => void): void {
+  const { router, entry } = useStackEntry();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    router.setBackHandler(entry.key, () => latest.current());
+    return () => router.setBackHandler(entry.key, undefined);
+  }, [router, entry.key]);
+}
+
+
 
 /** The one opening that waits for the shortest delay; each call replaces it. */
 let pendingAnnouncementTimer: TimerHandle | undefined;

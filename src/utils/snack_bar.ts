@@ -11,16 +11,12 @@ export interface SnackBarLook {
   readonly durationMs: number;
   /** Where it sits and how it looks; the font, stacking and tap-through are the same for all. */
   readonly style: Partial<CSSStyleDeclaration>;
-}
-
-/** A button at the end of the bar; pressing it also hides the bar. */
-export interface SnackBarAction {
-  readonly label: string;
-  readonly onPressed: () => void;
+  /** A picture in front of the text: its asset path ("assets/icon/x.svg"), its size and the space after it. */
+  readonly icon?: { readonly asset: string; readonly size: number; readonly gap: number };
 }
 
 /** One bar of the given look, with its own message slot. */
-export function snackBar(look: SnackBarLook): { show: (message: string, action?: SnackBarAction) => void; hide: () => void } {
+export function snackBar(look: SnackBarLook): { show: (message: string) => void; hide: () => void } {
   let shown: { element: HTMLElement; hide: TimerHandle } | undefined;
   const hide = () => {
     if (!shown) return;
@@ -28,36 +24,27 @@ export function snackBar(look: SnackBarLook): { show: (message: string, action?:
     shown.element.remove();
     shown = undefined;
   };
-  const show = (message: string, action?: SnackBarAction) => {
+  const show = (message: string) => {
     if (typeof document === 'undefined') return;
     hide();
     const element = document.createElement('div');
     element.className = look.className;
     element.setAttribute('role', look.role);
     element.setAttribute('data-testid', look.testId);
-    element.textContent = message;
-    if (action) {
-      // Only the button takes taps; the rest of the bar stays out of the way.
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = action.label;
-      Object.assign(button.style, {
-        pointerEvents: 'auto',
-        float: 'right',
-        margin: '-8px -8px -8px 16px',
-        padding: '8px',
-        border: 'none',
-        background: 'transparent',
-        color: '#FD0E7C',
-        font: 'inherit',
-        fontWeight: '700',
-        cursor: 'pointer',
-      });
-      button.addEventListener('click', () => {
-        hide();
-        action.onPressed();
-      });
-      element.prepend(button);
+    if (look.icon) {
+      const { asset, size, gap } = look.icon;
+      const picture = document.createElement('img');
+      picture.src = `${import.meta.env.BASE_URL}${asset}`;
+      picture.alt = '';
+      picture.width = size;
+      picture.height = size;
+      Object.assign(picture.style, { flex: 'none', marginRight: `${gap}px` });
+      const text = document.createElement('span');
+      text.textContent = message;
+      element.append(picture, text);
+      Object.assign(element.style, { display: 'flex', alignItems: 'center' });
+    } else {
+      element.textContent = message;
     }
     Object.assign(element.style, {
       position: 'fixed',

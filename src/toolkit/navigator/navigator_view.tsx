@@ -27,17 +27,6 @@ export function usePopGuard(allowed: boolean): void {
   }, [router, entry.key]);
 }
 
-/** While this view's entry is on top, the back button (Android or browser) calls `onBack` instead of popping it. */
-export function useBackHandler(onBack: () => void): void {
-  const { router, entry } = useStackEntry();
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useEffect(() => {
-    router.setBackHandler(entry.key, () => latest.current());
-    return () => router.setBackHandler(entry.key, undefined);
-  }, [router, entry.key]);
-}
-
 function documentShown(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }

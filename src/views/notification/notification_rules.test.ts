@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsMs } from '@/l10n/app_localizations';
 import { NotificationModel } from '@/models/notification/notification_model';
-import { NotificationProvider, parseNoticeDate } from '@/providers/notification_provider';
-import { dateHeaderLabel, dateHeaders, detailDate, nextNotificationPage } from './notification_rules';
+import { dateHeaderLabel, dateHeaders, detailDate, nextNotificationPage, NoticeDates, parseNoticeDate } from './notification_rules';
 
 // The inbox's rules that need no screen: which page comes next, where the date headers go and
 // what they read, and the detail's date. Run under TZ=Asia/Kuala_Lumpur.
@@ -57,7 +56,7 @@ describe('the date headers', () => {
     ['two days before', new Date('2026-04-15T10:00:00+08:00'), '2026-04-13 23:00:00', false],
     ['a year before', new Date('2026-04-15T10:00:00+08:00'), '2025-04-14 10:00:00', false],
   ])('"Yesterday" on %s: %s is %s', (_, today, text, expected) => {
-    expect(NotificationProvider.isYesterday(parseNoticeDate(text)!, today)).toBe(expected);
+    expect(NoticeDates.isYesterday(parseNoticeDate(text)!, today)).toBe(expected);
   });
 
   it('stand above the first dated row and each change of day, never above an undated row', () => {

@@ -1,7 +1,8 @@
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { PagingState } from '@/toolkit/paging_controller';
 import type { NotificationModel } from '@/models/notification/notification_model';
-import { NotificationProvider, parseNoticeDate } from '@/providers/notification_provider';
+import { isValid, parseISO } from 'date-fns';
+import { clock } from '@/toolkit/clock';
 import { formatFullDateMonthYear } from '@/utils/custom_utils';
 
 /**
@@ -14,6 +15,16 @@ export function nextNotificationPage(state: PagingState<number, NotificationMode
   const last = pages[pages.length - 1] ?? [];
   if (last.length === 0) return null;
   return last.length >= pageSize ? (keys[keys.length - 1] ?? 0) + 1 : null;
+}
+
+/**
+ * A notice's date as the server wrote it ("2026-03-05 10:00:00" in local time, or an ISO text with
+ * its zone); undefined when absent or unreadable.
+ */
+export function parseNoticeDate(text: string | undefined): Date | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const date = parseISO(text.trim());
+  return isValid(date) ? date : undefined;
 }
 
 // Each notice's date is read once: the headers are worked out again whenever a page arrives.
@@ -38,7 +49,7 @@ export function dateHeaders(items: readonly NotificationModel[]): readonly (Date
   return items.map((item) => {
     const date = dateOf(item);
     if (!date) return undefined;
-    const header = running === undefined || NotificationProvider.checkDateDifferent(running, date) ? date : undefined;
+    const header = running === undefined || NoticeDates.checkDateDifferent(running, date) ? date : undefined;
     running = date;
     return header;
   });
@@ -46,8 +57,8 @@ export function dateHeaders(items: readonly NotificationModel[]): readonly (Date
 
 /** "Today", "Yesterday" (the calendar day before) or the full date. */
 export function dateHeaderLabel(date: Date, l10n: AppLocalizations, now?: Date): string {
-  if (NotificationProvider.isToday(date, now)) return l10n.notificationToday;
-  if (NotificationProvider.isYesterday(date, now)) return l10n.notificationYesterday;
+  if (NoticeDates.isToday(date, now)) return l10n.notificationToday;
+  if (NoticeDates.isYesterday(date, now)) return l10n.notificationYesterday;
   return formatFullDateMonthYear(date);
 }
 
@@ -56,3 +67,15 @@ export function detailDate(createdAt: string | undefined): string {
   const date = parseNoticeDate(createdAt);
   return date ? formatFullDateMonthYear(date) : '-';
 }
+
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The inbox's date tests, on the local clock. */
+export const NoticeDates = {
+  /** The same local calendar day as today. */
+  isToday: (date: Date, now: Date = clock.nowDate()) => sameDay(date, now),
+  /** The local calendar day before today, across the turn of a month or a year too. */
+  isYesterday: (date: Date, now: Date = clock.nowDate()) => sameDay(date, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)),
+  /** The two fall on different local calendar days. */
+  checkDateDifferent: (a: Date, b: Date) => !sameDay(a, b),
+};

@@ -8,7 +8,7 @@ import { NOTIFICATION_PAGE_LIMIT, NotificationProvider, NotificationType } from 
 import { CustomButton1 } from '@/custom/custom_button';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
-import { hideSnackBar, showSnackBar } from '@/utils/snack_bar';
+import { hideRetrySnackBar, showRetrySnackBar } from './widget/retry_snack_bar';
 import { PullToRefresh } from '@/views/home/widget/pull_to_refresh';
 import { NotificationItemShimmerWidget, NotificationItemWidget } from './widget/notification_item_widget';
 import { dateHeaderLabel, dateHeaders, nextNotificationPage } from './notification_rules';
@@ -94,13 +94,13 @@ export function NotificationTypeView({ type, onOpen }: { type: NotificationType;
       }
       if (error === shownFor || !keys || keys.length === 0 || !context.mounted) return;
       shownFor = error;
-      showSnackBar(l10n.notificationLoadingError, { label: l10n.notificationRetry, onPressed: () => void controller.fetchNextPage() });
+      showRetrySnackBar(l10n.notificationLoadingError, { label: l10n.notificationRetry, onPressed: () => void controller.fetchNextPage() });
     };
     controller.addListener(onChange);
     return () => {
       controller.removeListener(onChange);
       controller.dispose();
-      hideSnackBar();
+      hideRetrySnackBar();
     };
     // Made once per tab: the controller, the provider and the texts of its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
