@@ -39,7 +39,7 @@ export class NotificationProvider extends ChangeNotifier {
   static readonly providerKey = 'NotificationProvider';
 
   /** The list controllers of the inbox tabs that are open. */
-  pagingControllers: ReadonlyMap<NotificationType, NotificationPagingController> = new Map();
+  pagingControllers = new Map<NotificationType, NotificationPagingController>();
   /** The latest counts; none until the first dashboard (or inbox page) hands them in. */
   unreadCount: NotificationCountModel | undefined = undefined;
   /** `noticeLogId` of every item loaded so far in the All tab. */
@@ -93,10 +93,10 @@ export class NotificationProvider extends ChangeNotifier {
   }
 
   addPagingController(type: NotificationType, controller: NotificationPagingController): void {
-    this.pagingControllers = new Map([...this.pagingControllers, [type, controller]]);
+    this.pagingControllers.set(type, controller);
   }
 
   clearPagingController(): void {
-    this.pagingControllers = new Map();
+    this.pagingControllers.clear();
   }
 }
