@@ -5,6 +5,15 @@ import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
+import { profileEndpoints } from './profile.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
-export const simulatorModules: SimulatorModule[] = [settingsEndpoints, collectorEndpoints, authEndpoints, dashboardEndpoints, loanApplicationEndpoints, noticeEndpoints];
+export const simulatorModules: SimulatorModule[] = [
+  settingsEndpoints,
+  collectorEndpoints,
+  authEndpoints,
+  dashboardEndpoints,
+  loanApplicationEndpoints,
+  profileEndpoints,
+  noticeEndpoints,
+];

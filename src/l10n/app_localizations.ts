@@ -15,11 +15,24 @@ import { noticeEn, noticeMs } from './texts/notice';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
+import { profileEn, profileMs } from './texts/profile';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...noticeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...noticeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...noticeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...profileEn };
+const ms: typeof en = {
+  ...foundationMs,
+  ...networkMs,
+  ...commonMs,
+  ...kitMs,
+  ...authMs,
+  ...homeMs,
+  ...noticeMs,
+  ...screenSupportMs,
+  ...failuresMs,
+  ...loanApplicationMs,
+  ...profileMs,
+};
 
 export type AppTexts = typeof en;
 
