@@ -44,7 +44,6 @@ test.describe('start-up and the route table', () => {
     for (const [path, testId, shown] of [
       ['/kyc/2', 'step', '2'],
       ['/kyc/x', 'step', '0'],
-      ['/notification', 'isVerifiedUser', 'false'],
       ['/loan_application_id_kenal', 'url', '(no url)'],
     ] as const) {
       test(`${path} shows ${testId} ${shown}`, async ({ page }) => {

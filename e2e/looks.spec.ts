@@ -17,13 +17,13 @@ async function setLanguage(page: Page, language: 'en' | 'ms'): Promise<void> {
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).boundingBox())!;
 
 test.describe('the landing page', () => {
-  test('reloads the chat settings and asks for the pop-ups without recording "Don\'t show again"; the card keeps its height while the amount changes', async ({ page }) => {
+  test('reloads the chat settings and asks for the pop-ups without recording "Don\'t show again"; the card keeps its height while the amount changes', async ({ page, sim }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/advertising');
     await expect(topScreen(page, 'AdvertisingView')).toBeVisible();
     await expect.poll(() => lines.filter((l) => l.includes('[LiveChat] settings not reloaded')).length).toBe(1);
-    await expect.poll(() => lines.filter((l) => l.includes('[Announcement] pop-ups not shown')).length).toBe(1);
+    await expect.poll(async () => (await sim.requests('/api/announcement/list')).length).toBe(1);
 
     const slider = page.getByRole('slider', { name: 'Loan Amount' });
     await expect(slider).toHaveAttribute('aria-valuetext', 'MYR 20,000');

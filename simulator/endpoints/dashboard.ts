@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 import { fail, ok, type ApiReply, type Origins, type SimulatorModule } from '../api.ts';
 import { customersOf, normaliseMobile } from '../customers.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
+import { noticeCountsOf } from './notices.ts';
 
 // The lender's dashboard ("dashboard" and "/apps-dashboard": one reply, the app picks the path by
 // its mode) and its banners ("banner/list"), with the control routes that put a customer in each
@@ -378,13 +379,15 @@ function dashboardData(state: SimulatorState, customerId: string, dashboard: Cus
   const { setting } = dashboard;
   const facts = FACTS[setting.state];
   const latestLoan = facts.loan ? latestLoanJson(dashboard.loanId, facts.loan, setting.base) : null;
+  // A customer whose inbox was set is told its real unread counts.
+  const notification = { ...(noticeCountsOf(state, customerId) ?? setting.notification) };
   if (setting.mode === 'minimal') {
-    return { ...(latestLoan ? { latest_loan: latestLoan } : {}), notification: { ...setting.notification } };
+    return { ...(latestLoan ? { latest_loan: latestLoan } : {}), notification };
   }
   return {
     customer_details: customerDetails(state, customerId, setting, facts),
     latest_loan: latestLoan,
-    notification: { ...setting.notification },
+    notification,
     loan_packages: packagesOf(setting.packages, setting.base, origins),
     Ga_all_new_purchase: facts.loan === 'running' || facts.loan === 'overdue' ? 1 : 0,
   };
@@ -472,7 +475,7 @@ export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
-function customerIdOf(state: SimulatorState, given: Record<string, unknown>): string {
+export function customerIdOf(state: SimulatorState, given: Record<string, unknown>): string {
   const { customerId, mobile } = given;
   if (typeof customerId === 'string' && customerId.trim() !== '') return customerId.trim();
   if (typeof customerId === 'number' && Number.isSafeInteger(customerId)) return String(customerId);

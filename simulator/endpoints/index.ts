@@ -4,6 +4,7 @@ import { authEndpoints } from './auth.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
+import { noticeEndpoints } from './notices.ts';
 import { profileEndpoints } from './profile.ts';
 import { deviceServicesEndpoints } from './device_services.ts';
 
@@ -16,4 +17,5 @@ export const simulatorModules: SimulatorModule[] = [
   loanApplicationEndpoints,
   profileEndpoints,
   deviceServicesEndpoints,
+  noticeEndpoints,
 ];

@@ -406,9 +406,10 @@ export class HttpParser {
     );
   }
 
+  /** A GET whose query is written like a form: in its order, and a null value as the bare field name. */
   static getNoLoadingAndToken(context: BuildContext, query: Readonly<Record<string, unknown>>, path: string): Promise<unknown> {
     return HttpParser._viewBound(context, () => HttpParser.getNoLoadingAndToken(context, query, path), {}, () =>
-      HttpParser._api.get(path, { params: query }),
+      HttpParser._api.get(path, { params: query, paramsSerializer: { serialize: (params: Form) => encodeForm(params) } }),
     );
   }
 

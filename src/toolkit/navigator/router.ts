@@ -134,6 +134,7 @@ export class AppRouter extends ChangeNotifier {
   private readonly compiled: readonly CompiledRoute[];
   private _stack: readonly StackEntry[] = [];
   private readonly onUnknown: (location: string) => ReactNode;
+  private readonly backHandlers = new Map<string, () => void>();
 
   constructor(
     routes: readonly RouteDef[],
@@ -275,8 +276,23 @@ export class AppRouter extends ChangeNotifier {
   /** What the back button does: pops the top entry unless it refuses or it is the root. */
   maybePop(): boolean {
     const top = this.top;
-    if (!top || !this.canPop() || !top.popAllowed()) return false;
+    if (!top || !this.canPop()) return false;
+    const handler = this.backHandlers.get(top.key);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (!top.popAllowed()) return false;
     return this.pop();
+  }
+
+  /**
+   * Lets the view of an entry answer the back button itself while the entry is on top: a dialog
+   * that closes with a result of its own, or not at all for a while.
+   */
+  setBackHandler(key: string, handler: (() => void) | undefined): void {
+    if (handler) this.backHandlers.set(key, handler);
+    else this.backHandlers.delete(key);
   }
 
   /** Lets the view of an entry refuse or allow the back button while it is shown. */

@@ -28,12 +28,15 @@ export function PullToRefresh({
   onRefresh,
   refreshing,
   label,
+  contentClassName,
   children,
 }: {
   onRefresh: () => void;
   refreshing: boolean;
   /** What a screen reader hears for the spinner. */
   label: string;
+  /** Replaces the content's own spacing. */
+  contentClassName?: string;
   children: (scroller: HTMLElement | null) => ReactNode;
 }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -134,7 +137,7 @@ export function PullToRefresh({
           </div>
         </div>
       ) : null}
-      <div className="home-list__content" style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}>
+      <div className={contentClassName ?? 'home-list__content'} style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}>
         {children(element)}
       </div>
     </div>

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import type { NotificationModel } from '@/models/notification/notification_model';
+import { useBuildContext } from '@/toolkit/build_context';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
+
+/** One notice: an unread dot, the title on one line and up to four lines of its content. */
+export const NotificationItemWidget = memo(function NotificationItemWidget({ item, onTap }: { item: NotificationModel; onTap: (item: NotificationModel) => void }) {
+  const { l10n } = useBuildContext();
+  return (
+    <button
+      type="button"
+      className="notification-item"
+      data-testid="NotificationItemWidget"
+      data-read={item.isRead ? 'true' : 'false'}
+      onClick={() => onTap(item)}
+    >
+      <span className="notification-item__first">
+        {item.isRead ? null : <span className="notification-item__dot" role="img" aria-label={l10n.notificationUnreadMark} />}
+        <span className="notification-item__title" style={{ ...AppStyles.TitleSemiBold, fontSize: 14, color: Colour.black3 }}>
+          {item.title ?? '-'}
+        </span>
+      </span>
+      <span className="notification-item__content" style={{ ...AppStyles.TitleRegular, fontSize: 10, color: Colour.grey13 }}>
+        {item.content ?? '-'}
+      </span>
+    </button>
+  );
+});
+
+/** A placeholder row while notices load. */
+export function NotificationItemShimmerWidget() {
+  return (
+    <div className="notification-shimmer" data-testid="NotificationItemShimmerWidget" aria-hidden="true">
+      <div className="notification-shimmer__line">
+        <div className="kit-shimmer" style={{ width: 100, height: 12 }} />
+        <div style={{ width: 8 }} />
+        <div className="kit-shimmer" style={{ width: 60, height: 12 }} />
+        <div style={{ flex: 1 }} />
+        <div className="kit-shimmer" style={{ width: 8, height: 8, borderRadius: 4 }} />
+      </div>
+      <div className="kit-shimmer" style={{ height: 12, marginTop: 8 }} />
+      <div style={{ height: 1, background: '#e0e0e0', marginTop: 12 }} />
+    </div>
+  );
+}
