@@ -18,7 +18,15 @@ export interface FlavorSettings {
   ipEchoUrl: string;
   /** The IP geolocation service, asked with "?ip=" for the country of an address. */
   ipGeoUrl: string;
+  /** The chat vendor's web loader script, for the web chat and the first-message page. */
+  crispLoaderUrl: string;
+  /** The mail domain of the chat user's address (customer id @ domain). */
+  crispMailDomain: string;
 }
+
+/** The chat vendor's published loader. */
+export const CRISP_LOADER_URL = 'https://client.crisp.chat/l.js';
+export const CRISP_MAIL_DOMAIN_DEFAULT = 'customer.sendalu.my';
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
 export interface EnvFileValues {
@@ -61,6 +69,8 @@ export function developmentSettings(env: Env): FlavorSettings {
     outsideAppUrl: '',
     ipEchoUrl: `${outside}/ip-echo`,
     ipGeoUrl: `${outside}/ip-location`,
+    crispLoaderUrl: `${outside}/crisp/l.js`,
+    crispMailDomain: 'sim.sendalu.test',
   };
 }
 
@@ -109,6 +119,8 @@ export function productionSettings(env: Env): FlavorSettings {
     outsideAppUrl: outsideApp,
     ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
     ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
+    crispLoaderUrl: env.SENDALU_CRISP_LOADER_URL ? requireHttps('SENDALU_CRISP_LOADER_URL', env.SENDALU_CRISP_LOADER_URL) : CRISP_LOADER_URL,
+    crispMailDomain: env.SENDALU_CHAT_MAIL_DOMAIN || CRISP_MAIL_DOMAIN_DEFAULT,
   };
 }
 

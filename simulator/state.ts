@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { emptyLiveChat } from './live_chat_state.ts';
 
 /** A session token handed out at sign-in; revoking it deletes it, so a revoked token is simply unknown. */
 export interface IssuedToken {
@@ -16,6 +17,8 @@ function emptyData() {
     tokens: new Map<string, IssuedToken>(),
     /** What the app's crash-report and analytics recorders handed to the collector, oldest first. */
     collected: { crash: [] as CollectedRecord[], analytics: [] as CollectedRecord[] },
+    /** The live-chat settings and the stand-in chat vendor's conversations. */
+    liveChat: emptyLiveChat(),
   };
 }
 

@@ -18,6 +18,8 @@ const getters = [
   'outsideAppUrl',
   'ipEchoUrl',
   'ipGeoUrl',
+  'crispLoaderUrl',
+  'crispMailDomain',
 ] as const;
 
 const productionEnv = {

@@ -17,6 +17,8 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
+  crispLoaderUrl: '',
+  crispMailDomain: '',
 };
 
 /**
@@ -93,6 +95,12 @@ export class F {
   }
   static get ipGeoUrl(): string {
     return F.settings.ipGeoUrl;
+  }
+  static get crispLoaderUrl(): string {
+    return F.settings.crispLoaderUrl;
+  }
+  static get crispMailDomain(): string {
+    return F.settings.crispMailDomain;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

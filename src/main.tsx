@@ -23,6 +23,7 @@ import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
 import { OneSignalService } from '@/services/onesignal_service';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
+import { setFirstMessageUi } from '@/services/crisp_first_message_ui';
 import { dotenv } from '@/utils/dotenv';
 
 /** The values of the environment file (kept in utils, where the API client reads them). */
@@ -153,6 +154,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
   setReplyDialogs(() => import('@/custom/reply_dialogs').then((m) => m.kitReplyDialogs));
+  setFirstMessageUi(() => import('@/custom/crisp_first_message_view').then((m) => m.kitFirstMessageUi));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

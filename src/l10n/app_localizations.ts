@@ -7,6 +7,7 @@ export interface AppLocale {
 
 import { foundationEn, foundationMs } from './texts/foundation';
 import { networkEn, networkMs } from './texts/network';
+import { liveChatEn, liveChatMs } from './texts/live_chat';
 import { commonEn, commonMs } from './texts/common';
 import { kitEn, kitMs } from './texts/kit';
 import { authEn, authMs } from './texts/auth';
@@ -14,8 +15,8 @@ import { homeEn, homeMs } from './texts/home';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...liveChatEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...liveChatMs };
 
 export type AppTexts = typeof en;
 

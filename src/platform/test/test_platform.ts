@@ -1,4 +1,4 @@
-import type { Platform, PushMessage } from '../ports';
+import type { ChatEvent, Platform, PushMessage } from '../ports';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -118,6 +118,15 @@ export class TestPlatform {
       // The prompt answers as `biometricsScript` says; secrets come out only after a passed prompt.
       biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
       wakeLock: this.port('wakeLock', { keepAwake: resolved, allowSleep: resolved }),
+      liveChat: this.port('liveChat', {
+        open: resolved,
+        resetSession: resolved,
+        onEvent: (listener: (event: ChatEvent) => void) => {
+          this.chatListeners.add(listener);
+          return () => this.chatListeners.delete(listener);
+        },
+        cancelSystemNotifications: resolved,
+      }),
     };
   }
 
@@ -178,6 +187,13 @@ export class TestPlatform {
   /** What `connectivity.probe` answers: whether the internet answers. */
   reachable = true;
   private readonly resumeListeners = new Set<() => void>();
+
+  private readonly chatListeners = new Set<(event: ChatEvent) => void>();
+
+  /** The chat vendor reports an event. */
+  emitChatEvent(event: ChatEvent): void {
+    for (const listener of this.chatListeners) listener(event);
+  }
 
   /** The app comes back to the foreground. */
   resumeApp(): void {
