@@ -30,6 +30,8 @@ export function emptyLiveChat() {
     settings: { data: { after_login: '', before_login: '', repayment: '' } } as LiveChatSettings,
     conversations: new Map<string, ChatConversation>(),
     nextFingerprint: 1000,
+    /** The remote parameters a development build's browser fetches at start. */
+    remoteConfig: {} as Record<string, string>,
   };
 }
 

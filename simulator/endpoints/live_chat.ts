@@ -48,6 +48,12 @@ export const liveChatEndpoints: SimulatorModule = ({ api, control, outside, stat
     },
   });
 
+  // A live-chat web address of the lender's (a slot served by an address).
+  outside.get('/live-chat', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Live chat · Sendalu</title></head><body><h1>Sendalu live chat</h1><p>Served by the lender simulator.</p></body></html>'),
+  );
   outside.get('/crisp/l.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CRISP_LOADER_SCRIPT));
   outside.post('/crisp/session', async (request) => {
     const body = bodyOf(request);
@@ -114,5 +120,17 @@ export const liveChatEndpoints: SimulatorModule = ({ api, control, outside, stat
     method: 'GET',
     path: 'live-chat/conversations',
     handler: async () => ({ conversations: [...state.data.liveChat.conversations.values()].map(view) }),
+  });
+
+  // The back office of the remote flags, as a development build's browser asks it.
+  control.route({ method: 'GET', path: 'vendor/remote-config', handler: async () => ({ values: state.data.liveChat.remoteConfig }) });
+  control.route({
+    method: 'PUT',
+    path: 'vendor/remote-config',
+    handler: async (request) => {
+      const values = (request.body as { values?: Record<string, string> } | null)?.values;
+      if (values) state.data.liveChat.remoteConfig = { ...values };
+      return { ok: true };
+    },
   });
 };

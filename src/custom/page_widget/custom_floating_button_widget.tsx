@@ -82,7 +82,6 @@ function FloatingChatButton({
   const [isDragging, setIsDragging] = useState(false);
   const dragging = useRef(false);
   const drag = useRef<{ pointer: number; lastX: number; lastY: number; moved: number } | undefined>(undefined);
-  const suppressTap = useRef(false);
   const [, redraw] = useState(0);
   const offsetNotifier = CustomFloatingButtonWidget._dragOffset;
   const offset = useNotifier(offsetNotifier, () => offsetNotifier.value);
@@ -156,7 +155,12 @@ function FloatingChatButton({
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (hidden || (event.pointerType === 'mouse' && event.button !== 0)) return;
     drag.current = { pointer: event.pointerId, lastX: event.clientX, lastY: event.clientY, moved: 0 };
-    suppressTap.current = false;
+    // The finger may leave the button before the move that starts the drag arrives.
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer ended before it could be captured: there is nothing left to follow.
+    }
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -168,7 +172,6 @@ function FloatingChatButton({
       if (current.moved < DRAG_SLOP) return;
       dragging.current = true;
       setIsDragging(true);
-      event.currentTarget.setPointerCapture(event.pointerId);
     }
     current.lastX = event.clientX;
     current.lastY = event.clientY;
@@ -183,9 +186,12 @@ function FloatingChatButton({
     const current = drag.current;
     if (!current || current.pointer !== event.pointerId) return;
     drag.current = undefined;
-    if (!dragging.current) return;
+    if (!dragging.current) {
+      // A press that did not move is a tap (the captured pointer's click lands beside the button).
+      if (event.type === 'pointerup') tap();
+      return;
+    }
     dragging.current = false;
-    suppressTap.current = true;
     setIsDragging(false);
     const available = space();
     if (available) offsetNotifier.value = snapOffset(offsetNotifier.value, available);
@@ -202,12 +208,14 @@ function FloatingChatButton({
       data-testid="chat-fab"
       data-cs-type={csType}
       data-mode={vendorMode ? 'vendor' : 'address'}
+      data-hidden={hidden ? 'true' : 'false'}
       style={{
         position: 'absolute',
         left: position.left,
         top: position.top,
-        zIndex: 20,
         paddingBottom: 80,
+        // Only the round button takes touches; its padding lets them through to the page.
+        pointerEvents: 'none',
         transform: `translate(${offset.x}px, ${offset.y}px)`,
         transition: isDragging ? 'none' : 'transform 250ms ease-out',
         touchAction: 'none',
@@ -229,12 +237,9 @@ function FloatingChatButton({
             type="button"
             className="kit-chat-fab__button"
             aria-label={label}
-            onClick={() => {
-              if (suppressTap.current) {
-                suppressTap.current = false;
-                return;
-              }
-              tap();
+            onClick={(event) => {
+              // Pointer taps are handled on release; this is the keyboard's or a screen reader's activation.
+              if (event.detail === 0) tap();
             }}
             style={{
               width: 60,
@@ -247,6 +252,7 @@ function FloatingChatButton({
               alignItems: 'center',
               justifyContent: 'center',
               cursor: 'pointer',
+              pointerEvents: 'auto',
               WebkitTapHighlightColor: 'transparent',
             }}
           >
@@ -306,7 +312,13 @@ function FloatingChatButton({
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
       />
-      {host && button ? createPortal(button, host) : null}
+      {host && button
+        ? createPortal(
+            // The button's padding may reach past the screen's edge: the layer clips it instead of scrolling.
+            <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', zIndex: 20 }}>{button}</div>,
+            host,
+          )
+        : null}
     </>
   );
 }

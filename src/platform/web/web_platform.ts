@@ -20,6 +20,30 @@ declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
 const noop = () => undefined;
 
+/**
+ * No remote-configuration SDK in a browser. A development build asks the simulator, which plays
+ * the back office, so a flag switched there is seen at the next start.
+ */
+function webRemoteConfig(): Platform['remoteConfig'] {
+  const active = new Map<string, string>();
+  return {
+    initialize: (settings) => {
+      recordVendorCall('remote-config', 'initialize', settings);
+      return Promise.resolve();
+    },
+    fetchAndActivate: async () => {
+      if (import.meta.env.MODE === 'production' || typeof location === 'undefined') return false;
+      const reply = await fetch(`${location.origin}/__sim/vendor/remote-config`, { credentials: 'omit' });
+      if (!reply.ok) return false;
+      const body = (await reply.json()) as { values?: Record<string, unknown> };
+      active.clear();
+      for (const [key, value] of Object.entries(body.values ?? {})) if (typeof value === 'string') active.set(key, value);
+      return true;
+    },
+    getString: (key) => active.get(key) ?? '',
+  };
+}
+
 export function webPlatform(): Platform {
   return {
     kind: 'web',
@@ -126,14 +150,7 @@ export function webPlatform(): Platform {
         return Promise.resolve();
       },
     },
-    remoteConfig: {
-      initialize: (settings) => {
-        recordVendorCall('remote-config', 'initialize', settings);
-        return Promise.resolve();
-      },
-      fetchAndActivate: () => Promise.resolve(false),
-      getString: () => '',
-    },
+    remoteConfig: webRemoteConfig(),
     imageEncoder: webImageEncoder(),
     videoCompressor: webVideoCompressor(),
     launcher: {

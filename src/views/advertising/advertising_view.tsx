@@ -1,7 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { CustomButton1 } from '@/custom/custom_button';
 import { PageAuth } from '@/custom/page_widget/page_frames';
+import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import { useBuildContext } from '@/toolkit/build_context';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
@@ -21,6 +22,14 @@ export default function AdvertisingView() {
   const l10n = context.l10n;
   const [loanAmount, setLoanAmount] = useState(START_AMOUNT);
   const fill = `${((loanAmount - MIN_AMOUNT) / (MAX_AMOUNT - MIN_AMOUNT)) * 100}%`;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The chat button of this page draws on the live-chat settings: they are reloaded on opening.
+    void LiveChatNotifier.fetchLiveChat(context);
+  }, [context]);
 
   return (
     <PageAuth
