@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { CsType } from '@/models/cs_type';
 import { addLogSink } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
@@ -356,12 +357,24 @@ describe('CrispService.ensureFirstMessage', () => {
     expect(device.secureValues.has(FIRST_MESSAGE_KEY)).toBe(false);
   });
 
-  it('no line of the chat log carries the customer\'s token or phone', async () => {
+  it('the session token and the shared secret reach no log line, crash report, preference or chat call', async () => {
+    const token = sim.state.issueToken('77');
+    device.secureValues.set('token', token);
     await setSettings({ after_login: { brand: 'crisp', token: 'site-a' } });
     await CrispService.ensureFirstMessage(harness.context);
     await CrispService.openChat(CsType.afterLogin);
+    await simControl.fault(sim, { path: 'settings/get-live-chat-urls', kind: 'body', body: { status: true, data: 'broken', token } });
+    await LiveChatNotifier.fetchLiveChat(harness.context);
     await CrispService.resetSession();
-    const chatLines = lines.filter((line) => /Crisp|LiveChat|ChatBridge/.test(line));
-    expect(chatLines.join('\n')).not.toMatch(/123456789|77@/);
+    const outputs = JSON.stringify({
+      lines,
+      crash: device.callsOf('crashReports').map((c) => c.args),
+      chat: device.callsOf('liveChat').map((c) => c.args),
+      pages: ui.pages,
+      preferences: [...device.preferences],
+    });
+    expect(device.callsOf('crashReports', 'recordError').length).toBeGreaterThan(0);
+    expect(outputs).not.toContain(token);
+    expect(outputs).not.toContain(SIMULATOR_SHARED_SECRET_DEFAULT);
   });
 });
