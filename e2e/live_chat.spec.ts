@@ -81,7 +81,7 @@ test.describe('the chat button', () => {
 
     const popup = context.waitForEvent('page');
     await button.click();
-    await expect((await popup).url()).toBe(CHAT_ADDRESS);
+    expect((await popup).url()).toBe(CHAT_ADDRESS);
 
     // The sign-in page's button stands where the customer left it.
     await page.getByRole('button', { name: 'Get my offer' }).click();
