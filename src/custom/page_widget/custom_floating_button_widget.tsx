@@ -8,7 +8,6 @@ import { useBuildContext } from '@/toolkit/build_context';
 import { ValueNotifier } from '@/toolkit/value_notifier';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
-import { openUrl } from '@/utils/custom_utils';
 import { assetUrl } from '../asset';
 import { ANCHOR_HEIGHT, ANCHOR_WIDTH, badgeText, clampOffset, isOnLeftHalf, snapOffset, type ButtonSpace, type Offset } from './floating_button_geometry';
 import type { UserInteractionController } from './user_interaction_controller';
@@ -149,7 +148,7 @@ function FloatingChatButton({
       return;
     }
     if (vendorMode) void CrispService.openChat(csType);
-    else if (address !== '') void openUrl(address);
+    else if (address !== '') void import('@/utils/custom_utils').then(({ openUrl }) => openUrl(address));
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -6,7 +6,7 @@ import { webPlatform } from '../web/web_platform';
 import { androidSecureStore } from './secure_store';
 import { androidInAppWebView } from './in_app_web_view';
 import { androidBiometrics } from './biometrics';
-import { androidLiveChat } from './live_chat';
+import { lazyLiveChat } from '../lazy_live_chat';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -40,6 +40,6 @@ export function androidPlatform(): Platform {
     },
     inAppWebView: androidInAppWebView(),
     biometrics: androidBiometrics(),
-    liveChat: androidLiveChat(),
+    liveChat: lazyLiveChat(() => import('./live_chat').then((m) => m.androidLiveChat())),
   };
 }

@@ -13,7 +13,7 @@ import { probeHost } from './probe';
 import { webSecureStore } from './secure_store';
 import { webUpdateDownload } from './update_download';
 import { webBiometrics } from './biometrics';
-import { webLiveChat } from './web_live_chat';
+import { lazyLiveChat } from '../lazy_live_chat';
 import { F } from '@/flavors';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
@@ -185,6 +185,6 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
-    liveChat: webLiveChat(() => F.crispLoaderUrl),
+    liveChat: lazyLiveChat(() => import('./web_live_chat').then((m) => m.webLiveChat(() => F.crispLoaderUrl))),
   };
 }

@@ -3,7 +3,6 @@ import { CrispService } from '@/services/crisp_service';
 import type { BuildContext } from '@/toolkit/build_context';
 import { ValueNotifier } from '@/toolkit/value_notifier';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { HttpParser } from '@/utils/http_parse';
 import { RemoteConfigUtils } from '@/utils/remote_config_utils';
 
 export const LIVE_CHAT_PATH = 'settings/get-live-chat-urls';
@@ -78,6 +77,8 @@ export class LiveChatNotifier {
    */
   static async fetchLiveChat(context: BuildContext): Promise<boolean> {
     try {
+      // The API client loads with the first request, not with the first screen's chat button.
+      const { HttpParser } = await import('@/utils/http_parse');
       const body = await HttpParser.getNoLoading(context, LIVE_CHAT_PATH);
       if (!isObject(body)) throw new LiveChatSettingsError('The live-chat settings reply is not an object');
       if (body.status !== true) return false;
