@@ -118,6 +118,7 @@ test.describe('the chat button', () => {
 
     await button.click();
     await expect(chat.getByText('Operator 42')).toBeVisible();
+    await snapshot(page, 'live-chat-web-chat-open');
     await expect(fab(page).getByTestId('chat-fab-badge')).toHaveCount(0);
   });
 });
