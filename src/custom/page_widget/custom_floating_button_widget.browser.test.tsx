@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CsType } from '@/models/cs_type';
 import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import { CrispService } from '@/services/crisp_service';
@@ -164,3 +164,25 @@ describe('dragging and snapping', () => {
   });
 });
 
+describe('while the page scrolls', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the button stands aside until 2 s after the last scroll; a tap on it then only brings it back', async () => {
+    vendorFor(CsType.afterLogin);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await renderApp({ home: <PageHome body={<div style={{ height: 400, overflow: 'auto' }} data-testid="list"><div style={{ height: 2000 }} /></div>} /> });
+    await frames(2);
+    const list = app.host.querySelector<HTMLElement>('[data-testid="list"]')!;
+    await app.act(() => list.dispatchEvent(new Event('scroll')));
+    expect(fab(app)?.dataset.hidden).toBe('true');
+    await app.act(() => vi.advanceTimersByTime(1900));
+    expect(fab(app)?.dataset.hidden).toBe('true');
+    await app.act(() => vi.advanceTimersByTime(200));
+    expect(fab(app)?.dataset.hidden).toBe('false');
+
+    await app.act(() => list.dispatchEvent(new Event('scroll')));
+    await app.act(() => round(app)!.click());
+    expect(fab(app)?.dataset.hidden).toBe('false');
+    expect(app.platform.callsOf('liveChat', 'open')).toHaveLength(0);
+  });
+});
