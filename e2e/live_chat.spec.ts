@@ -101,8 +101,10 @@ test.describe('the chat button', () => {
     await button.click();
     const chat = page.frameLocator('[data-testid="web-live-chat"] iframe');
     await expect(chat.getByText('Sendalu support')).toBeVisible();
-    await chat.getByRole('button', { name: 'Close chat' }).click();
+    // Back closes the chat, not the page beneath it.
+    await page.goBack();
     await expect(page.getByTestId('web-live-chat')).toBeHidden();
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
 
     const operator = (fingerprint: number) =>
       page.request.post('/__sim/live-chat/operator-message', {
@@ -120,6 +122,9 @@ test.describe('the chat button', () => {
     await expect(chat.getByText('Operator 42')).toBeVisible();
     await snapshot(page, 'live-chat-web-chat-open');
     await expect(fab(page).getByTestId('chat-fab-badge')).toHaveCount(0);
+    await chat.getByRole('button', { name: 'Close chat' }).click();
+    await expect(page.getByTestId('web-live-chat')).toBeHidden();
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
   });
 });
 

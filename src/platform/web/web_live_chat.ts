@@ -19,7 +19,10 @@ window.$crisp.push(["on","chat:closed",function(){ notify('chatClosed'); }]);
 window.$crisp.push(["on","message:sent",function(){ notify('messageSent'); }]);
 window.$crisp.push(["on","message:received",function(m){ m = m || {};
   notify('messageReceived', { from: String(m.from || ''), fingerprint: typeof m.fingerprint === 'number' ? m.fingerprint : 0 }); }]);
-window.sendaluBridge.onCommand(function(command){ if (command === 'open') window.$crisp.push(["do","chat:open"]); });
+window.sendaluBridge.onCommand(function(command){
+  if (command === 'open') window.$crisp.push(["do","chat:open"]);
+  if (command === 'close') window.$crisp.push(["do","chat:close"]);
+});
 window.$crisp.push(["do","chat:open"]);
 ${chatPageEnd(loaderUrl)}`;
 }
@@ -54,9 +57,38 @@ export function webLiveChat(loaderUrl: () => string): LiveChatPort {
   const listeners = new Set<(event: ChatEvent) => void>();
   let current: { key: string; layer: HTMLElement; frame: HTMLIFrameElement; nonce: string; stop: () => void } | undefined;
 
+  // While the chat is shown it has a history entry of its own, so that the browser's back closes
+  // the chat rather than the page beneath it.
+  let historyEntry = false;
+  const hide = () => {
+    if (!current || current.layer.hidden) return;
+    current.layer.hidden = true;
+    sendToFrame(current.frame, current.nonce, 'close');
+  };
+  const onPopState = () => {
+    if (!historyEntry) return;
+    historyEntry = false;
+    hide();
+  };
+  window.addEventListener('popstate', onPopState);
+
   const emit = (event: ChatEvent) => {
-    if (event.kind === 'chatClosed' && current) current.layer.hidden = true;
+    if (event.kind === 'chatClosed' && current) {
+      current.layer.hidden = true;
+      if (historyEntry) {
+        historyEntry = false;
+        history.back();
+      }
+    }
     for (const listener of listeners) listener(event);
+  };
+  const show = () => {
+    if (!current) return;
+    current.layer.hidden = false;
+    if (!historyEntry) {
+      historyEntry = true;
+      history.pushState({ sendalu: 'live-chat' }, '', location.href);
+    }
   };
 
   const close = () => {
@@ -70,7 +102,7 @@ export function webLiveChat(loaderUrl: () => string): LiveChatPort {
     open: (options) => {
       const key = JSON.stringify([options.websiteId, options.tokenId ?? '', options.user ?? {}]);
       if (current && current.key === key) {
-        current.layer.hidden = false;
+        show();
         sendToFrame(current.frame, current.nonce, 'open');
         return Promise.resolve();
       }
@@ -99,6 +131,7 @@ export function webLiveChat(loaderUrl: () => string): LiveChatPort {
         },
       );
       current = { key, layer, frame, nonce, stop };
+      show();
       return Promise.resolve();
     },
     resetSession: () => {
