@@ -284,7 +284,7 @@ test.describe('the loan-status screen', () => {
     await expect.poll(shown).toBe(0);
 
     // The first banner links to the lender's terms page.
-    await page.getByRole('button', { name: 'Banner 1' }).click();
+    await page.getByRole('button', { name: /^Banner 1 of / }).click();
     await reveal(page);
     await expect(page.getByTestId('FullWebView')).toBeVisible();
   });

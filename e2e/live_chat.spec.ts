@@ -147,6 +147,7 @@ test.describe('the first-message gate', () => {
     expect(JSON.stringify(conversation?.events)).toContain('user_logged_in');
 
     const sessions = await sessionRequests(page);
+    expect(sessions).toBeGreaterThan(0);
     await page.goto('/');
     await expect(topScreen(page, 'MainHomeView')).toBeVisible({ timeout: 10_000 });
     expect(await sessionRequests(page)).toBe(sessions);
@@ -188,7 +189,11 @@ test.describe('the first-message gate', () => {
     await page.goto('/');
     await page.clock.runFor(2500);
     await expect(topScreen(page, 'CrispFirstMessageView')).toBeVisible();
-    await page.clock.runFor(61_000);
+    await expect.poll(() => sessionRequests(page)).toBe(1);
+    // Without a confirmation the attempt is loaded again after 15 s.
+    await page.clock.runFor(15_000);
+    await expect.poll(() => sessionRequests(page)).toBe(2);
+    await page.clock.runFor(46_000);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveCount(1);
     await expect(dialog.getByText('Something went wrong')).toBeVisible();

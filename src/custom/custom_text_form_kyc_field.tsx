@@ -97,18 +97,19 @@ export function CustomTextFormKycField({
   const hasText = text !== '';
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
-  // A long label is cut with an ellipsis; the required mark after it always shows.
+  // A long label wraps between words, never inside one; the required mark stays with the last word.
   const label = (
-    <span style={{ display: 'flex', minWidth: 0 }}>
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{labelText}</span>
-      {isRequired ? <span style={{ color: Colour.red1, flex: 'none', whiteSpace: 'pre' }}> *</span> : null}
-    </span>
+    <>
+      {labelText}
+      {isRequired ? <span style={{ color: Colour.red1 }}>{'\u00a0*'}</span> : null}
+    </>
   );
 
   return (
     <div className="kit-field kit-kyc-field" data-testid="CustomTextFormKycField">
       <label
         ref={box}
+        className="kit-kyc-field__box"
         style={{
           position: 'relative',
           display: 'block',
@@ -124,8 +125,9 @@ export function CustomTextFormKycField({
           aria-hidden="true"
           style={
             hasText
-              ? { ...AppStyles.TitleMedium, fontSize: 10.5, color: labelColour, position: 'absolute', top: 4, left: 15, right: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-              : { ...AppStyles.TitleMedium, fontSize: 14, color: labelColour, position: 'absolute', top: '50%', left: 15, right: 15, transform: 'translateY(-50%)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', pointerEvents: 'none' }
+              ? // Above the text, in the box's flow: a label of two lines makes the box taller.
+                { ...AppStyles.TitleMedium, fontSize: 10.5, lineHeight: '13px', color: labelColour, display: 'block', margin: '-14px 0 1px', overflowWrap: 'normal' }
+              : { ...AppStyles.TitleMedium, fontSize: 14, lineHeight: 1.25, color: labelColour, position: 'absolute', top: '50%', left: 15, right: 15, transform: 'translateY(-50%)', overflowWrap: 'normal', pointerEvents: 'none' }
           }
         >
           {label}

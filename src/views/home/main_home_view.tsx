@@ -121,11 +121,11 @@ export default function MainHomeView() {
   const body = (
     <div className="home-tab" data-screen="MainHomeView" data-testid="MainHomeView">
       <header className="home-header">
-        <h1 style={{ ...AppStyles.TitleBold, fontSize: 20, color: Colour.white1, width: '70%', margin: 0, textAlign: 'left' }}>
+        <h1 style={{ ...AppStyles.TitleBold, fontSize: 20, color: Colour.white1, width: '70cqw', margin: 0, textAlign: 'left' }}>
           {l10n.homeOfferTitle}
         </h1>
         <div style={{ height: 20 }} />
-        <div style={{ width: '85%' }}>
+        <div style={{ width: '85cqw', margin: '0 auto' }}>
           <HomeOfferCountdown packages={home.loanPackages} />
         </div>
       </header>
