@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { isApiPath, isControlPath, pathOf } from './paths.ts';
 
+/** The app's own page for the chat vendor's web chat. */
+const CHAT_PAGE = '/chat/chat_frame.html';
+
 /**
  * Serves the built web app. Any other page address a person types or reloads gets index.html, so the
  * app's router can draw it; a missing script or image still gets a plain 404.
@@ -12,9 +15,12 @@ export async function serveAppFiles(server: FastifyInstance, appDir: string): Pr
   const indexFile = join(appDir, 'index.html');
 
   // The app's pages are never framed, by any page: a framed copy would share the app's storage.
-  server.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', "frame-ancestors 'none'");
+  // The one exception is the app's chat page, which only the app frames, in a sandbox that gives it
+  // no origin (so it shares nothing of the app's).
+  server.addHook('onSend', async (request, reply, payload) => {
+    const chatPage = pathOf(request.url) === CHAT_PAGE;
+    reply.header('x-frame-options', chatPage ? 'SAMEORIGIN' : 'DENY');
+    reply.header('content-security-policy', chatPage ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
     return payload;
   });
 

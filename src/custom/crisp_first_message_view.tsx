@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { F } from '@/flavors';
-import { CHAT_FRAME_SANDBOX, chatPageEnd, chatPageStart, listenToFrame, makeNonce, scriptLiteral, userSetCommands } from '@/platform/web/chat_bridge';
+import { CHAT_FRAME_SANDBOX, chatFrameUrl, makeNonce, startChatFrame } from '@/platform/web/chat_bridge';
 import type { FirstMessageFields, FirstMessageOutcome, FirstMessageUi } from '@/services/crisp_first_message_ui';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer, type TimerHandle } from '@/toolkit/clock';
@@ -15,35 +15,6 @@ import { PageAuth } from './page_widget/page_frames';
 export const ATTEMPT_MS = 15_000;
 /** Without a confirmation by then the page gives up, and the gate offers "Retry". */
 export const PAGE_LIMIT_MS = 60_000;
-/** The vendor's history of a restored conversation arrives within this before the page looks at it. */
-const HISTORY_WAIT_MS = 1500;
-
-/**
- * The first-message page text: it forgets any chat session saved in its frame, opens the vendor's
- * chat under the customer's token, and sends the message unless the conversation is already going.
- */
-export function firstMessagePageText(fields: FirstMessageFields, loaderUrl: string, nonce: string): string {
-  const message = scriptLiteral(fields.message);
-  return `${chatPageStart(nonce)}try { localStorage.clear(); } catch (e) {}
-try { sessionStorage.clear(); } catch (e) {}
-try { document.cookie.split(';').forEach(function(c){ var name = c.split('=')[0].trim(); if (name) document.cookie = name + '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/'; }); } catch (e) {}
-window.$crisp = [];
-window.CRISP_WEBSITE_ID = ${scriptLiteral(fields.websiteId)};
-window.CRISP_TOKEN_ID = ${scriptLiteral(fields.tokenId)};
-${userSetCommands(fields)}
-window.$crisp.push(["on", ${scriptLiteral('session:loaded')}, function(id){
-  notify('sessionLoaded', String(id));
-  window.$crisp.push(["set", ${scriptLiteral('session:event')}, [[[${scriptLiteral('user_logged_in')}, {}, ${scriptLiteral('green')}]]]]);
-  setTimeout(function(){
-    if (window.$crisp.is(${scriptLiteral('session:ongoing')})) { notify('messageSkipped'); return; }
-    var onSent = function(m){ if (m && m.content === ${message}) { window.$crisp.push(["off", ${scriptLiteral('message:sent')}, onSent]); notify('messageSent'); } };
-    window.$crisp.push(["on", ${scriptLiteral('message:sent')}, onSent]);
-    window.$crisp.push(["do", ${scriptLiteral('message:send')}, [${scriptLiteral('text')}, ${message}]]);
-  }, ${HISTORY_WAIT_MS});
-}]);
-window.$crisp.push(["do", ${scriptLiteral('chat:open')}]);
-${chatPageEnd(loaderUrl)}`;
-}
 
 function WhiteProgress() {
   return (
@@ -65,7 +36,6 @@ export function CrispFirstMessageView({ fields }: { fields: FirstMessageFields }
   const doneRef = useRef(false);
   const attempt = useRef<TimerHandle | undefined>(undefined);
   const nonce = useMemo(() => makeNonce(), []);
-  const text = useMemo(() => firstMessagePageText(fields, F.crispLoaderUrl, nonce), [fields, nonce]);
   usePopGuard(done);
 
   useEffect(() => {
@@ -90,11 +60,22 @@ export function CrispFirstMessageView({ fields }: { fields: FirstMessageFields }
     };
     startAttempt();
     const limit = timer(PAGE_LIMIT_MS, () => finish('timedOut'));
-    const stop = listenToFrame(
+    // The page forgets any chat session saved in its frame, opens the vendor's chat under the
+    // customer's token, and sends the message unless the conversation is already going.
+    const stop = startChatFrame(
       () => frame.current,
       nonce,
-      'crisp',
-      ([name]) => {
+      {
+        mode: 'firstMessage',
+        websiteId: fields.websiteId,
+        tokenId: fields.tokenId,
+        message: fields.message,
+        ...(fields.nickname !== undefined ? { nickname: fields.nickname } : {}),
+        ...(fields.phone !== undefined ? { phone: fields.phone } : {}),
+        ...(fields.email !== undefined ? { email: fields.email } : {}),
+        loaderUrl: F.crispLoaderUrl,
+      },
+      (name) => {
         if (name === 'messageSent' || name === 'messageSkipped') finish('confirmed');
       },
     );
@@ -104,7 +85,7 @@ export function CrispFirstMessageView({ fields }: { fields: FirstMessageFields }
       limit.cancel();
       stop();
     };
-  }, [router, entry.key, nonce]);
+  }, [router, entry.key, nonce, fields]);
 
   return (
     <div className="crisp-first-message" data-screen="CrispFirstMessageView" style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -113,7 +94,7 @@ export function CrispFirstMessageView({ fields }: { fields: FirstMessageFields }
         ref={frame}
         title="Live chat"
         sandbox={CHAT_FRAME_SANDBOX}
-        srcDoc={text}
+        src={chatFrameUrl(nonce)}
         allow="autoplay"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none' }}
       />

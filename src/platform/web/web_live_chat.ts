@@ -1,31 +1,6 @@
-import type { ChatEvent, ChatOpenOptions, LiveChatPort } from '../ports';
+import type { ChatEvent, LiveChatPort } from '../ports';
 import { developerLog } from '../developer_log';
-import { CHAT_FRAME_SANDBOX, chatPageEnd, chatPageStart, listenToFrame, makeNonce, scriptLiteral, sendToFrame, userSetCommands } from './chat_bridge';
-
-/**
- * The vendor's web chat in a frame of its own. The page queues the vendor's commands, forwards the
- * vendor's events to the app through the bridge, and opens the chat box when the app asks.
- */
-export function webChatPageText(options: ChatOpenOptions, loaderUrl: string, nonce: string): string {
-  const sets = userSetCommands(options.user ?? {});
-  return `${chatPageStart(nonce)}
-window.$crisp = [];
-window.CRISP_WEBSITE_ID = ${scriptLiteral(options.websiteId)};
-${options.tokenId ? `window.CRISP_TOKEN_ID = ${scriptLiteral(options.tokenId)};` : ''}
-${sets}
-window.$crisp.push(["on","session:loaded",function(id){ notify('sessionLoaded', String(id)); }]);
-window.$crisp.push(["on","chat:opened",function(){ notify('chatOpened'); }]);
-window.$crisp.push(["on","chat:closed",function(){ notify('chatClosed'); }]);
-window.$crisp.push(["on","message:sent",function(){ notify('messageSent'); }]);
-window.$crisp.push(["on","message:received",function(m){ m = m || {};
-  notify('messageReceived', { from: String(m.from || ''), fingerprint: typeof m.fingerprint === 'number' ? m.fingerprint : 0 }); }]);
-window.sendaluBridge.onCommand(function(command){
-  if (command === 'open') window.$crisp.push(["do","chat:open"]);
-  if (command === 'close') window.$crisp.push(["do","chat:close"]);
-});
-window.$crisp.push(["do","chat:open"]);
-${chatPageEnd(loaderUrl)}`;
-}
+import { CHAT_FRAME_SANDBOX, chatFrameUrl, makeNonce, sendToFrame, startChatFrame } from './chat_bridge';
 
 function eventOf(name: unknown, value: unknown): ChatEvent | undefined {
   switch (name) {
@@ -118,18 +93,25 @@ export function webLiveChat(loaderUrl: () => string): LiveChatPort {
       frame.title = 'Live chat';
       frame.setAttribute('sandbox', CHAT_FRAME_SANDBOX);
       frame.style.cssText = 'display:block;width:100%;height:100%;border:none';
-      frame.srcdoc = webChatPageText(options, loaderUrl(), nonce);
-      layer.append(frame);
-      document.body.append(layer);
-      const stop = listenToFrame(
+      const user = options.user ?? {};
+      const stop = startChatFrame(
         () => frame,
         nonce,
-        'crisp',
-        ([name, value]) => {
+        {
+          mode: 'chat',
+          websiteId: options.websiteId,
+          ...(options.tokenId !== undefined ? { tokenId: options.tokenId } : {}),
+          ...user,
+          loaderUrl: loaderUrl(),
+        },
+        (name, value) => {
           const event = eventOf(name, value);
           if (event) emit(event);
         },
       );
+      frame.src = chatFrameUrl(nonce);
+      layer.append(frame);
+      document.body.append(layer);
       current = { key, layer, frame, nonce, stop };
       show();
       return Promise.resolve();
