@@ -4,6 +4,14 @@ import { authEndpoints } from './auth.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { liveChatEndpoints } from './live_chat.ts';
+import { loanApplicationEndpoints } from './loan_application.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
-export const simulatorModules: SimulatorModule[] = [settingsEndpoints, collectorEndpoints, authEndpoints, dashboardEndpoints, liveChatEndpoints];
+export const simulatorModules: SimulatorModule[] = [
+  settingsEndpoints,
+  collectorEndpoints,
+  authEndpoints,
+  dashboardEndpoints,
+  loanApplicationEndpoints,
+  liveChatEndpoints,
+];
