@@ -26,7 +26,15 @@ export interface FlavorSettings {
   facebookAppId: string;
   /** The DNS-over-HTTPS JSON resolver of the API host (the path "/resolve" of Google Public DNS). */
   dohResolverUrl: string;
+  /** The chat vendor's web loader script, for the web chat and the first-message page. */
+  crispLoaderUrl: string;
+  /** The mail domain of the chat user's address (customer id @ domain). */
+  crispMailDomain: string;
 }
+
+/** The chat vendor's published loader. */
+export const CRISP_LOADER_URL = 'https://client.crisp.chat/l.js';
+export const CRISP_MAIL_DOMAIN_DEFAULT = 'customer.sendalu.my';
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
 export interface EnvFileValues {
@@ -73,6 +81,8 @@ export function developmentSettings(env: Env): FlavorSettings {
     adjustEventToken: 't7gkz2',
     facebookAppId: '318526004719862',
     dohResolverUrl: `${outside}/resolve`,
+    crispLoaderUrl: `${outside}/crisp/l.js`,
+    crispMailDomain: 'sim.sendalu.test',
   };
 }
 
@@ -178,6 +188,8 @@ export function productionSettings(env: Env): FlavorSettings {
     adjustEventToken: requireForm('SENDALU_ADJUST_EVENT_TOKEN', env.SENDALU_ADJUST_EVENT_TOKEN, /^[a-z0-9]{6}$/, '6 lower-case letters and digits'),
     facebookAppId: requireForm('SENDALU_FACEBOOK_APP_ID', env.SENDALU_FACEBOOK_APP_ID, /^\d{15}$/, '15 digits'),
     dohResolverUrl: requireHttps('SENDALU_DOH_URL', env.SENDALU_DOH_URL ?? DEFAULT_DOH_RESOLVER_URL),
+    crispLoaderUrl: env.SENDALU_CRISP_LOADER_URL ? requireHttps('SENDALU_CRISP_LOADER_URL', env.SENDALU_CRISP_LOADER_URL) : CRISP_LOADER_URL,
+    crispMailDomain: env.SENDALU_CHAT_MAIL_DOMAIN || CRISP_MAIL_DOMAIN_DEFAULT,
   };
 }
 

@@ -22,7 +22,11 @@ test.describe('the landing page', () => {
     page.on('console', (message) => lines.push(message.text()));
     await page.goto('/advertising');
     await expect(topScreen(page, 'AdvertisingView')).toBeVisible();
-    await expect.poll(() => lines.filter((l) => l.includes('[LiveChat] settings not reloaded')).length).toBe(1);
+    const settingsRequests = async () => {
+      const response = await page.request.get(`/__sim/requests?path=${encodeURIComponent('/api/settings/get-live-chat-urls')}`);
+      return ((await response.json()) as { requests: unknown[] }).requests.length;
+    };
+    await expect.poll(settingsRequests).toBe(1);
     await expect.poll(async () => (await sim.requests('/api/announcement/list')).length).toBe(1);
 
     const slider = page.getByRole('slider', { name: 'Loan Amount' });

@@ -4,6 +4,9 @@ import { seedSignedInCustomer } from './signed_in';
 test.describe('a screen whose code cannot be fetched', () => {
   test('offline while the splash waits: the no-connection page, then the loan tab once the connection is back', async ({ page, context }) => {
     await seedSignedInCustomer(page);
+    // An app mode that the first-message gate lets through at once (it asks for no chat settings),
+    // so the splash goes on to the loan tab while the phone is offline.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.md', JSON.stringify('1')));
     // The loan tab's code is fetched on demand; while offline every fetch of it fails.
     const loanTabCode = /\/assets\/main_home_view-[^/]*\.js$/;
     let codeFetches = 0;

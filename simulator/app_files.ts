@@ -7,6 +7,8 @@ import { isApiPath, isControlPath, pathOf } from './paths.ts';
 
 /** The bundler's own output: "assets/<name>-<8-character hash>.<ext>", straight under assets/. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/;
+/** The app's own page for the chat vendor's web chat. */
+const CHAT_PAGE = '/chat/chat_frame.html';
 
 /**
  * How long a browser may keep a built file. A hashed asset never changes under its name, so it is
@@ -42,9 +44,12 @@ export async function serveAppFiles(server: FastifyInstance, appDir: string): Pr
   const indexFile = join(root, 'index.html');
 
   // The app's pages are never framed, by any page: a framed copy would share the app's storage.
-  server.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', "frame-ancestors 'none'");
+  // The one exception is the app's chat page, which only the app frames, in a sandbox that gives it
+  // no origin (so it shares nothing of the app's).
+  server.addHook('onSend', async (request, reply, payload) => {
+    const chatPage = pathOf(request.url) === CHAT_PAGE;
+    reply.header('x-frame-options', chatPage ? 'SAMEORIGIN' : 'DENY');
+    reply.header('content-security-policy', chatPage ? "frame-ancestors 'self'" : "frame-ancestors 'none'");
     return payload;
   });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { emptyLiveChat } from './live_chat_state.ts';
 
 /** A session token handed out at sign-in; revoking it deletes it, so a revoked token is simply unknown. */
 export interface IssuedToken {
@@ -18,6 +19,8 @@ function emptyData() {
     collected: { crash: [] as CollectedRecord[], analytics: [] as CollectedRecord[] },
     /** What the vendors' back ends answer a development build (see endpoints/device_services.ts). */
     vendor: emptyVendorData(),
+    /** The live-chat settings and the stand-in chat vendor's conversations. */
+    liveChat: emptyLiveChat(),
   };
 }
 

@@ -22,6 +22,8 @@ const getters = [
   'adjustEventToken',
   'facebookAppId',
   'dohResolverUrl',
+  'crispLoaderUrl',
+  'crispMailDomain',
 ] as const;
 
 const productionEnv = {

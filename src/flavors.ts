@@ -21,6 +21,8 @@ const EMPTY: FlavorSettings = {
   adjustEventToken: '',
   facebookAppId: '',
   dohResolverUrl: '',
+  crispLoaderUrl: '',
+  crispMailDomain: '',
 };
 
 /**
@@ -109,6 +111,12 @@ export class F {
   }
   static get dohResolverUrl(): string {
     return F.settings.dohResolverUrl;
+  }
+  static get crispLoaderUrl(): string {
+    return F.settings.crispLoaderUrl;
+  }
+  static get crispMailDomain(): string {
+    return F.settings.crispMailDomain;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

@@ -17,6 +17,7 @@ import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_e
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
+import { setFirstMessageUi } from '@/services/crisp_first_message_ui';
 import { dotenv } from '@/utils/dotenv';
 
 /** The values of the environment file (kept in utils, where the API client reads them). */
@@ -161,6 +162,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
   setReplyDialogs(() => Promise.all([import('@/custom/reply_dialogs'), loadTexts()]).then(([m]) => m.kitReplyDialogs));
+  setFirstMessageUi(() => Promise.all([import('@/custom/crisp_first_message_view'), loadTexts()]).then(([m]) => m.kitFirstMessageUi));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

@@ -3,6 +3,7 @@ import { settingsEndpoints } from './settings.ts';
 import { authEndpoints } from './auth.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
+import { liveChatEndpoints } from './live_chat.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
 import { profileEndpoints } from './profile.ts';
@@ -18,4 +19,5 @@ export const simulatorModules: SimulatorModule[] = [
   profileEndpoints,
   deviceServicesEndpoints,
   noticeEndpoints,
+  liveChatEndpoints,
 ];

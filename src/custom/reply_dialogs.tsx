@@ -7,10 +7,17 @@ import { showCustomInfoDialog } from './custom_dialog';
 import { showMaintenanceDialog } from './custom_maintenance_dialog';
 import { showVersionUpdate } from './custom_version_update';
 
+export const WARNING_PICTURE = 'assets/images/image_warning.png';
+
 const ICONS = {
-  warning: 'assets/images/image_warning.png',
+  warning: WARNING_PICTURE,
   security: 'assets/icon/icon_security.svg',
 } as const;
+
+/** A dialog's 40 × 40 picture, centred. */
+export function DialogPicture({ path }: { path: string }) {
+  return <img src={assetUrl(path)} width={40} height={40} alt="" draggable={false} style={{ display: 'block', margin: '0 auto' }} />;
+}
 
 /** The API client's dialogs, drawn with the kit. */
 export const kitReplyDialogs: ReplyDialogs = {
@@ -18,14 +25,7 @@ export const kitReplyDialogs: ReplyDialogs = {
   info: (context, icon, title, message, buttons, options) =>
     showCustomInfoDialog(
       context,
-      <img
-        src={assetUrl(ICONS[icon])}
-        width={40}
-        height={40}
-        alt=""
-        draggable={false}
-        style={{ display: 'block', margin: '0 auto' }}
-      />,
+      <DialogPicture path={ICONS[icon]} />,
       title,
       message,
       buttons.map(({ text, onPressed }) => (

@@ -7,6 +7,7 @@ export { isSupportedLocale, localeToString, normaliseLanguageCode, resolveSuppor
 
 import { foundationEn, foundationMs } from './texts/foundation';
 import { networkEn, networkMs } from './texts/network';
+import { liveChatEn, liveChatMs } from './texts/live_chat';
 import { commonEn, commonMs } from './texts/common';
 import { kitEn, kitMs } from './texts/kit';
 import { authEn, authMs } from './texts/auth';
@@ -20,8 +21,8 @@ import { deviceServicesEn, deviceServicesMs } from './texts/device_services';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs };
 
 export type AppTexts = typeof en;
 

@@ -258,6 +258,7 @@ export interface Platform {
   readonly biometrics: BiometricsPort;
   readonly wakeLock: WakeLockPort;
   readonly haptics: HapticsPort;
+  readonly liveChat: LiveChatPort;
 }
 
 export interface JpegEncodeOptions {
@@ -441,4 +442,48 @@ export interface WakeLockPort {
 export interface HapticsPort {
   /** One light tap, as for a key press; resolves at once where the device has no vibrator. */
   lightImpact(): Promise<void>;
+}
+
+/** The chat user handed to the vendor's chat. */
+export interface ChatUser {
+  readonly email?: string;
+  readonly nickname?: string;
+  readonly phone?: string;
+}
+
+/** What the vendor chat is opened with. */
+export interface ChatOpenOptions {
+  readonly websiteId: string;
+  /** The key under which the vendor keeps the conversation; absent: a fresh anonymous session. */
+  readonly tokenId?: string;
+  readonly notifications: true;
+  readonly user?: ChatUser;
+}
+
+/** The vendor's chat events, as the app reads them. */
+export type ChatEvent =
+  | { readonly kind: 'chatOpened' }
+  | { readonly kind: 'chatClosed' }
+  | { readonly kind: 'sessionLoaded' }
+  | { readonly kind: 'messageSent' }
+  | {
+      readonly kind: 'messageReceived';
+      /** "operator", "user" or whatever else the vendor names the sender. */
+      readonly sender: string;
+      /** True when the customer sent it (from another device, say). */
+      readonly fromUser: boolean;
+      /** 0 when the vendor gave none. */
+      readonly fingerprint: number;
+    }
+  | { readonly kind: 'notificationReceived'; readonly data: Readonly<Record<string, string>> };
+
+/** The chat vendor: its chat screen, its session and its event stream. */
+export interface LiveChatPort {
+  open(options: ChatOpenOptions): Promise<void>;
+  /** Forgets the vendor's session on this device. */
+  resetSession(): Promise<void>;
+  /** Every chat event for as long as the listener stays. */
+  onEvent(listener: (event: ChatEvent) => void): Unsubscribe;
+  /** Removes the chat's notifications from the system tray. */
+  cancelSystemNotifications(): Promise<void>;
 }

@@ -37,8 +37,10 @@ export class UserInteractionController {
     });
   }
 
+  /** A tap on the button drawn aside (hidden, or while the page scrolls) brings it back at once. */
   onHiddenFabTapped(): void {
-    if (!this.isHidden.value) return;
+    if (!this.isHidden.value && !this.isInteracting.value) return;
+    this.quiet?.cancel();
     this.isHidden.value = false;
     this.isInteracting.value = false;
   }

@@ -26,6 +26,7 @@ import {
 
 // Each vendor plugin loads on its first use, in a chunk of its own.
 const localNotifications = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+import { lazyLiveChat } from '../lazy_live_chat';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -81,5 +82,6 @@ export function androidPlatform(): Platform {
     permissions: androidPermissions(web.permissions, localNotifications, () => import('capacitor-native-settings').then((m) => m.NativeSettings)),
     // The app's own native plugin (android/app/src/main/java/.../ScreenshotDetectorPlugin.java).
     screenshots: androidScreenshots(() => Promise.resolve(registerPlugin<ScreenshotPlugin>('ScreenshotDetector'))),
+    liveChat: lazyLiveChat(() => import('./live_chat').then((m) => m.androidLiveChat())),
   };
 }

@@ -1,4 +1,4 @@
-import type { Attribution, PermissionKind, PermissionStatus, Platform, PushMessage, PushNotification } from '../ports';
+import type { Attribution, ChatEvent, PermissionKind, PermissionStatus, Platform, PushMessage, PushNotification } from '../ports';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -153,6 +153,15 @@ export class TestPlatform {
       biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
       wakeLock: this.port('wakeLock', { keepAwake: resolved, allowSleep: resolved }),
       haptics: this.port('haptics', { lightImpact: resolved }),
+      liveChat: this.port('liveChat', {
+        open: resolved,
+        resetSession: resolved,
+        onEvent: (listener: (event: ChatEvent) => void) => {
+          this.chatListeners.add(listener);
+          return () => this.chatListeners.delete(listener);
+        },
+        cancelSystemNotifications: resolved,
+      }),
     };
   }
 
@@ -251,6 +260,13 @@ export class TestPlatform {
   /** What `connectivity.probe` answers: whether the internet answers. */
   reachable = true;
   private readonly resumeListeners = new Set<() => void>();
+
+  private readonly chatListeners = new Set<(event: ChatEvent) => void>();
+
+  /** The chat vendor reports an event. */
+  emitChatEvent(event: ChatEvent): void {
+    for (const listener of this.chatListeners) listener(event);
+  }
 
   /** The app comes back to the foreground. */
   resumeApp(): void {

@@ -24,6 +24,8 @@ import { recordVendorCall } from '../vendor_recorder';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
 import { webRemoteConfig } from './remote_config';
+import { lazyLiveChat } from '../lazy_live_chat';
+import { F } from '@/flavors';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -225,5 +227,6 @@ export function webPlatform(): Platform {
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
     // A browser has no haptics worth the code; the phone's layer has them.
     haptics: { lightImpact: () => Promise.resolve() },
+    liveChat: lazyLiveChat(() => import('./web_live_chat').then((m) => m.webLiveChat(() => F.crispLoaderUrl))),
   };
 }

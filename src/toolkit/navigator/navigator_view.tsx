@@ -74,6 +74,7 @@ const ENTER: Record<PageKind | 'dialog', Keyframe[]> = {
   ],
   fade: [{ opacity: 0 }, { opacity: 1 }],
   slideUp: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+  none: [],
   dialog: [
     { opacity: 0, transform: 'scale(0.9)' },
     { opacity: 1, transform: 'scale(1)' },
@@ -81,7 +82,7 @@ const ENTER: Record<PageKind | 'dialog', Keyframe[]> = {
 };
 
 function animate(element: HTMLElement | null, frames: Keyframe[], reverse: boolean, onDone?: () => void): void {
-  if (!element || prefersReducedMotion() || typeof element.animate !== 'function') {
+  if (!element || frames.length === 0 || prefersReducedMotion() || typeof element.animate !== 'function') {
     onDone?.();
     return;
   }

@@ -2,7 +2,7 @@ import { compile, match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../change_notifier';
 
-export type PageKind = 'standard' | 'fade' | 'slideUp';
+export type PageKind = 'standard' | 'fade' | 'slideUp' | 'none';
 
 export type Extra = Readonly<Record<string, unknown>> | undefined;
 
@@ -63,6 +63,8 @@ export const PAGE_LOOKS: Readonly<Record<PageKind, PageLook>> = {
   standard: { page: 'standard', opaque: true, barrierColor: undefined },
   fade: { page: 'fade', opaque: false, barrierColor: 'rgba(0, 0, 0, 0.541)' },
   slideUp: { page: 'slideUp', opaque: true, barrierColor: undefined },
+  /** A plain page that appears and leaves without a transition. */
+  none: { page: 'none', opaque: true, barrierColor: undefined },
 };
 
 /** The time every page and dialog transition takes. */

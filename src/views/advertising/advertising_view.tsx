@@ -35,7 +35,7 @@ export default function AdvertisingView() {
     if (started.current) return;
     started.current = true;
     // The chat button of this page draws on the live-chat settings: they are reloaded on opening.
-    void LiveChatNotifier.fetchLiveChat();
+    void LiveChatNotifier.fetchLiveChat(context);
     // The pop-ups come after the page's first frame; a "Don't show again" ticked here is not kept.
     requestAnimationFrame(() => {
       if (context.mounted) void showCustomAnnouncementListDialog(context, { ignoreDontShow: true });

@@ -67,7 +67,7 @@ export default function MainHomeView() {
     void (async () => {
       try {
         const loaded = await context.read(HomeProvider).getDashBoard(context);
-        await LiveChatNotifier.fetchLiveChat();
+        await LiveChatNotifier.fetchLiveChat(context);
         if (loaded && context.mounted) void showCustomAnnouncementListDialog(context);
       } catch {
         // Reported by the dashboard itself; the list shows what the request left.
@@ -223,7 +223,7 @@ async function initializeData(context: BuildContext): Promise<void> {
     // Reported by the dashboard itself; the rest of the first load is skipped.
     return;
   }
-  await LiveChatNotifier.fetchLiveChat();
+  await LiveChatNotifier.fetchLiveChat(context);
   await CrispService.setUserFromPrefs();
   if (!context.mounted) return;
   if (home.latestLoan && !hasDueDate(home.latestLoan)) context.navigator.go('/bottom/loan_status_view');
