@@ -11,11 +11,12 @@ import { commonEn, commonMs } from './texts/common';
 import { kitEn, kitMs } from './texts/kit';
 import { authEn, authMs } from './texts/auth';
 import { homeEn, homeMs } from './texts/home';
+import { uploadEn, uploadMs } from './texts/upload';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...uploadEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...uploadMs };
 
 export type AppTexts = typeof en;
 
