@@ -157,6 +157,7 @@ export interface Platform {
   readonly updateDownload: UpdateDownloadPort;
   readonly biometrics: BiometricsPort;
   readonly wakeLock: WakeLockPort;
+  readonly camera: CameraPort;
 }
 
 export interface JpegEncodeOptions {
@@ -330,4 +331,42 @@ export interface WakeLockPort {
   keepAwake(): Promise<void>;
   /** Lets the screen dim and lock again. */
   allowSleep(): Promise<void>;
+}
+
+/** Which way a camera's lens faces; "unknown" where the device does not say (most browsers). */
+export type CameraFacing = 'front' | 'back' | 'external' | 'unknown';
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly facing: CameraFacing;
+  readonly label: string;
+}
+
+export interface CameraOpenOptions {
+  /** Photos take the camera's largest frame; videos are held to 720p at 30 frames a second. */
+  readonly use: 'photo' | 'video';
+  readonly audio: boolean;
+}
+
+export type FlashMode = 'auto' | 'torch';
+
+/** An open camera: its live picture, a photo of it, and a recording. */
+export interface CameraSession {
+  /** The live picture for a <video> element. */
+  readonly stream: MediaStream;
+  /** The frame shown now, as a JPEG. */
+  takePicture(): Promise<Blob>;
+  /** Rejects where the camera has no torch. */
+  setFlashMode(mode: FlashMode): Promise<void>;
+  startRecording(): Promise<void>;
+  /** The recording, as MP4 where the device can make it, else WebM. */
+  stopRecording(): Promise<Blob>;
+  /** Stops the picture and any recording; never fails. */
+  dispose(): void;
+}
+
+/** The cameras of the device, through the web view's own media devices on the phone and in a browser. */
+export interface CameraPort {
+  availableCameras(): Promise<readonly CameraDescription[]>;
+  open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraSession>;
 }

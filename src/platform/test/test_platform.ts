@@ -1,4 +1,5 @@
 import type { Platform, PushMessage } from '../ports';
+import { testCamera } from './test_camera';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -118,6 +119,7 @@ export class TestPlatform {
       // The prompt answers as `biometricsScript` says; secrets come out only after a passed prompt.
       biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
       wakeLock: this.port('wakeLock', { keepAwake: resolved, allowSleep: resolved }),
+      camera: this.port('camera', testCamera()),
     };
   }
 

@@ -13,6 +13,7 @@ import { probeHost } from './probe';
 import { webSecureStore } from './secure_store';
 import { webUpdateDownload } from './update_download';
 import { webBiometrics } from './biometrics';
+import { webCamera } from './camera';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -166,5 +167,6 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
+    camera: webCamera(),
   };
 }
