@@ -179,8 +179,11 @@ export interface JpegEncodeOptions {
 
 /** Photo to JPEG off the main thread ("image encoding"). */
 export interface ImageEncoderPort {
-  /** The JPEG copy, or null when the photo could not be decoded or encoded. */
-  encodeJpeg(photo: Blob, options: JpegEncodeOptions): Promise<Blob | null>;
+  /**
+   * The JPEG copy, or null when the photo could not be decoded or encoded. A camera frame is moved
+   * to the encoder (and closed there), so the page's thread never converts or copies its pixels.
+   */
+  encodeJpeg(photo: Blob | VideoFrame | ImageBitmap, options: JpegEncodeOptions): Promise<Blob | null>;
 }
 
 export interface VideoCompressOptions {

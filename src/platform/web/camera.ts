@@ -1,4 +1,4 @@
-import type { CameraDescription, CameraFacing, CameraOpenOptions, CameraPort, CameraSession, FlashMode } from '../ports';
+import type { CameraDescription, CameraFacing, CameraOpenOptions, CameraPort, CameraSession, FlashMode, ImageEncoderPort } from '../ports';
 
 // The web view's own camera: getUserMedia for the picture, a frame drawn as JPEG for a photo and
 // MediaRecorder for the selfie video. The phone's shell grants the page the camera and microphone
@@ -7,7 +7,7 @@ import type { CameraDescription, CameraFacing, CameraOpenOptions, CameraPort, Ca
 const VIDEO_BITS_PER_SECOND = 2_000_000;
 const RECORDING_TYPES = ['video/mp4;codecs=avc1,mp4a', 'video/mp4', 'video/webm;codecs=vp8,opus', 'video/webm'];
 /** The capture's own JPEG; the upload copy is made from it once, by the image encoder. */
-const CAPTURE_QUALITY = 0.92;
+const CAPTURE_QUALITY = 92;
 
 type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -40,28 +40,58 @@ function constraintsFor(camera: CameraDescription, options: CameraOpenOptions): 
   return { video, audio: options.audio };
 }
 
-async function frameAsJpeg(track: MediaStreamTrack): Promise<Blob> {
+type FrameProcessor = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
+
+/**
+ * The frame shown now. Where the browser hands out raw frames they go to the encoder as they are;
+ * elsewhere a bitmap is made from a video element, on the page's thread.
+ */
+async function grabFrame(track: MediaStreamTrack): Promise<VideoFrame | ImageBitmap> {
+  const Processor = (globalThis as { MediaStreamTrackProcessor?: FrameProcessor }).MediaStreamTrackProcessor;
+  if (Processor) {
+    // A clone, so that the preview goes on while its frame is taken.
+    const clone = track.clone();
+    const reader = new Processor({ track: clone }).readable.getReader();
+    try {
+      const { value } = await reader.read();
+      if (!value) throw new Error('The camera gave no frame');
+      return value;
+    } finally {
+      void reader.cancel().catch(() => undefined);
+      clone.stop();
+    }
+  }
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
   video.srcObject = new MediaStream([track]);
   try {
     await video.play();
-    const width = video.videoWidth || track.getSettings().width || 0;
-    const height = video.videoHeight || track.getSettings().height || 0;
-    if (width === 0 || height === 0) throw new Error('The camera gave no picture');
-    const canvas = new OffscreenCanvas(width, height);
-    const drawing = canvas.getContext('2d');
-    if (!drawing) throw new Error('No canvas to draw the photo on');
-    drawing.drawImage(video, 0, 0, width, height);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: CAPTURE_QUALITY });
+    return await createImageBitmap(video);
   } finally {
     video.pause();
     video.srcObject = null;
   }
 }
 
-function openSession(stream: MediaStream): CameraSession {
+/** The frame as the capture's JPEG, drawn and encoded by the encoder's worker at its full size. */
+async function frameAsJpeg(track: MediaStreamTrack, encoder: ImageEncoderPort): Promise<Blob> {
+  const frame = await grabFrame(track);
+  const jpeg = await encoder.encodeJpeg(frame, {
+    quality: CAPTURE_QUALITY,
+    minWidth: 'displayWidth' in frame ? frame.displayWidth : frame.width,
+    minHeight: 'displayHeight' in frame ? frame.displayHeight : frame.height,
+    rotate: 0,
+    autoCorrectionAngle: false,
+    keepExif: false,
+    inSampleSize: 1,
+    numberOfRetries: 1,
+  });
+  if (!jpeg) throw new Error('The camera frame could not be made a photo');
+  return jpeg;
+}
+
+function openSession(stream: MediaStream, encoder: ImageEncoderPort): CameraSession {
   let recorder: MediaRecorder | undefined;
   let chunks: Blob[] = [];
   const videoTrack = () => {
@@ -71,7 +101,7 @@ function openSession(stream: MediaStream): CameraSession {
   };
   return {
     stream,
-    takePicture: () => frameAsJpeg(videoTrack()),
+    takePicture: () => frameAsJpeg(videoTrack(), encoder),
     async setFlashMode(mode: FlashMode) {
       const track = videoTrack();
       const capabilities = track.getCapabilities() as TorchCapabilities;
@@ -108,7 +138,7 @@ function openSession(stream: MediaStream): CameraSession {
   };
 }
 
-export function webCamera(): CameraPort {
+export function webCamera(encoder: ImageEncoderPort): CameraPort {
   return {
     async availableCameras() {
       const devices = await navigator.mediaDevices.enumerateDevices();
@@ -118,7 +148,7 @@ export function webCamera(): CameraPort {
     },
     async open(camera, options) {
       const stream = await navigator.mediaDevices.getUserMedia(constraintsFor(camera, options));
-      return openSession(stream);
+      return openSession(stream, encoder);
     },
   };
 }

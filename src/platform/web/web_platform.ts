@@ -20,6 +20,7 @@ declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 const noop = () => undefined;
 
 export function webPlatform(): Platform {
+  const imageEncoder = webImageEncoder();
   return {
     kind: 'web',
     preferences: {
@@ -133,7 +134,7 @@ export function webPlatform(): Platform {
       fetchAndActivate: () => Promise.resolve(false),
       getString: () => '',
     },
-    imageEncoder: webImageEncoder(),
+    imageEncoder,
     videoCompressor: webVideoCompressor(),
     launcher: {
       canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
@@ -167,6 +168,6 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
-    camera: webCamera(),
+    camera: webCamera(imageEncoder),
   };
 }
