@@ -218,9 +218,14 @@ export const objectStorageEndpoints: SimulatorModule = ({ api, control, outside,
   api.route({
     method: 'POST',
     path: 'upload-s3',
-    auth: 'token',
-    handler: ({ form, token }) => {
-      const customerId = token?.customerId ?? '';
+    // The bearer is checked here rather than by the router, so that a fault armed on this path
+    // plays for a caller without a session too, as on every other path of the API client's tests.
+    auth: 'secret',
+    handler: ({ form, headers }) => {
+      const bearer = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
+      const token = bearer ? state.findToken(bearer) : undefined;
+      if (!token) return fail('Unauthorized', { httpStatus: 401 });
+      const customerId = token.customerId;
       const storage = storageOf(state);
       const contentType = form.content_type ?? '';
       const filename = form.filename ?? '';
