@@ -7,6 +7,8 @@ const executablePath = findChromium();
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
+    // Bundled before the browser tests start: found only later, they would make Vite reload the page mid-run.
+    optimizeDeps: { include: ['axe-core', '@capacitor/filesystem', '@capawesome-team/capacitor-file-opener'] },
     test: {
       env: { TZ: 'Asia/Kuala_Lumpur' },
       setupFiles: ['src/test_support/setup.ts'],

@@ -1,7 +1,7 @@
 // Draws the app's raster pictures from our own SVG drawings, through the local Chromium.
 // Run once after changing a drawing: node scripts/draw_assets.mjs
 import { chromium } from 'playwright';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
@@ -42,7 +42,7 @@ const drawings = {
     size: 300,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
       ${coin(150, 120, 78)}
-      <text x="150" y="255" text-anchor="middle" font-family="Arial, sans-serif" font-size="46" font-weight="800" fill="#fff" letter-spacing="1">Sendalu</text>
+      <text x="150" y="255" text-anchor="middle" font-family="Mulish" font-size="46" font-weight="800" fill="#fff" letter-spacing="1">Sendalu</text>
     </svg>`,
   },
   'public/assets/images/app_logo.png': {
@@ -74,13 +74,18 @@ const drawings = {
   },
 };
 
+// The wordmark is set in the app's own font, which ships with the app.
+const mulish = (await readFile('node_modules/@fontsource/mulish/files/mulish-latin-800-normal.woff2')).toString('base64');
+const fontFace = `<style>@font-face{font-family:Mulish;font-weight:800;src:url(data:font/woff2;base64,${mulish}) format('woff2')}</style>`;
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   // Names on the command line draw only those files: the others stay byte for byte as they are.
   const only = process.argv.slice(2);
   for (const [file, { size, width = size, height = size, svg }] of Object.entries(drawings).filter(([name]) => only.length === 0 || only.includes(name))) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.setContent(`<html><head>${fontFace}</head><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
     await writeFile(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
     await page.close();
     console.log(`drew ${file}`);

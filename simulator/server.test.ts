@@ -203,6 +203,8 @@ describe('the app files', () => {
     ['/', 'text/html'],
     ['/bottom/payment_view', 'text/html'],
     ['/kyc/2?from=home', 'text/html,application/xhtml+xml,*/*;q=0.8'],
+    // The router draws its unknown-route page for an address that does not decode.
+    ['/kyc/%ZZ', 'text/html'],
   ])('answer %s with index.html, never cached', async (path, accept) => {
     const response = await fetch(`${sim.appOrigin}${path}`, { headers: { accept } });
     expect(response.status).toBe(200);
@@ -227,6 +229,12 @@ describe('the app files', () => {
       headers: { accept, 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
     });
     expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('Sendalu test build');
+  });
+
+  it('answer an undecodable address that is not a page request with 400, not the app', async () => {
+    const response = await fetch(`${sim.appOrigin}/api/%ZZ`, { headers: { accept: 'application/json' } });
+    expect(response.status).toBe(400);
     expect(await response.text()).not.toContain('Sendalu test build');
   });
 

@@ -1,6 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import {
   SIMULATOR_DEFAULT_OUTSIDE_PORT,
   SIMULATOR_DEFAULT_PORT,
@@ -33,9 +35,24 @@ export interface Simulator {
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
-function makeServer(): FastifyInstance {
+function makeServer(appDir?: string): FastifyInstance {
   // No logger: the record holds the credentials of every request, and stdout must never see them.
-  return Fastify({ logger: false, forceCloseConnections: true });
+  return Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // A page address that does not decode ("/kyc/%ZZ") is still the app's to answer, as a static
+    // host would: the page gets index.html and the app's router shows its unknown-route page.
+    frameworkErrors: (error, request, anyReply) => {
+      const reply = anyReply as FastifyReply;
+      const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+      const indexFile = appDir === undefined ? undefined : join(appDir, 'index.html');
+      if (error.code === 'FST_ERR_BAD_URL' && wantsPage && indexFile && existsSync(indexFile)) {
+        void reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexFile));
+        return;
+      }
+      void reply.code(400).send({ error: 'Bad Request', code: error.code, message: error.message });
+    },
+  });
 }
 
 async function listen(server: FastifyInstance, port: number, host: string): Promise<string> {
@@ -53,7 +70,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<S
   const faults = new FaultStore();
   const origins: Origins = { app: '', outside: '' };
 
-  const app = makeServer();
+  const app = makeServer(options.appDir ?? DEFAULT_APP_DIR);
   const outside = makeServer();
   log.attach(app, 'app');
   log.attach(outside, 'outside');

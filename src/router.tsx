@@ -1,19 +1,17 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
 import { UnknownRouteView } from '@/views/unknown_route_view';
+import { ScreenCode, ScreenLoadBoundary, type ScreenLoader } from '@/views/screen_load_boundary';
+import { F, Flavor } from '@/flavors';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loader = () => Promise<{ default: ComponentType<any> }>;
-
-/** A screen whose code loads when it is first opened, so the first screen carries little JavaScript. */
-function screen(load: Loader, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
-  const View = lazy(load);
-  return (state) => (
-    <Suspense fallback={null}>
-      <View {...(props ? props(state) : {})} />
-    </Suspense>
-  );
+/**
+ * A screen whose code loads when it is first opened, so the first screen carries little JavaScript.
+ * A failed load shows the no-connection page in its place and is tried again (see ScreenLoadBoundary).
+ */
+function screen(load: ScreenLoader, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
+  const code = new ScreenCode(load);
+  return (state) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(state) : {})} />} />;
 }
 
 function extraText(state: RouteState, key: string): string | undefined {
@@ -158,11 +156,14 @@ export const routes: readonly RouteDef[] = [
   },
 ];
 
-/** Where the router starts: "/" on the phone; in a browser, the page's own path (a deep link). */
-function initialLocation(): string {
-  if (typeof window === 'undefined') return '/';
-  const { pathname, search } = window.location;
-  return pathname ? pathname + search : '/';
+/**
+ * Where the router starts: "/", so that every start passes the splash's sign-in decision. A
+ * development build in a browser opens the page's own path instead (a deep link, for working on
+ * one screen).
+ */
+export function initialLocation(flavor: Flavor | undefined, page: Pick<Location, 'pathname' | 'search'> | undefined): string {
+  if (flavor !== Flavor.development || !page?.pathname) return '/';
+  return page.pathname + page.search;
 }
 
 let instance: AppRouter | undefined;
@@ -170,7 +171,7 @@ let instance: AppRouter | undefined;
 export class Routers {
   static get router(): AppRouter {
     instance ??= new AppRouter(routes, {
-      initialLocation: initialLocation(),
+      initialLocation: initialLocation(F.appFlavor, typeof window === 'undefined' ? undefined : window.location),
       errorBuilder: (location) => <UnknownRouteView location={location} />,
     });
     return instance;

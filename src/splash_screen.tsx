@@ -80,12 +80,12 @@ export function SplashScreenView() {
   return (
     <PageAuth
       body={
-        <main className="splash" data-testid="SplashScreenView" data-screen="SplashScreenView">
+        <div className="splash" data-testid="SplashScreenView" data-screen="SplashScreenView">
           <div className="splash__top" />
           <img className="splash__logo" src="/assets/images/auth_logo.png" width={300} height={300} alt="Sendalu" />
           <div className="splash__spacer" />
           {version ? <p className="splash__version">Version {version}</p> : null}
-        </main>
+        </div>
       }
     />
   );

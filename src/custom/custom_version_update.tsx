@@ -13,12 +13,13 @@ import { CustomButton4 } from './custom_button';
 import { AppLogo, DialogCard, Gap, useCloseThisDialog } from './dialog_parts';
 import { showAlertDialog } from './custom_alert_dialog';
 
-/** Why the dialog is shown again after a download that did not finish. */
-type Notice = 'failed' | 'cancelled' | undefined;
+/** Why the dialog is shown again after a download that did not end in an installation. */
+type Notice = 'failed' | 'cancelled' | 'saved' | undefined;
 
 function noticeText(l10n: AppLocalizations, notice: Notice): string | undefined {
   if (notice === 'failed') return l10n.kitUpdateFailed;
   if (notice === 'cancelled') return l10n.kitUpdateCancelled;
+  if (notice === 'saved') return l10n.kitUpdateSaved;
   return undefined;
 }
 
@@ -80,7 +81,7 @@ function UpdateDialogView({ context, message, notice }: { context: BuildContext;
     try {
       await started;
     } catch (failure) {
-      console.log(`Error during OTA update: ${failure instanceof Error ? failure.message : String(failure)}`);
+      developerLog(`Error during OTA update: ${failure instanceof Error ? failure.message : String(failure)}`);
       end('failed');
     }
   };
@@ -96,9 +97,9 @@ function UpdateDialogView({ context, message, notice }: { context: BuildContext;
       case 'installing':
         void EasyLoading.show(texts.kitInstalling);
         return;
-      case 'installed':
-        // The installer has the screen now; nothing of ours should stay over the app.
-        void EasyLoading.dismiss();
+      case 'saved':
+        // Still this version: the forced update stays until the package is installed.
+        end('saved');
         return;
       case 'failed':
         developerLog(`Update download failed: ${event.reason}`);

@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '@/platform/developer_log';
 import { renderApp, unmountAll, button, settle, type RenderedApp } from '@/test_support/render_app';
 import { F, Flavor } from '@/flavors';
 import { EasyLoading } from '@/toolkit/loading';
 import type { UpdateEvent } from '@/platform/ports';
+import { installPlatform } from '@/platform/platform';
+import { androidUpdateDownload } from '@/platform/android/update_download';
+import { PluginStandIns } from '@/platform/test/update_plugin_stand_ins';
 import { MaintenanceReminderService } from '@/services/maintenance_reminder_service';
 import { resetMaintenanceDialogForTests, showMaintenanceDialog } from './custom_maintenance_dialog';
 import { showVersionUpdate } from './custom_version_update';
@@ -151,6 +155,7 @@ describe('the update dialog', () => {
   it.each<[string, UpdateEvent, string]>([
     ['a failed download', { kind: 'failed', reason: 'disk full' }, 'The update could not be downloaded. Please try again.'],
     ['a cancelled download', { kind: 'cancelled' }, 'The update download was cancelled.'],
+    ['a package only saved to the downloads (the browser)', { kind: 'saved' }, 'The update was saved to your downloads. Install it from there, then open the app again.'],
   ])('%s takes the overlay away and brings the dialog back', async (_, event, notice) => {
     const app = await renderApp();
     await app.act(() => showVersionUpdate(app.context, message));
@@ -169,11 +174,9 @@ describe('the update dialog', () => {
   it('an updater that cannot start brings the dialog back instead of leaving the overlay up', async () => {
     const app = await renderApp();
     app.platform.script('updateDownload', 'start', { reject: new Error('no storage') });
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     await app.act(() => showVersionUpdate(app.context, message));
-    await app.act(() => button(topLayer(app), 'Download').click());
-    expect(console).toHaveBeenCalledWith('Error during OTA update: no storage');
-    console.mockRestore();
+    const { lines } = await captureLog(() => app.act(() => button(topLayer(app), 'Download').click()));
+    expect(lines).toContain('Error during OTA update: no storage');
     expect(overlay().shown).toBe(false);
     expect(openDialogs(app)).toBe(1);
   });
@@ -191,6 +194,49 @@ describe('the update dialog', () => {
     expect(app.platform.callsOf('launcher', 'openApp').map((c) => c.args[0])).toEqual(['https://play.example.com/store/apps/sendalu']);
     expect(app.platform.callsOf('updateDownload', 'start')).toHaveLength(0);
     expect(openDialogs(app)).toBe(1);
+  });
+});
+
+describe('the update dialog on the phone', () => {
+  const message = 'Click download below to update the app to the latest version.';
+  const download = (app: RenderedApp) => app.act(() => button(topLayer(app), 'Download').click());
+  const flush = (app: RenderedApp) => app.act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('refused permission, progress, a failed download and a backed-out installer each leave the dialog up again', async () => {
+    const app = await renderApp();
+    const device = new PluginStandIns();
+    installPlatform({ ...app.platform.platform, updateDownload: androidUpdateDownload(() => Promise.resolve(device.plugins)) });
+    await app.act(() => showVersionUpdate(app.context, message));
+
+    // The permission is refused: only the question, and the dialog stays.
+    await download(app);
+    expect(device.calls).toEqual(['ask for the install permission']);
+    expect(openDialogs(app)).toBe(1);
+
+    device.granted = true;
+    await download(app);
+    await flush(app);
+    expect(openDialogs(app)).toBe(0);
+    await app.act(() => device.emit(1024, 4096));
+    expect(overlay()).toEqual({ shown: true, status: 'Updating patch... 25%', progress: 0.25 });
+    await app.act(() => device.fail('HTTP 503'));
+    await flush(app);
+    expect(overlay().shown).toBe(false);
+    expect(openDialogs(app)).toBe(1);
+    expect(topLayer(app).textContent).toContain('The update could not be downloaded. Please try again.');
+
+    await download(app);
+    await flush(app);
+    await app.act(() => device.emit(4096, 4096));
+    await app.act(() => device.finish());
+    await flush(app);
+    expect(overlay()).toEqual({ shown: true, status: 'Installing...', progress: undefined });
+    expect(device.calls.at(-1)).toMatch(/^open .*sendalu\.apk as application\/vnd\.android\.package-archive$/);
+    await app.act(() => device.comeBack());
+    await flush(app);
+    expect(overlay().shown).toBe(false);
+    expect(openDialogs(app)).toBe(1);
+    expect(topLayer(app).textContent).toContain('The update download was cancelled.');
   });
 });
 

@@ -249,11 +249,15 @@ export interface InAppWebViewPort {
   canFrame(url: string): Promise<boolean>;
 }
 
-/** What the update facility reports while it downloads and installs a package. */
+/**
+ * What the update facility reports while it downloads and installs a package. No event says
+ * "installed": an installation replaces the running app, so the app never sees one finish.
+ */
 export type UpdateEvent =
   | { readonly kind: 'downloading'; readonly percent: string | undefined }
   | { readonly kind: 'installing' }
-  | { readonly kind: 'installed' }
+  /** The package went to the browser's downloads: the browser stand-in cannot install it. */
+  | { readonly kind: 'saved' }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'cancelled' };
 
@@ -263,7 +267,7 @@ export interface UpdateDownloadPort {
   canInstallPackages(): Promise<boolean>;
   /** Asks the user for that permission; resolves when the question has been put. */
   requestInstallPackages(): Promise<void>;
-  /** Starts the download; events follow until one of installed, failed or cancelled. Rejects when it cannot start. */
+  /** Starts the download; events follow until one of saved, failed or cancelled (or the app is replaced). Rejects when it cannot start. */
   start(url: string, onEvent: (event: UpdateEvent) => void): Promise<void>;
 }
 

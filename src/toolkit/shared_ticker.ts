@@ -94,19 +94,48 @@ export function useTickingTexts(
   texts: (now: number) => readonly string[],
   ticker: SharedTicker = secondTicker,
 ): void {
-  const latest = useRef({ refs, texts });
-  latest.current = { refs, texts };
-  const write = useRef((now: number) => {
-    const { refs: elements, texts: textsAt } = latest.current;
-    const next = textsAt(now);
-    elements.forEach((ref, index) => writeText(ref.current, next[index] ?? ''));
-  }).current;
-  useLayoutEffect(() => write(clock.now()));
+  useTickingWrite(
+    (now) => {
+      const next = texts(now);
+      refs.forEach((ref, index) => writeText(ref.current, next[index] ?? ''));
+    },
+    active,
+    ticker,
+  );
+}
+
+/**
+ * The accessible name of a ticking element (a countdown read as one time), set on each tick like
+ * `useTickingTexts`, without a render.
+ */
+export function useTickingLabel(
+  ref: RefObject<HTMLElement | null>,
+  active: boolean,
+  label: (now: number) => string,
+  ticker: SharedTicker = secondTicker,
+): void {
+  useTickingWrite(
+    (now) => {
+      const element = ref.current;
+      const next = label(now);
+      if (element && element.getAttribute('aria-label') !== next) element.setAttribute('aria-label', next);
+    },
+    active,
+    ticker,
+  );
+}
+
+/** Runs the latest `write` after every drawing and on every tick while `active`. */
+function useTickingWrite(write: (now: number) => void, active: boolean, ticker: SharedTicker): void {
+  const latest = useRef(write);
+  latest.current = write;
+  const onTick = useRef((now: number) => latest.current(now)).current;
+  useLayoutEffect(() => onTick(clock.now()));
   useEffect(() => {
     if (!active) return;
-    write(clock.now());
-    return ticker.subscribe(write);
-  }, [active, ticker, write]);
+    onTick(clock.now());
+    return ticker.subscribe(onTick);
+  }, [active, ticker, onTick]);
 }
 
 /**

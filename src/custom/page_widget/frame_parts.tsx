@@ -30,9 +30,10 @@ export function useInteractionController(): UserInteractionController {
  */
 export function FrameBody({ controller, children, style }: { controller: UserInteractionController; children: ReactNode; style?: CSSProperties }) {
   return (
-    <div className="kit-frame__body" data-testid="frame-body" style={style} onScrollCapture={() => controller.notifyInteraction()}>
+    // The page's content is its main landmark: a screen reader can go straight to it.
+    <main className="kit-frame__body" data-testid="frame-body" style={style} onScrollCapture={() => controller.notifyInteraction()}>
       {children}
-    </div>
+    </main>
   );
 }
 

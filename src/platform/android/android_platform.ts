@@ -6,6 +6,7 @@ import { webPlatform } from '../web/web_platform';
 import { androidSecureStore } from './secure_store';
 import { androidInAppWebView } from './in_app_web_view';
 import { androidBiometrics } from './biometrics';
+import { androidUpdateDownload } from './update_download';
 
 /** The phone: the web layer where the plugin's own web code serves, native plugins where it matters. */
 export function androidPlatform(): Platform {
@@ -39,5 +40,6 @@ export function androidPlatform(): Platform {
     },
     inAppWebView: androidInAppWebView(),
     biometrics: androidBiometrics(),
+    updateDownload: androidUpdateDownload(),
   };
 }

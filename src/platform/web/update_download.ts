@@ -2,7 +2,8 @@ import type { UpdateDownloadPort, UpdateEvent } from '../ports';
 
 /**
  * The browser's stand-in for the phone's package updater: it downloads the package with progress
- * and hands it to the browser's own download, which is as far as a web page can "install".
+ * and hands it to the browser's own download. A web page cannot install anything, so it says
+ * "saved", never that the update was installed.
  */
 export function webUpdateDownload(fetcher: typeof fetch = fetch): UpdateDownloadPort {
   return {
@@ -30,13 +31,12 @@ async function readPackage(reply: Response, onEvent: (event: UpdateEvent) => voi
       received += value.byteLength;
       if (total > 0) onEvent({ kind: 'downloading', percent: String(Math.min(100, Math.floor((received / total) * 100))) });
     }
-    onEvent({ kind: 'installing' });
     const link = document.createElement('a');
     link.href = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: 'application/vnd.android.package-archive' }));
     link.download = new URL(url).pathname.split('/').pop() || 'update.apk';
     link.click();
     setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-    onEvent({ kind: 'installed' });
+    onEvent({ kind: 'saved' });
   } catch (failure) {
     onEvent({ kind: 'failed', reason: failure instanceof Error ? failure.message : String(failure) });
   }

@@ -79,6 +79,17 @@ describe('AppRouter', () => {
     expect(router.top?.build()).toBe('error /also/nowhere');
   });
 
+  it('a location whose percent escapes cannot be decoded gets the error page, at start, in go and in push', () => {
+    const router = makeRouter('/kyc/%ZZ');
+    expect(router.top?.build()).toBe('error /kyc/%ZZ');
+    router.go('/kyc/%E0%A4%A');
+    expect(router.top?.build()).toBe('error /kyc/%E0%A4%A');
+    void router.push('/kyc/%');
+    expect(router.top?.build()).toBe('error /kyc/%');
+    router.go('/kyc/%32');
+    expect(router.top?.kind === 'route' && router.top.state.params).toEqual({ step: '2' });
+  });
+
   it('pages without a path and dialogs are entries that pop closes, top first', async () => {
     const router = makeRouter('/');
     const page = router.pushPage(() => 'camera');

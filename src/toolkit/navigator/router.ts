@@ -162,7 +162,17 @@ export class AppRouter extends ChangeNotifier {
     return '/';
   }
 
+  /** The route of a location; none for a path the table does not hold or one that cannot be decoded ("/kyc/%ZZ"). */
   match(location: string): Match | undefined {
+    try {
+      return this.matchDecoded(location);
+    } catch (error) {
+      if (error instanceof URIError || error instanceof TypeError) return undefined;
+      throw error;
+    }
+  }
+
+  private matchDecoded(location: string): Match | undefined {
     const url = new URL(location, 'http://app.invalid');
     let pathname = url.pathname;
     if (pathname.length > 1 && pathname.endsWith('/')) pathname = pathname.slice(0, -1);

@@ -1,7 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { CustomButton1 } from '@/custom/custom_button';
 import { PageAuth } from '@/custom/page_widget/page_frames';
+import { showCustomAnnouncementListDialog } from '@/custom/custom_announcement_list_dialog';
+import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import { useBuildContext } from '@/toolkit/build_context';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
@@ -13,6 +15,12 @@ export const MIN_AMOUNT = 5000;
 export const MAX_AMOUNT = 50000;
 export const START_AMOUNT = 20000;
 
+/**
+ * 48, or less where "MYR 50,000" (5.81 em at 48) is wider than the card has room for: the screen
+ * less 2 × 24 of page and 2 × 24 of card padding. So the amount is always one line.
+ */
+const AMOUNT_FONT_SIZE = 'min(48px, calc((100cqw - 96px) / 5.85))';
+
 const money = (amount: number) => formatCurrency(String(Math.round(amount)), { withoutDecimal: true });
 
 /** The landing page of a signed-out person: logo, tagline, a loan amount to play with, and the way in. */
@@ -21,6 +29,18 @@ export default function AdvertisingView() {
   const l10n = context.l10n;
   const [loanAmount, setLoanAmount] = useState(START_AMOUNT);
   const fill = `${((loanAmount - MIN_AMOUNT) / (MAX_AMOUNT - MIN_AMOUNT)) * 100}%`;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The chat button of this page draws on the live-chat settings: they are reloaded on opening.
+    void LiveChatNotifier.fetchLiveChat();
+    // The pop-ups come after the page's first frame; a "Don't show again" ticked here is not kept.
+    requestAnimationFrame(() => {
+      if (context.mounted) void showCustomAnnouncementListDialog(context, { ignoreDontShow: true });
+    });
+  }, [context]);
 
   return (
     <PageAuth
@@ -31,7 +51,7 @@ export default function AdvertisingView() {
           <p style={{ ...AppStyles.TitleSemiBold, fontSize: 16, color: Colour.white1, margin: '16px 0 0' }}>{l10n.authLandingTagline}</p>
           <div style={{ marginTop: 50, background: Colour.white1, borderRadius: 5, padding: 24 }}>
             <p style={{ ...AppStyles.TitleSemiBold, fontSize: 18, color: Colour.black9, margin: 0 }}>{l10n.authLandingLoanAmount}</p>
-            <p data-testid="loan-amount" style={{ ...AppStyles.TitleExtraBold, fontSize: 48, color: Colour.pink1, margin: '16px 0 0', lineHeight: 1.2 }}>
+            <p data-testid="loan-amount" className="advertising-amount" style={{ ...AppStyles.TitleExtraBold, fontSize: AMOUNT_FONT_SIZE, color: Colour.pink1, margin: '16px 0 0' }}>
               {money(loanAmount)}
             </p>
             <input

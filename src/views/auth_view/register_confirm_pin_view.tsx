@@ -14,6 +14,24 @@ import { PIN_LENGTH, PinBoxes, PinKeypad, PinScreen, PinHeading, usePinBoxesInVi
 export { defaultPinTheme, errorPinTheme } from './pin_keypad';
 
 /**
+ * Where a confirmed sign-up goes: home through the first-message gate, or back to the name and
+ * NRIC step. The PINs go from memory only once the customer leaves: while the gate holds them back
+ * they may confirm again, which compares against the set PIN.
+ */
+export async function leaveSignUp(auth: AuthProvider, screen: BuildContext): Promise<void> {
+  const icName = (await SharedPreferences.getString('icName')) ?? '';
+  const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
+  if (auth.customerExists || (icName !== '' && icNumber !== '')) {
+    if (!(await CrispService.ensureFirstMessage(liveContext(screen)))) return;
+    auth.clearSignUpPins();
+    if (screen.mounted) screen.navigator.go('/bottom');
+  } else {
+    auth.clearSignUpPins();
+    liveContext(screen).navigator.go('/setup_name_ic');
+  }
+}
+
+/**
  * The PIN a second time. When both agree: the PIN is set on the server, the customer signs in with
  * it, the number is remembered, biometric sign-in is offered, and the customer goes home (or back
  * to the name and NRIC step when the server still has neither).
@@ -33,17 +51,7 @@ export default function RegisterConfirmPinView() {
     return ok;
   };
 
-  const registerConfirmedAction = async (screen: BuildContext) => {
-    const icName = (await SharedPreferences.getString('icName')) ?? '';
-    const icNumber = (await SharedPreferences.getString('icNumber')) ?? '';
-    // The PINs have been sent and, where biometrics allow, stored: they go from memory now.
-    auth.clearSignUpPins();
-    if (auth.customerExists || (icName !== '' && icNumber !== '')) {
-      if ((await CrispService.ensureFirstMessage(liveContext(screen))) && screen.mounted) screen.navigator.go('/bottom');
-    } else {
-      liveContext(screen).navigator.go('/setup_name_ic');
-    }
-  };
+  const registerConfirmedAction = (screen: BuildContext) => leaveSignUp(auth, screen);
 
   const offerBiometrics = (screen: BuildContext): Promise<void> =>
     BiometricUtils.biometricConfirmation(

@@ -9,10 +9,14 @@ import { CustomButton1 } from '@/custom/custom_button';
 import { ZeroHeightBar } from '@/custom/page_widget/frame_parts';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
+import { spokenTime } from '@/l10n/spoken_time';
 import { formatCountDownTimerMinutesOnly, formatCountDownTimerSecondsOnly } from '@/utils/custom_utils';
 import { AdsListWidget } from './widget/ads_list_widget';
 import { hasDueDate } from './home_rules';
 import './home.css';
+
+const COUNTDOWN_DIGITS = { ...AppStyles.TitleExtraBold, fontSize: 40, color: Colour.black9, lineHeight: 1.2 } as const;
+const COUNTDOWN_UNIT = { ...AppStyles.TitleRegular, fontSize: 12, color: Colour.grey11 } as const;
 
 /** The waiting countdown starts at 15:00. */
 export const LOAN_STATUS_SECONDS = 900;
@@ -105,20 +109,33 @@ export default function LoanStatusView() {
 
   const banners = ads.adsList2;
   return (
-    <div className="loan-status" data-screen="LoanStatusView" data-testid="LoanStatusView">
+    <main className="loan-status" data-screen="LoanStatusView" data-testid="LoanStatusView">
       <ZeroHeightBar />
       <div className="loan-status__scroll">
         <section className="loan-status__panel">
           <h1 style={{ ...AppStyles.TitleExtraBold, fontSize: 16, color: Colour.black9, textAlign: 'center', margin: 0 }}>{l10n.loanStatusTitle}</h1>
-          <div className="loan-status__clock" role="timer" aria-live="off" data-testid="loan-status-countdown">
-            <div style={{ ...AppStyles.TitleExtraBold, fontSize: 40, color: Colour.black9, textAlign: 'center', lineHeight: 1.2 }}>
-              <span data-testid="loan-status-minutes">{formatCountDownTimerMinutesOnly(remainingSeconds)}</span>
-              {' : '}
-              <span data-testid="loan-status-seconds">{formatCountDownTimerSecondsOnly(remainingSeconds)}</span>
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'space-between', ...AppStyles.TitleRegular, fontSize: 12, color: Colour.grey11 }}>
-              <span>{l10n.loanStatusMinutes}</span>
-              <span>{l10n.loanStatusSecond}</span>
+          <div
+            className="loan-status__clock"
+            role="timer"
+            aria-live="off"
+            aria-label={spokenTime(l10n, { minutes: Math.floor(remainingSeconds / 60), seconds: remainingSeconds % 60 })}
+            data-testid="loan-status-countdown"
+          >
+            {/* Each label stands under its own digits. */}
+            <div className="loan-status__digits" aria-hidden="true">
+              <span data-testid="loan-status-minutes" style={COUNTDOWN_DIGITS}>
+                {formatCountDownTimerMinutesOnly(remainingSeconds)}
+              </span>
+              <span style={COUNTDOWN_DIGITS}>{' : '}</span>
+              <span data-testid="loan-status-seconds" style={COUNTDOWN_DIGITS}>
+                {formatCountDownTimerSecondsOnly(remainingSeconds)}
+              </span>
+              <span className="loan-status__unit" style={COUNTDOWN_UNIT}>
+                {l10n.loanStatusMinutes}
+              </span>
+              <span className="loan-status__unit loan-status__unit--seconds" style={COUNTDOWN_UNIT}>
+                {l10n.loanStatusSecond}
+              </span>
             </div>
           </div>
           <p style={{ ...AppStyles.TitleRegular, fontSize: 11, color: Colour.grey11, textAlign: 'center', margin: 0 }}>{l10n.loanStatusThanks}</p>
@@ -133,6 +150,6 @@ export default function LoanStatusView() {
       <div className="loan-status__footer">
         <CustomButton1 text={l10n.loanStatusBack} width="100%" isEnabled isLoading={false} onPressed={() => context.navigator.go('/bottom')} />
       </div>
-    </div>
+    </main>
   );
 }

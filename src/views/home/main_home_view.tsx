@@ -121,11 +121,11 @@ export default function MainHomeView() {
   const body = (
     <div className="home-tab" data-screen="MainHomeView" data-testid="MainHomeView">
       <header className="home-header">
-        <h1 style={{ ...AppStyles.TitleBold, fontSize: 20, color: Colour.white1, width: '70%', margin: 0, textAlign: 'left' }}>
+        <h1 style={{ ...AppStyles.TitleBold, fontSize: 20, color: Colour.white1, width: '70cqw', margin: 0, textAlign: 'left' }}>
           {l10n.homeOfferTitle}
         </h1>
         <div style={{ height: 20 }} />
-        <div style={{ width: '85%' }}>
+        <div style={{ width: '85cqw', margin: '0 auto' }}>
           <HomeOfferCountdown packages={home.loanPackages} />
         </div>
       </header>
@@ -137,6 +137,12 @@ export default function MainHomeView() {
           </>
         ) : packages.length > 0 ? (
           <PackageList scroller={scroller} packages={packages} selectedIndex={selectedIndex} onSelect={setSelectedIndex} label={l10n.homeOfferTitle} />
+        ) : home.loadFailed ? (
+          // Not "no packages": the list could not be had, and the customer has been told why.
+          <div className="home-empty" data-testid="home-load-failed" role="status">
+            <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: '0 0 16px' }}>{l10n.homeLoadFailed}</p>
+            <CustomButton4 text={l10n.homeLoadRetry} width="100%" isEnabled onPressed={handleRefresh} />
+          </div>
         ) : (
           <p className="home-empty" data-testid="home-empty" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: 0 }}>
             {l10n.homeNoPackage}

@@ -56,4 +56,18 @@ describe('AdsListWidget', () => {
     const app = await banners([new AdsLocaleModel({ en: [{ image: '', url: null }] })]);
     expect(app.host.querySelector('[data-testid="banner-failed"] img')?.getAttribute('src')).toMatch(/icon_fail_load\.png$/);
   });
+
+  it.each([
+    ['en', 'https://lender.example/promo/raya', 'Banner 1 of 2: lender.example/promo/raya'],
+    ['en', 'https://lender.example/', 'Banner 1 of 2: lender.example'],
+    ['en', null, 'Banner 1 of 2'],
+    ['en', 'javascript:alert(1)', 'Banner 1 of 2'],
+    ['ms', null, 'Sepanduk 1 daripada 2'],
+  ])('in %s a banner linking to %s is named "%s", inside the carousel named for the banners', async (language, url, name) => {
+    const items = [{ image: picture, url }, { image: picture, url: null }];
+    const app = await banners([new AdsLocaleModel({ en: items, ms: items })], language);
+    expect(pages(app.host)[0]!.getAttribute('aria-label')).toBe(name);
+    const carousel = app.host.querySelector('[data-testid="banner-carousel"]')!;
+    expect([carousel.getAttribute('role'), carousel.getAttribute('aria-label')]).toEqual(['region', language === 'en' ? 'Banners' : 'Sepanduk']);
+  });
 });

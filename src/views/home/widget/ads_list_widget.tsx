@@ -10,6 +10,7 @@ import { AdsProvider, type BannerType } from '@/providers/ads_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { assetUrl } from '@/custom/asset';
 import { FullWebView } from '@/utils/full_web_view';
+import { launchOutsideApp } from '@/utils/custom_utils';
 import { checkLink } from '@/utils/link_gate';
 import '../home.css';
 
@@ -48,6 +49,20 @@ function BannerPicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
+/** What a banner is called: its place in the carousel and the page its link opens, if it opens one. */
+export function bannerName(banner: string, place: string, url: string | null): string {
+  if (url && checkLink(url).kind !== 'refused') {
+    try {
+      const { hostname, pathname } = new URL(url);
+      const page = `${hostname}${pathname === '/' ? '' : pathname}`;
+      return `${banner} ${place}: ${page}`;
+    } catch {
+      // not an address: the place names it
+    }
+  }
+  return `${banner} ${place}`;
+}
+
 /** One banner set: a carousel 150 high, one page per banner of the language, turning every 4 s. */
 function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; language: string; onOpen: (index: number) => void }) {
   const { l10n } = useBuildContext();
@@ -67,13 +82,13 @@ function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; langua
 
   if (items.length === 0) return <div className="ads-carousel" data-testid="banner-carousel" data-empty="true" />;
   return (
-    <div className="ads-carousel" ref={viewport} data-testid="banner-carousel">
+    <div className="ads-carousel" ref={viewport} data-testid="banner-carousel" role="region" aria-roledescription="carousel" aria-label={l10n.adsCarousel}>
       <div className="ads-carousel__track">
         {items.map((item, index) => (
           <div className="ads-carousel__page" key={index} data-testid="banner-page">
             <button
               type="button"
-              aria-label={`${l10n.adsBanner} ${index + 1}`}
+              aria-label={bannerName(l10n.adsBanner, `${index + 1} ${l10n.spokenOf} ${items.length}`, item.url)}
               // Embla swallows the click that ends a swipe: only a tap gets here.
               onClick={() => onOpen(index)}
             >
@@ -103,7 +118,13 @@ export function AdsListWidget({ type }: { type: BannerType }) {
     // The link is read again at the tap, for the language of that moment.
     const url = set.itemsFor(latestLanguage.current)[index]?.url;
     if (!url) return;
-    if (checkLink(url).kind === 'refused') return;
+    const verdict = checkLink(url);
+    if (verdict.kind === 'refused') return;
+    // An app link goes to its app, never through an empty web view.
+    if (verdict.kind === 'outsideApp') {
+      void launchOutsideApp(url);
+      return;
+    }
     void context.navigator.pushPage(() => <FullWebView url={url} />, { page: 'fade' });
   };
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 
 // The outline of the package cards and their placeholders: a rounded rectangle with a notch at
 // the top middle, where the package's label sits. The notch stays open: what lies behind the card
@@ -57,11 +57,19 @@ export interface CenterTopCurveShapeProps {
 
 /** The outline stroked (and filled) at the size of the area it is drawn in. */
 export function CenterTopCurveShape({ width, height, borderColor, borderWidth, fill, defs }: CenterTopCurveShapeProps) {
+  const clip = useId();
   if (width <= 0 || height <= 0) return null;
+  const path = centerTopCurvePath(width, height);
   return (
     <svg className="home-card__outline" width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
       {defs ? <defs>{defs}</defs> : null}
-      <path d={centerTopCurvePath(width, height)} fill={fill} stroke={borderColor} strokeWidth={borderWidth} />
+      <path d={path} fill={fill} stroke={borderColor} strokeWidth={borderWidth} />
+      {/* The focus ring: a dark band just inside the outline, notch and round corners included,
+          that shows on a white card and on a pink one alike. */}
+      <clipPath id={clip}>
+        <path d={path} />
+      </clipPath>
+      <path className="home-card__focus" d={path} fill="none" stroke="#302E5A" strokeWidth={8} clipPath={`url(#${clip})`} />
     </svg>
   );
 }

@@ -1,12 +1,12 @@
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { usePageVisible } from '@/toolkit/navigator/navigator_view';
-import { useTicking, useTickingTexts } from '@/toolkit/shared_ticker';
+import { useTicking, useTickingLabel, useTickingTexts } from '@/toolkit/shared_ticker';
+import { spokenTime } from '@/l10n/spoken_time';
 import type { LoanPackages } from '@/models/home_request';
 import { AppStyles } from '@/utils/app_styles';
 import { withOpacity } from '@/utils/colour';
-import { ScreenWakeLock } from '@/utils/screen_wake_lock';
-import { loanOfferCountdownParts, resolveLatestSpecialEndAt } from './loan_offer_countdown';
+import { countdownNumbers, loanOfferCountdownParts, resolveLatestSpecialEndAt } from './loan_offer_countdown';
 import { useElementSize } from './use_element_size';
 import { FixedText, useTextRefs } from './loan_package_card';
 import '../home.css';
@@ -28,6 +28,7 @@ function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanEl
   return (
     <div
       className="home-tile"
+      aria-hidden="true"
       data-testid="offer-tile"
       style={{
         width: size,
@@ -48,22 +49,20 @@ function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanEl
   );
 }
 
-/** The running countdown to `endAt`; keeps the screen awake while it shows. */
+/** The running countdown to `endAt`. */
 function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width: number }) {
   const { l10n } = useBuildContext();
-  useEffect(() => {
-    if (!active) return;
-    return ScreenWakeLock.claim();
-  }, [active]);
   const texts = useTextRefs(4);
   useTickingTexts(texts, active, (now) => {
     const parts = loanOfferCountdownParts(endAt, now);
     return [String(parts.days).padStart(2, '0'), parts.hours.join(''), parts.minutes.join(''), parts.seconds.join('')];
   });
+  const row = useRef<HTMLDivElement>(null);
+  useTickingLabel(row, active, (now) => spokenTime(l10n, countdownNumbers(loanOfferCountdownParts(endAt, now))));
   const size = tileSizeFor(width);
   const labels = [l10n.homeTileDays, l10n.homeTileHours, l10n.homeTileMinutes, l10n.homeTileSecond];
   return (
-    <div className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
+    <div ref={row} className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
       {texts.map((ref, index) => (
         <CountdownTile key={index} textRef={ref} label={labels[index] ?? ''} size={size} />
       ))}

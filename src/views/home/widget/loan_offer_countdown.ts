@@ -105,3 +105,9 @@ export function resolveLatestSpecialEndAt(packages: readonly LoanPackages[] | un
   }
   return null;
 }
+
+/** The parts as numbers, for the countdown's spoken form. */
+export function countdownNumbers(parts: LoanOfferCountdownParts): { days: number; hours: number; minutes: number; seconds: number } {
+  const number = (pair: readonly [string, string]) => Number(pair.join(''));
+  return { days: parts.days, hours: number(parts.hours), minutes: number(parts.minutes), seconds: number(parts.seconds) };
+}

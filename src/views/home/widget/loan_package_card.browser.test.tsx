@@ -129,8 +129,12 @@ describe('HomeOfferCountdown', () => {
     expect(tiles.map((t) => t.textContent)).toEqual(['01days', '02Hours', '03Minutes', '04Second']);
     expect(tiles.map((t) => t.getBoundingClientRect().width)).toEqual([66, 66, 66, 66]);
     expect(getComputedStyle(tiles[0]!.querySelector('.home-fixed-text')!).fontSize).toBe('27.72px');
+    // A screen reader hears one time, not eight digits, and hears it change.
+    const countdown = app.host.querySelector('[data-testid="HomeOfferCountdown"]')!;
+    expect(countdown.getAttribute('aria-label')).toBe('1 day 2 hours 3 minutes 4 seconds');
     await tick(app, 61_000);
     expect(tiles.map((t) => t.textContent)).toEqual(['01days', '02Hours', '02Minutes', '03Second']);
+    expect(countdown.getAttribute('aria-label')).toBe('1 day 2 hours 2 minutes 3 seconds');
   });
 
   it('draws nothing and keeps no timer while no offer qualifies', async () => {
@@ -151,6 +155,22 @@ describe('HomeOfferCountdown', () => {
 });
 
 describe('while the page is covered', () => {
+  it('cards without any offer keep the screen awake too, until the last of them goes', async () => {
+    const app = await renderApp({
+      home: (
+        <div style={{ width: 328 }}>
+          <LoanPackageCard package={new LoanPackages(base)} isSelected={false} onTap={() => undefined} />
+          <LoanPackageCard package={new LoanPackages({ ...base, packageId: 103 })} isSelected onTap={() => undefined} />
+        </div>
+      ),
+    });
+    await app.act(() => ScreenWakeLock.settled());
+    expect(ScreenWakeLock.held).toBe(true);
+    await app.unmount();
+    await ScreenWakeLock.settled();
+    expect(ScreenWakeLock.held).toBe(false);
+    expect(app.platform.callsOf('wakeLock').map((c) => c.method)).toEqual(['keepAwake', 'allowSleep']);
+  });
   it('the countdowns stand still and the screen may sleep; uncovered, they catch up at once', async () => {
     const app = await renderApp({
       routes: [

@@ -1,14 +1,16 @@
-import { createRef, memo, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
+import { createRef, memo, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { usePageVisible } from '@/toolkit/navigator/navigator_view';
-import { useTicking, useTickingTexts } from '@/toolkit/shared_ticker';
+import { useTicking, useTickingLabel, useTickingTexts } from '@/toolkit/shared_ticker';
+import { spokenTime } from '@/l10n/spoken_time';
 import type { LoanPackages } from '@/models/home_request';
 import { assetUrl } from '@/custom/asset';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatCurrency } from '@/utils/custom_utils';
+import { ScreenWakeLock } from '@/utils/screen_wake_lock';
 import { CenterTopCurveShape, notchDepth, notchFloorWidth } from './center_top_curve_shape';
-import { isSpLiveAt, loanOfferCountdownParts } from './loan_offer_countdown';
+import { countdownNumbers, isSpLiveAt, loanOfferCountdownParts } from './loan_offer_countdown';
 import { useElementSize, useInViewport } from './use_element_size';
 import '../home.css';
 
@@ -67,7 +69,7 @@ function DigitTile({ textRef, selected }: { textRef: RefObject<HTMLSpanElement |
 
 function DigitPair({ refs, selected }: { refs: readonly RefObject<HTMLSpanElement | null>[]; selected: boolean }) {
   return (
-    <span className="home-card__row" style={{ gap: 2 }}>
+    <span className="home-card__row" style={{ gap: 2 }} aria-hidden="true">
       {refs.map((ref, index) => (
         <DigitTile key={index} textRef={ref} selected={selected} />
       ))}
@@ -96,11 +98,14 @@ function CountdownRow({ endAt, selected, active }: { endAt: string; selected: bo
     return [...parts.hours, ...parts.minutes, ...parts.seconds];
   });
   const daysText = `${days}${l10n.homeDaysSuffix}`;
+  const row = useRef<HTMLDivElement>(null);
+  useTickingLabel(row, active, (now) => spokenTime(l10n, countdownNumbers(loanOfferCountdownParts(endAt, now))));
   return (
-    <div className="home-card__row" data-testid="card-countdown" role="timer" aria-live="off">
+    <div ref={row} className="home-card__row" data-testid="card-countdown" role="timer" aria-live="off">
       {days > 0 ? (
         <span
           className="home-tile"
+          aria-hidden="true"
           data-testid="card-days"
           style={{
             minWidth: 50,
@@ -148,6 +153,11 @@ export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isS
   const size = useElementSize(ref);
   const inView = useInViewport(ref);
   const pageVisible = usePageVisible();
+  // The screen stays on while the cards are shown; a covered or hidden page lets it sleep.
+  useEffect(() => {
+    if (!pageVisible) return;
+    return ScreenWakeLock.claim();
+  }, [pageVisible]);
   const endAt = pkg.sp?.endAt ?? '';
   const isExtra = pkg.extra?.isExtra === '1';
   // The live test is read again on each tick while an end is set: an offer that ends drops its

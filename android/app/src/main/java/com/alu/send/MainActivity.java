@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(InstallPermissionPlugin.class);
         super.onCreate(savedInstanceState);
         // Texts are drawn at their designed sizes: the system font-size setting must not scale them.
         getBridge().getWebView().getSettings().setTextZoom(100);

@@ -1,0 +1,116 @@
+import { Component, lazy, Suspense, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useBuildContext } from '@/toolkit/build_context';
+import { useWatch } from '@/toolkit/provider_scope';
+import { platform } from '@/platform/platform';
+import { developerLog } from '@/platform/developer_log';
+import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
+import { AppStyles } from '@/utils/app_styles';
+import { Colour } from '@/utils/colour';
+import { CustomButton1 } from '@/custom/custom_button';
+import { OFFLINE_PICTURE } from './internet_view';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
+
+/**
+ * The code of one screen, fetched when the screen is first opened. React keeps a failed load for
+ * good, so a new attempt needs a new lazy component; every page of the route shares the current one.
+ */
+export class ScreenCode {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private view: LazyExoticComponent<ComponentType<any>>;
+
+  constructor(private readonly load: ScreenLoader) {
+    this.view = lazy(load);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  get View(): LazyExoticComponent<ComponentType<any>> {
+    return this.view;
+  }
+
+  /** Forgets a failed load, so that the next drawing fetches the code again. */
+  reload(): void {
+    this.view = lazy(this.load);
+  }
+}
+
+/** A screen's code that did not arrive: a dynamic import or a preloaded style that failed to fetch. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return /dynamically imported module|module script failed|Importing a module script failed|Unable to preload|error loading dynamically/i.test(error.message);
+}
+
+function ScreenFailedView({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+  const { l10n } = useBuildContext();
+  const connection = useWatch(ConnectionStatusProvider);
+  const wasConnected = useRef(connection.isConnected);
+
+  // The code comes as soon as the connection is back: the customer need not tap.
+  useEffect(() => {
+    const before = wasConnected.current;
+    wasConnected.current = connection.isConnected;
+    if (!before && connection.isConnected) onRetry();
+  }, [connection.isConnected, onRetry]);
+  useEffect(() => platform().connectivity.onChange((linkUp) => linkUp && onRetry()), [onRetry]);
+
+  return (
+    <main className="internet-view" data-testid="ScreenLoadFailed" style={{ background: Colour.white1 }}>
+      <div className="internet-view__content">
+        <img src={OFFLINE_PICTURE} width={80} height={80} alt="" />
+        <h1 className="internet-view__title" style={{ ...AppStyles.TitleExtraBold, fontSize: 23, color: Colour.blue3, margin: '20px 0 0' }}>
+          {offline ? l10n.noConnectionTitle : l10n.networkSomethingWentWrong}
+        </h1>
+        <p className="internet-view__message" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.grey2, margin: '10px 0 24px' }}>
+          {offline ? l10n.networkNoConnectionMessage : l10n.screenLoadFailedMessage}
+        </p>
+        <CustomButton1 text={l10n.networkRetry} width={200} isEnabled isLoading={false} onPressed={onRetry} />
+      </div>
+    </main>
+  );
+}
+
+interface BoundaryProps {
+  readonly code: ScreenCode;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly render: (View: ComponentType<any>) => ReactNode;
+}
+
+interface BoundaryState {
+  readonly failure: { readonly error: unknown } | undefined;
+  readonly attempt: number;
+}
+
+/**
+ * One screen loaded on demand. When its code cannot be fetched (or it fails while drawing), the
+ * screen's place shows the no-connection page with "Retry", which
+ * also runs by itself when the connection comes back; the rest of the app goes on.
+ */
+export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failure: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failure: { error } };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The root's caught-error hook sends the failure to crash reports; the log says where it was.
+    developerLog(`A screen failed (${isCodeLoadFailure(error) ? 'its code could not be loaded' : 'while drawing'}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private readonly retry = (): void => {
+    if (!this.state.failure) return;
+    this.props.code.reload();
+    this.setState((state) => ({ failure: undefined, attempt: state.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { failure, attempt } = this.state;
+    if (failure) return <ScreenFailedView offline={isCodeLoadFailure(failure.error)} onRetry={this.retry} />;
+    return (
+      <Suspense key={attempt} fallback={null}>
+        {this.props.render(this.props.code.View)}
+      </Suspense>
+    );
+  }
+}
