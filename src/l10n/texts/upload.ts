@@ -23,6 +23,10 @@ export const uploadEn = {
   tileTakeFront: 'Take ID Front Photo',
   tileTakeBack: 'Take ID Back Photo',
   tileTakePassport: 'Take Passport Photo',
+  passportScanHeading: 'Upload Passport & Face Verification',
+  passportPhotoLabel: 'Passport Photo',
+  passportExitVerification: 'Exit Verification',
+  passportContinue: 'Continue',
 };
 
 export const uploadMs: typeof uploadEn = {
@@ -47,4 +51,8 @@ export const uploadMs: typeof uploadEn = {
   tileTakeFront: 'Ambil Foto Hadapan Kad Pengenalan',
   tileTakeBack: 'Ambil Foto Belakang Kad Pengenalan',
   tileTakePassport: 'Ambil Foto Pasport',
+  passportScanHeading: 'Muat Naik Pasport & Pengesahan Wajah',
+  passportPhotoLabel: 'Foto Pasport',
+  passportExitVerification: 'Keluar Pengesahan',
+  passportContinue: 'Teruskan',
 };
