@@ -13,7 +13,31 @@ const coin = (cx, cy, r) => `
     d="M41 22.5c-1.9-2.4-4.9-3.8-8.4-3.8-5.1 0-8.7 2.9-8.7 6.7 0 8.6 17.5 4.9 17.5 12.7 0 4-3.9 6.8-9.1 6.8-3.8 0-7.1-1.6-9.1-4.3"
     fill="none" stroke="#FD0E7C" stroke-width="5" stroke-linecap="round"/>`;
 
+// The camera's overlays: the screen darkened around a clear window, with a white outline.
+const cameraOverlay = (hole, outline) => `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="720" viewBox="0 0 360 720">
+  <defs><mask id="m"><rect width="360" height="720" fill="#fff"/>${hole.replace('OUTLINE', 'fill="#000"')}</mask></defs>
+  <rect width="360" height="720" fill="#000" fill-opacity="0.55" mask="url(#m)"/>
+  ${hole.replace('OUTLINE', outline)}
+</svg>`;
+const cardWindow = '<rect x="24" y="250" width="312" height="197" rx="14" OUTLINE/>';
+const faceWindow = '<ellipse cx="180" cy="300" rx="120" ry="160" OUTLINE/>';
+
 const drawings = {
+  'public/assets/images/ic_camera.png': {
+    width: 360,
+    height: 720,
+    svg: cameraOverlay(cardWindow, 'fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="18 10"'),
+  },
+  'public/assets/images/image_liveness_check.png': {
+    width: 360,
+    height: 720,
+    svg: cameraOverlay(faceWindow, 'fill="none" stroke="#fff" stroke-width="3" stroke-dasharray="14 10"'),
+  },
+  'public/assets/images/image_liveness_checking.png': {
+    width: 360,
+    height: 720,
+    svg: cameraOverlay(faceWindow, 'fill="none" stroke="#2BC48A" stroke-width="5"'),
+  },
   'public/assets/images/auth_logo.png': {
     size: 300,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
@@ -58,11 +82,11 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] 
 try {
   // Names on the command line draw only those files: the others stay byte for byte as they are.
   const only = process.argv.slice(2);
-  for (const [file, { size, svg }] of Object.entries(drawings).filter(([name]) => only.length === 0 || only.includes(name))) {
-    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 2 });
+  for (const [file, { size, width = size, height = size, svg }] of Object.entries(drawings).filter(([name]) => only.length === 0 || only.includes(name))) {
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
     await page.setContent(`<html><head>${fontFace}</head><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    await writeFile(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }));
+    await writeFile(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
     await page.close();
     console.log(`drew ${file}`);
   }

@@ -241,7 +241,7 @@ export interface AddKycForm {
   name: string;
   claims(form: Fields): boolean;
   /** Checks and saves the form on the customer; throws a `Refusal` for a field that fails. */
-  save(form: Fields, customer: Customer, customers: CustomerStore): void | Promise<void>;
+  save(form: Fields, customer: Customer, customers: CustomerStore, state: SimulatorState): void | Promise<void>;
 }
 
 const NAME_PATTERN = /^[A-Za-z][A-Za-z @'./-]*$/;
@@ -376,7 +376,7 @@ export const authEndpoints: SimulatorModule = ({ api, control, outside, state })
       if (!customer) return unauthorized();
       const kind = ADD_KYC_FORMS.find((candidate) => candidate.claims(form));
       if (!kind) throw new Refusal('form', AUTH_TEXTS.kycForm);
-      await kind.save(form, customer, customers());
+      await kind.save(form, customer, customers(), state);
       return ok(null);
     }),
   });

@@ -4,6 +4,8 @@ import { authEndpoints } from './auth.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { liveChatEndpoints } from './live_chat.ts';
+import { kycDocumentEndpoints } from './kyc_documents.ts';
+import { objectStorageEndpoints } from './object_storage.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
 import { profileEndpoints } from './profile.ts';
@@ -20,4 +22,6 @@ export const simulatorModules: SimulatorModule[] = [
   deviceServicesEndpoints,
   noticeEndpoints,
   liveChatEndpoints,
+  objectStorageEndpoints,
+  kycDocumentEndpoints,
 ];

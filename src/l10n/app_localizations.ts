@@ -13,6 +13,7 @@ import { kitEn, kitMs } from './texts/kit';
 import { authEn, authMs } from './texts/auth';
 import { homeEn, homeMs } from './texts/home';
 import { noticeEn, noticeMs } from './texts/notice';
+import { uploadEn, uploadMs } from './texts/upload';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
@@ -21,8 +22,8 @@ import { deviceServicesEn, deviceServicesMs } from './texts/device_services';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs };
 
 export type AppTexts = typeof en;
 

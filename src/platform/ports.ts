@@ -259,6 +259,7 @@ export interface Platform {
   readonly wakeLock: WakeLockPort;
   readonly haptics: HapticsPort;
   readonly liveChat: LiveChatPort;
+  readonly camera: CameraPort;
 }
 
 export interface JpegEncodeOptions {
@@ -280,8 +281,11 @@ export interface JpegEncodeOptions {
 
 /** Photo to JPEG off the main thread ("image encoding"). */
 export interface ImageEncoderPort {
-  /** The JPEG copy, or null when the photo could not be decoded or encoded. */
-  encodeJpeg(photo: Blob, options: JpegEncodeOptions): Promise<Blob | null>;
+  /**
+   * The JPEG copy, or null when the photo could not be decoded or encoded. A camera frame is moved
+   * to the encoder (and closed there), so the page's thread never converts or copies its pixels.
+   */
+  encodeJpeg(photo: Blob | VideoFrame | ImageBitmap, options: JpegEncodeOptions): Promise<Blob | null>;
 }
 
 export interface VideoCompressOptions {
@@ -486,4 +490,42 @@ export interface LiveChatPort {
   onEvent(listener: (event: ChatEvent) => void): Unsubscribe;
   /** Removes the chat's notifications from the system tray. */
   cancelSystemNotifications(): Promise<void>;
+}
+
+/** Which way a camera's lens faces; "unknown" where the device does not say (most browsers). */
+export type CameraFacing = 'front' | 'back' | 'external' | 'unknown';
+
+export interface CameraDescription {
+  readonly id: string;
+  readonly facing: CameraFacing;
+  readonly label: string;
+}
+
+export interface CameraOpenOptions {
+  /** Photos take the camera's largest frame; videos are held to 720p at 30 frames a second. */
+  readonly use: 'photo' | 'video';
+  readonly audio: boolean;
+}
+
+export type FlashMode = 'auto' | 'torch';
+
+/** An open camera: its live picture, a photo of it, and a recording. */
+export interface CameraSession {
+  /** The live picture for a <video> element. */
+  readonly stream: MediaStream;
+  /** The frame shown now, as a JPEG. */
+  takePicture(): Promise<Blob>;
+  /** Rejects where the camera has no torch. */
+  setFlashMode(mode: FlashMode): Promise<void>;
+  startRecording(): Promise<void>;
+  /** The recording, as MP4 where the device can make it, else WebM. */
+  stopRecording(): Promise<Blob>;
+  /** Stops the picture and any recording; never fails. */
+  dispose(): void;
+}
+
+/** The cameras of the device, through the web view's own media devices on the phone and in a browser. */
+export interface CameraPort {
+  availableCameras(): Promise<readonly CameraDescription[]>;
+  open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraSession>;
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { CsType } from '@/models/cs_type';
 import { addLogSink } from '@/platform/developer_log';
-import { installPlatform } from '@/platform/platform';
 import type { ChatOpenOptions } from '@/platform/ports';
 import type { TestPlatform } from '@/platform/test/test_platform';
 import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { timer, type TimerHandle } from './clock';
 
 export type LoadingIndicator = 'chasingDots' | 'circle';
 export type LoadingStyle = 'dark' | 'light';
@@ -20,9 +21,14 @@ interface LoadingState {
   readonly status: string | undefined;
   /** 0 to 1 while a progress is shown. */
   readonly progress: number | undefined;
+  /** The error look: a short message that goes by itself. */
+  readonly error?: boolean;
 }
 
 const HIDDEN: LoadingState = { visible: false, status: undefined, progress: undefined };
+
+/** How long an error toast stays. */
+export const ERROR_TOAST_MS = 2000;
 
 class LoadingController extends ChangeNotifier {
   config: LoadingConfig = {
@@ -35,6 +41,14 @@ class LoadingController extends ChangeNotifier {
     dismissOnTap: false,
   };
   state: LoadingState = HIDDEN;
+  private _errorTimer: TimerHandle | undefined;
+
+  private _set(state: LoadingState): void {
+    this._errorTimer?.cancel();
+    this._errorTimer = undefined;
+    this.state = state;
+    this.notifyListeners();
+  }
 
   configure(config: Partial<LoadingConfig>): void {
     this.config = { ...this.config, ...config };
@@ -43,22 +57,28 @@ class LoadingController extends ChangeNotifier {
 
   /** The last call wins: a later show replaces the text, a dismiss hides whatever shows. */
   show(status?: string): Promise<void> {
-    this.state = { visible: true, status, progress: undefined };
-    this.notifyListeners();
+    this._set({ visible: true, status, progress: undefined });
     return Promise.resolve();
   }
 
   showProgress(progress: number, status?: string): Promise<void> {
-    this.state = { visible: true, status, progress: Math.min(1, Math.max(0, progress)) };
-    this.notifyListeners();
+    this._set({ visible: true, status, progress: Math.min(1, Math.max(0, progress)) });
+    return Promise.resolve();
+  }
+
+  /** The error toast: the message in the overlay's error look for two seconds, then nothing. */
+  showError(status: string): Promise<void> {
+    this._set({ visible: true, status, progress: undefined, error: true });
+    this._errorTimer = timer(ERROR_TOAST_MS, () => {
+      this._errorTimer = undefined;
+      this.state = HIDDEN;
+      this.notifyListeners();
+    });
     return Promise.resolve();
   }
 
   dismiss(): Promise<void> {
-    if (this.state.visible) {
-      this.state = HIDDEN;
-      this.notifyListeners();
-    }
+    if (this.state.visible) this._set(HIDDEN);
     return Promise.resolve();
   }
 
@@ -79,6 +99,15 @@ function ChasingDots({ size, colour }: { size: number; colour: string }) {
   );
 }
 
+function ErrorMark({ size, colour }: { size: number; colour: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden="true">
+      <circle cx="20" cy="20" r="17" fill="none" stroke={colour} strokeWidth="3" />
+      <path d="M13 13 L27 27 M27 13 L13 27" stroke={colour} strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 export function LoadingHost(): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => {
@@ -95,7 +124,7 @@ export function LoadingHost(): ReactNode {
     <div
       className="loading-overlay"
       data-testid="loading-overlay"
-      role="status"
+      role={state.error ? "alert" : "status"}
       aria-live="polite"
       aria-label={state.status ?? 'Loading'}
       style={{
@@ -117,7 +146,9 @@ export function LoadingHost(): ReactNode {
         className="loading-box"
         style={{ borderRadius: config.radius, background: dark ? 'rgba(0, 0, 0, 0.9)' : 'rgba(255, 255, 255, 0.9)', color: colour }}
       >
-        {state.progress === undefined ? (
+        {state.error ? (
+          <ErrorMark size={config.indicatorSize} colour={colour} />
+        ) : state.progress === undefined ? (
           <ChasingDots size={config.indicatorSize} colour={colour} />
         ) : (
           <progress max={1} value={state.progress} style={{ width: config.indicatorSize * 2 }} />

@@ -1,4 +1,5 @@
 import type { Attribution, ChatEvent, PermissionKind, PermissionStatus, Platform, PushMessage, PushNotification } from '../ports';
+import { testCamera } from './test_camera';
 import { DEFAULT_BIOMETRICS_SCRIPT, memorySecretBox, scriptedBiometrics, type BiometricsScript } from './scripted_biometrics';
 
 export type Answer = { resolve: unknown } | { reject: Error } | { hang: true } | { throw: Error };
@@ -162,6 +163,7 @@ export class TestPlatform {
         },
         cancelSystemNotifications: resolved,
       }),
+      camera: this.port('camera', testCamera()),
     };
   }
 

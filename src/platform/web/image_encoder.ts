@@ -40,13 +40,13 @@ export function webImageEncoder(): ImageEncoderPort {
   }
 
   return {
-    encodeJpeg(photo: Blob, options: JpegEncodeOptions): Promise<Blob | null> {
+    encodeJpeg(photo: Blob | VideoFrame | ImageBitmap, options: JpegEncodeOptions): Promise<Blob | null> {
       return new Promise<Blob | null>((resolve, reject) => {
         try {
           worker ??= start();
           const id = nextId++;
           pending.set(id, { resolve, reject });
-          worker.postMessage({ id, photo, options } satisfies JpegEncodeRequest);
+          worker.postMessage({ id, photo, options } satisfies JpegEncodeRequest, photo instanceof Blob ? [] : [photo]);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }

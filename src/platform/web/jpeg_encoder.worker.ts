@@ -10,9 +10,20 @@ const scope = self as unknown as {
   postMessage(message: JpegEncodeReply): void;
 };
 
+async function frameBitmap(frame: VideoFrame | ImageBitmap): Promise<ImageBitmap> {
+  if (frame instanceof ImageBitmap) return frame;
+  try {
+    return await createImageBitmap(frame);
+  } finally {
+    frame.close();
+  }
+}
+
 async function encodeOnce({ photo, options }: JpegEncodeRequest): Promise<Blob> {
   // "from-image" turns the pixels upright by the photo's orientation tag before it is dropped.
-  const bitmap = await createImageBitmap(photo, { imageOrientation: options.autoCorrectionAngle ? 'from-image' : 'none' });
+  // A camera frame arrives upright already and is converted here, off the page's thread; a file is decoded.
+  const bitmap =
+    photo instanceof Blob ? await createImageBitmap(photo, { imageOrientation: options.autoCorrectionAngle ? 'from-image' : 'none' }) : await frameBitmap(photo);
   try {
     const size = targetSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
     const quarterTurns = (((Math.round(options.rotate / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;

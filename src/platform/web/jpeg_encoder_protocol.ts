@@ -4,7 +4,7 @@ import type { JpegEncodeOptions } from '../ports';
 
 export interface JpegEncodeRequest {
   readonly id: number;
-  readonly photo: Blob;
+  readonly photo: Blob | VideoFrame | ImageBitmap;
   readonly options: JpegEncodeOptions;
 }
 

@@ -7,6 +7,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type {
   AttributionPort,
   BiometricsPort,
+  CameraPort,
   ImageEncoderPort,
   LocalNotificationsPort,
   PermissionsPort,
@@ -96,7 +97,12 @@ const biometrics = () =>
     deleteSecret: true,
   });
 
+const camera = (encoder: ImageEncoderPort) =>
+  lazyPort<CameraPort>(() => import('./camera').then((m) => m.webCamera(encoder)), { availableCameras: true, open: true });
+
 export function webPlatform(): Platform {
+  // One encoder for photos and camera frames: one worker, started at the first photo.
+  const encoder = imageEncoder();
   return {
     kind: 'web',
     preferences: {
@@ -190,7 +196,7 @@ export function webPlatform(): Platform {
     permissions: permissions(),
     push: push(),
     screenshots: screenshots(),
-    imageEncoder: imageEncoder(),
+    imageEncoder: encoder,
     videoCompressor: videoCompressor(),
     launcher: {
       // A browser has no outside apps: an app link ("whatsapp:") would only open a blank window.
@@ -228,5 +234,6 @@ export function webPlatform(): Platform {
     // A browser has no haptics worth the code; the phone's layer has them.
     haptics: { lightImpact: () => Promise.resolve() },
     liveChat: lazyLiveChat(() => import('./web_live_chat').then((m) => m.webLiveChat(() => F.crispLoaderUrl))),
+    camera: camera(encoder),
   };
 }

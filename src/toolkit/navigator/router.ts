@@ -251,6 +251,14 @@ export class AppRouter extends ChangeNotifier {
     }));
   }
 
+  /** Opens the location in place of the top page, which closes: Back then leads below both. */
+  pushReplacement<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const replaced = this.top;
+    const opened = this.push<T>(location, options);
+    if (replaced) this.remove(replaced.key);
+    return opened;
+  }
+
   canPop(): boolean {
     return this._stack.length > 1;
   }

@@ -24,6 +24,11 @@ const SECRET_NAMES: ReadonlySet<string> = new Set([
   'pin',
   'user_pin',
   'otp',
+  // A signed upload form: with these anyone could write into the lender's storage until it expires.
+  'policy',
+  'x-amz-signature',
+  'x-amz-credential',
+  'x-amz-security-token',
 ]);
 
 export function isSecretName(name: string): boolean {

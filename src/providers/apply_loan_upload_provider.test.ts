@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addLogSink } from '@/platform/developer_log';
+import type { TestPlatform } from '@/platform/test/test_platform';
+import { EasyLoading } from '@/toolkit/loading';
+import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
+import { lenderEnvironment } from '@/test_support/lender_environment';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { ApplyLoanUploadProvider, maskedPhone } from './apply_loan_upload_provider';
+import { HttpParser } from '@/utils/http_parse';
+import { buildUploadBody, uploadS3ic } from './aws3/upload_s3';
+
+// The identity documents against the simulator over real HTTP: the signed form, the post to its
+// bucket (which checks the policy as object storage does), the record of the keys with the lender,
+// and the lender's checks around the saved record.
+
+const MOBILE = '123456789';
+const NAME = 'Siti Aminah binti Hassan';
+const NRIC = '900101145678';
+
+let sim: TestSimulator;
+let device: TestPlatform;
+let ui: DialogHarness;
+let customerId: number;
+let lines: string[];
+let stopLog: () => void;
+
+const environment = lenderEnvironment();
+const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
+const objects = async () => ((await control('GET', 'storage/objects')) as { objects: { key: string; size: number; contentType: string }[] }).objects;
+const jpeg = (size = 2048) => new Blob([new Uint8Array(size).fill(0xd8)], { type: 'image/jpeg' });
+
+beforeEach(async () => {
+  ({ sim, device } = environment);
+  const made = (await control('POST', 'customers', { mobile: MOBILE, name: NAME, nric: NRIC })) as { customer: { id: number } };
+  customerId = made.customer.id;
+  device.secureValues.set('token', sim.state.issueToken(String(customerId)));
+  device.preferences.set('icName', JSON.stringify(NAME));
+  device.preferences.set('icNumber', JSON.stringify(NRIC));
+  ui = await dialogHarness();
+  lines = [];
+  stopLog = addLogSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  stopLog();
+  await EasyLoading.dismiss();
+});
+
+async function uploadForm(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const reply = (await HttpParser.postForAws(
+    { filename: 'frontIC', content_type: 'image/jpeg', min_size: '1', max_size: '10000000', ...fields },
+    ui.context,
+  )) as { data: Record<string, unknown> };
+  return reply.data;
+}
+
+describe('the presigned upload', () => {
+  it('posts the fields in order, the media type and the file last; the bucket stores it and the key comes back', async () => {
+    const form = await uploadForm();
+    const key = await uploadS3ic(ui.context, 'IF Failed', jpeg(), form, 'frontIC');
+    expect(key).toBe((form.field as { key: string }).key);
+    expect(await objects()).toEqual([expect.objectContaining({ key, size: 2048, contentType: 'image/jpeg' })]);
+    // The signed policy and the signature never reach a log line.
+    const field = form.field as Record<string, string>;
+    expect(lines.join('\n')).not.toContain(field.policy);
+    expect(lines.join('\n')).not.toContain(field['x-amz-signature']);
+    expect(lines).toContain('✅ Successfully uploaded to S3');
+  });
+
+  it('gives "content-type" its own value at the place the server put it, and leaves other cases alone', () => {
+    const body = buildUploadBody({ key: 'k', 'content-type': 'application/octet-stream', 'Content-Type': 'x/y', n: 3, z: null }, 'image/jpeg', jpeg(4), 'backIC');
+    const parts = [...body.entries()].map(([name, value]) => [name, typeof value === 'string' ? value : `file:${(value).name}:${value.type}`]);
+    expect(parts).toEqual([
+      ['key', 'k'],
+      ['content-type', 'image/jpeg'],
+      ['Content-Type', 'x/y'],
+      ['n', '3'],
+      ['z', ''],
+      ['file', 'file:backIC:application/octet-stream'],
+    ]);
+  });
+
+  it.each([
+    ['storage answers 200', { successStatus: 200 }, true, /S3 Upload Failed: 200/],
+    ['storage answers 201', { successStatus: 201 }, true, /S3 Upload Failed: 201/],
+    ['the form names no key (the bucket refuses it)', { omitKey: true }, false, /403/],
+    ['the form names no address', { omitAction: true }, false, /no address/],
+    ['the form has expired (403 from storage)', { expiresInMs: -1000 }, false, /403/],
+  ])('%s: the upload fails, recorded in crash reports', async (_name, mode, toast, error) => {
+    await control('POST', 'storage/mode', mode);
+    const form = await uploadForm();
+    await expect(uploadS3ic(ui.context, 'IB Failed', jpeg(), form, 'backIC')).rejects.toThrow(error);
+    expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1);
+    expect(EasyLoading.state.error === true).toBe(toast);
+    if (toast) expect(EasyLoading.state.status).toBe('network failed on IB Failed, Please check your network connection and try again.');
+  });
+
+  it('the bucket refuses a tampered field and an empty file', async () => {
+    const form = await uploadForm();
+    const tampered = { ...form, field: { ...(form.field as object), key: `kyc/${customerId}/someone-else.jpg` } };
+    await expect(uploadS3ic(ui.context, 'IF Failed', jpeg(), tampered, 'frontIC')).rejects.toThrow(/403/);
+    await expect(uploadS3ic(ui.context, 'IF Failed', new Blob([]), await uploadForm(), 'frontIC')).rejects.toThrow(/400/);
+    expect(await objects()).toEqual([]);
+  });
+});
+
+describe('addKyc', () => {
+  it('uploads front, back and video one after another and records their keys; the files are then dropped', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    provider.setImageFile(jpeg(3000), 'back');
+    await provider.setVideoFile(new File([new Uint8Array(5000)], 'selfie.mp4', { type: 'video/mp4' }));
+    expect(await provider.addKyc(ui.context)).toBe(true);
+
+    const stored = await objects();
+    expect(stored.map((o) => o.key.split('/')[2]?.split('-')[0])).toEqual(['frontIC', 'backIC', 'selfie']);
+    const [post] = await simControl.requests(sim, '/api/customer/add-kyc');
+    expect(Object.keys(post!.body as object)).toEqual(['name', 'ic_no', 'ic_front', 'ic_back', 'video']);
+    expect(post!.body).toMatchObject({ name: NAME, ic_no: NRIC, ic_front: stored[0]!.key, ic_back: stored[1]!.key, video: stored[2]!.key });
+    expect([provider.icFrontFile, provider.icBackFile, provider.videoFile]).toEqual([undefined, undefined, undefined]);
+
+    // The saved record now shows the photos from the bucket.
+    expect(await provider.getKycDetail(ui.context)).toBe(true);
+    expect(provider.icFrontKey).toBe(stored[0]!.key);
+    const photo = await fetch(provider.icFrontPath);
+    expect([photo.status, (await photo.arrayBuffer()).byteLength]).toEqual([200, 2048]);
+  });
+
+  it('a failed upload ends it: no later upload and no record, the passport key kept', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'passport');
+    // The passport goes up; the bucket refuses the empty back photo.
+    provider.setImageFile(new Blob([]), 'back');
+    expect(await provider.addKyc(ui.context)).toBe(false);
+    expect(provider.uploadedPassportKey).toMatch(/passport-/);
+    expect(await simControl.requests(sim, '/api/customer/add-kyc')).toEqual([]);
+    expect(EasyLoading.state.status).toBe('network failed on IB Failed, Please check your network connection and try again.');
+    expect(provider.passportFile).toBeDefined();
+  });
+
+  it('a key the bucket does not hold is refused by the lender, and its error shown in one alert', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    await control('POST', 'kyc/record', { customerId, record: { ic_front: `kyc/${customerId}/never-uploaded.jpg` } });
+    await provider.getKycDetail(ui.context);
+    expect(await provider.addKyc(ui.context)).toBe(false);
+    expect(ui.dialogs()).toHaveLength(1);
+    expect(readDialog(ui.dialogs()[0]!).texts).toContain('The uploaded file was not found. Please upload it again.');
+  });
+});
+
+describe('the checks around the saved record', () => {
+  it('an empty record clears the keys and the result; a name or NRIC never blanks the stored one', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    await control('POST', 'kyc/record', { customerId, record: { ic_back: 'kyc/x/b.jpg', e_kyc_result: 1, e_kyc_failed_count: 2 } });
+    expect(await provider.getKycDetail(ui.context)).toBe(true);
+    expect([provider.icBackKey, provider.eKycResult, provider.eKycFailedCount]).toEqual(['kyc/x/b.jpg', '1', 2]);
+
+    await control('POST', 'kyc/record', { customerId, record: { name: '', ic_no: null } });
+    await provider.getKycDetail(ui.context);
+    expect([device.preferences.get('icName'), device.preferences.get('icNumber')]).toEqual([JSON.stringify(NAME), JSON.stringify(NRIC)]);
+
+    await control('POST', 'kyc/record', { customerId, empty: true });
+    expect(await provider.getKycDetail(ui.context)).toBe(true);
+    expect([provider.icBackKey, provider.eKycResult, provider.eKycFailedCount]).toEqual(['', undefined, 2]);
+  });
+
+  it('a record whose failed count is missing is passed on to the screen, reported', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    await simControl.fault(sim, { path: 'customer/get-kyc-details', kind: 'body', body: { status: true, data: { ic_front: 'a' } } });
+    await expect(provider.getKycDetail(ui.context)).rejects.toThrow(/e_kyc_failed_count/);
+    expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1);
+  });
+
+  it.each([
+    ['free', null, undefined],
+    ['held by another number', { dial_code: '60', mobile_no: '123456789' }, '+60 *** 6789'],
+    ['held by a short number', { dial_code: '60', mobile_no: '12' }, '+60 ***'],
+  ])('the duplicate check: %s', async (_name, duplicate, phone) => {
+    const provider = new ApplyLoanUploadProvider();
+    await control('POST', 'kyc/duplicate', { customerId, duplicate });
+    expect(await provider.icDupCheck(ui.context)).toBe(true);
+    expect(provider.duplicatePhone).toBe(phone);
+    const [check] = await simControl.requests(sim, '/api/customer/check-ic-no-duplicate');
+    expect(check!.url).toContain(`ic_no=${NRIC}`);
+  });
+
+  it('the vendor answer: every field read, an empty answer drops the old address', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    expect(await provider.ekycChecking(ui.context)).toBe(true);
+    expect([provider.providerName, provider.ekycHold]).toEqual(['ZOLOZ', false]);
+    expect(provider.fullURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ekyc\/zoloz/);
+    await control('POST', 'kyc/vendor', { customerId, answer: {} });
+    expect(await provider.ekycChecking(ui.context)).toBe(true);
+    expect(provider.fullURL).toBeUndefined();
+  });
+
+  it('masks a number by its last four', () => {
+    expect([maskedPhone('60', '123456789'), maskedPhone('60', '6789'), maskedPhone('65', '')]).toEqual(['+60 *** 6789', '+60 *** 6789', '+65 ***']);
+  });
+});
