@@ -17,6 +17,7 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
+  eWalletPackages: '',
 };
 
 /**
@@ -85,6 +86,14 @@ export class F {
   static get agreementTemplateUrl(): string {
     return F.settings.agreementTemplateUrl;
   }
+  /** The e-wallet apps a payment page may open. */
+  static get eWalletPackages(): readonly string[] {
+    return F.settings.eWalletPackages
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '');
+  }
+
   static get outsideAppUrl(): string {
     return F.settings.outsideAppUrl;
   }
