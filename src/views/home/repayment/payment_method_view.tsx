@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { PaymentMethodScreen } from './widget/payment_method_screen';
 
+/** The payment method screen ("payment_method_view"). */
 export default function PaymentMethodView() {
-  return <PlaceholderScreen name="PaymentMethodView" />;
+  return <PaymentMethodScreen withBankChoice={false} screen="PaymentMethodView" />;
 }
