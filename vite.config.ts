@@ -1,16 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
-import { envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
+import { contentSecurityPolicy, envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
 
 export default defineConfig(({ mode }) => {
   const flavor: FlavorName = mode === 'production' ? 'production' : 'development';
+  const settings = settingsFor(flavor, process.env);
+  const policy = contentSecurityPolicy(settings[flavor]!, flavor === 'development');
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // The built page carries its policy and sends no referrer (a picture from any host would
+        // otherwise learn the app's address).
+        name: 'sendalu-page-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+          { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head-prepend' },
+        ],
+      },
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __SENDALU_FLAVOR__: JSON.stringify(flavor),
-      __SENDALU_SETTINGS__: JSON.stringify(settingsFor(flavor, process.env)),
+      __SENDALU_SETTINGS__: JSON.stringify(settings),
       __SENDALU_ENV_FILE__: JSON.stringify(envFileValues(flavor, process.env)),
       __SENDALU_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     },

@@ -93,7 +93,49 @@ function requireHttps(name: string, value: string | undefined): string {
     throw new FlavorSettingsError(`${name} is not an address: ${value}`);
   }
   if (url.protocol !== 'https:') throw new FlavorSettingsError(`${name} must be an https address: ${value}`);
+  // The user name and password would travel with every request and sit in the bundle as text.
+  if (url.username !== '' || url.password !== '') throw new FlavorSettingsError(`${name} must not carry a user name or password`);
   return value;
+}
+
+/** "true" or "false" and nothing else: "yes" or "1" would read as false in one place and true in another. */
+function requireBoolean(name: string, value: string | undefined, fallback: 'true' | 'false'): string {
+  if (value === undefined || value === '') return fallback;
+  if (value !== 'true' && value !== 'false') throw new FlavorSettingsError(`${name} must be "true" or "false", not "${value}"`);
+  return value;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts and styles only from the app, connections to the
+ * lender's API and the outside services the flavour names (and https), frames and pictures over https
+ * (and the simulator's origins in development), no plugins, no base or form tricks.
+ */
+export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
+  const origins = new Set<string>();
+  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl]) {
+    try {
+      if (url) origins.add(new URL(url).origin);
+    } catch {
+      // Not an address: nothing to allow.
+    }
+  }
+  const extra = development ? ` ${[...origins].join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // https: besides: the in-app web view looks (HEAD, no credentials) at a page before framing it,
+    // to tell the customer when it cannot be reached; any https page the link gate lets in.
+    `connect-src 'self' ${[...origins].join(' ')} https:`,
+    `img-src 'self' data: blob: https:${extra}`,
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    `frame-src https:${extra}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
 }
 
 export function productionSettings(env: Env): FlavorSettings {
@@ -107,7 +149,7 @@ export function productionSettings(env: Env): FlavorSettings {
     appId: 'com.alu.send',
     privacyPolicyUrl: requireHttps('SENDALU_PRIVACY_POLICY_URL', env.SENDALU_PRIVACY_POLICY_URL),
     termsAndConditionsUrl: requireHttps('SENDALU_TERMS_URL', env.SENDALU_TERMS_URL),
-    isGooglePlay: env.SENDALU_IS_GOOGLE_PLAY ?? 'false',
+    isGooglePlay: requireBoolean('SENDALU_IS_GOOGLE_PLAY', env.SENDALU_IS_GOOGLE_PLAY, 'false'),
     isProduction: 'true',
     isPreRelease: 'false',
     kycControlJsonLink: requireHttps('SENDALU_KYC_CONTROL_JSON_URL', env.SENDALU_KYC_CONTROL_JSON_URL),

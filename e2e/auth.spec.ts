@@ -194,10 +194,10 @@ test.describe('sign-in', () => {
     await snapshot(page, 'login-pin-wrong-en');
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(topScreen(page, 'LoginPinView')).toBeVisible();
-    await expect(pinBoxes(page)).toHaveAttribute('data-count', '6');
-    // A seventh key changes nothing.
+    // The refused PIN is gone from the boxes, so the PIN can be typed again at once.
+    await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
     await page.getByRole('button', { name: '5', exact: true }).click();
-    await expect(pinBoxes(page)).toHaveAttribute('data-count', '6');
+    await expect(pinBoxes(page)).toHaveAttribute('data-count', '1');
     expect(await sim.requests('api/auth/mobile-login')).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Forgot PIN' }).click();

@@ -153,31 +153,32 @@ test.describe('the loan tab', () => {
     await snapshot(page, 'home-long-list-end-en');
   });
 
-  for (const { label, name, fault } of [
-    { label: 'a "status" false reply', name: 'status-false', fault: { kind: 'status_false', error: 'Try later' } },
+  for (const { label, name, fault, told, reload } of [
+    { label: 'a "status" false reply', name: 'status-false', fault: { kind: 'status_false', error: 'Try later' }, told: 'Something went wrong', reload: 'retry' },
     // Dropped again and again: Chromium itself repeats a request once when a kept-alive connection drops.
-    { label: 'a dropped connection', name: 'dropped', fault: { kind: 'drop' } },
-    { label: 'a server error', name: 'status-500', fault: { kind: 'status', status: 500 } },
+    { label: 'a dropped connection', name: 'dropped', fault: { kind: 'drop' }, told: 'Oops! No Connection', reload: 'dialog' },
+    { label: 'a server error', name: 'status-500', fault: { kind: 'status', status: 500 }, told: 'Something went wrong', reload: 'pull' },
   ]) {
-    test(`after ${label} the tab shows no packages rather than its placeholders, and a pull loads them`, async ({ page, sim }) => {
+    test(`after ${label} the tab says why and that the packages could not be loaded, never "no packages"; it loads again`, async ({ page, sim }) => {
       const customer = await seedSignedInCustomer(page);
       await setDashboard(page, { customerId: customer.id, state: 'approved', packages: 'default', now: NOW });
       for (const path of ['dashboard', '/apps-dashboard']) await sim.fault({ path, ...fault, times: 10 });
       await openLoanTab(page);
-      await expect(page.getByTestId('home-empty')).toHaveText('No loan package available.');
+      await expect(page.getByTestId('home-load-failed')).toContainText('The loan packages could not be loaded.');
+      await expect(page.getByTestId('home-empty')).toHaveCount(0);
       await expect(page.getByTestId('LoanPackageShimmer')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
-      // Whatever the API client said about it, said once.
+      // Said once.
       const dialogs = page.locator('.nav-layer--dialog');
-      expect(await dialogs.count()).toBeLessThanOrEqual(1);
+      await expect(dialogs).toHaveCount(1);
+      await expect(dialogs).toContainText(told);
       await snapshot(page, `home-after-${name}-en`);
-      if ((await dialogs.count()) === 1) {
-        await dialogs.getByRole('button').last().click();
-        await expect(dialogs).toHaveCount(0);
-      }
       await sim.clearFaults();
+      await dialogs.getByRole('button').last().click();
+      await expect(dialogs).toHaveCount(0);
+      if (reload !== 'dialog') await expect(page.getByRole('button', { name: 'Apply Now' })).toBeDisabled();
 
-      await pullDown(page);
+      if (reload === 'retry') await page.getByTestId('home-load-failed').getByRole('button', { name: 'Retry' }).click();
+      if (reload === 'pull') await pullDown(page);
       await expect(cards(page)).toHaveCount(3);
       // The click that ends a pull is swallowed until the next turn of the (paused) clock.
       await page.clock.runFor(100);

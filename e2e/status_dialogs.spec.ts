@@ -56,21 +56,18 @@ for (const language of ['en', 'ms'] as const) {
       { label: 'a map of fields', body: { status: false, error: { mobile_no: ['Number blocked'], dial_code: 'Bad code' } }, alerts: ['Number blocked', 'Bad code'] },
       { label: 'a single text', body: { status: false, error: 'Bad request' }, alerts: [t.somethingWrong] },
     ]) {
-      test(`400 with ${label}: one "${t.error}" alert per message`, async ({ page, sim }) => {
+      test(`400 with ${label}: one "${t.error}" alert, one line per message`, async ({ page, sim }) => {
         await openPhoneEntry(page, language);
         await sim.fault({ path: 'auth/verify-password', kind: 'status', status: 400, body });
         await pressLogin(page, language);
-        await expect(dialogs(page)).toHaveCount(alerts.length);
-        // All open at once, the last on top; the covered ones stay in sight behind it.
-        for (const message of alerts) await expect(dialogs(page).getByText(message, { exact: true })).toBeVisible();
+        await expect(dialogs(page)).toHaveCount(1);
         await expect(page.getByRole('dialog')).toContainText(t.error);
+        for (const message of alerts) await expect(dialogs(page)).toContainText(message);
         await snapshot(page, `status-400-${label.replace(/ /g, '-')}-${language}`);
-        for (let i = alerts.length; i > 0; i -= 1) {
-          await page.getByRole('dialog').getByRole('button', { name: 'Okay' }).click();
-          await expect(dialogs(page)).toHaveCount(i - 1);
-        }
+        await page.getByRole('dialog').getByRole('button', { name: 'Okay' }).click();
         await expect(dialogs(page)).toHaveCount(0);
         await expect(topScreen(page, 'AuthView')).toBeVisible();
+        await expect(page.getByRole('textbox', { name: t.phone })).toHaveValue('123456789');
       });
     }
 

@@ -11,6 +11,13 @@ import { isApiPath, isControlPath, pathOf } from './paths.ts';
 export async function serveAppFiles(server: FastifyInstance, appDir: string): Promise<void> {
   const indexFile = join(appDir, 'index.html');
 
+  // The app's pages are never framed, by any page: a framed copy would share the app's storage.
+  server.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-frame-options', 'DENY');
+    reply.header('content-security-policy', "frame-ancestors 'none'");
+    return payload;
+  });
+
   // Looked up on every request, so a build made while the simulator runs is picked up.
   server.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);

@@ -2,7 +2,7 @@ import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { HttpMethod } from './api.ts';
 import { FaultError, type FaultStore } from './faults.ts';
-import { isControlPath, normalisePath, pathOf } from './paths.ts';
+import { decodedPathOf, isControlPath, normalisePath, pathOf } from './paths.ts';
 import type { RequestLog } from './record.ts';
 import type { SimulatorState } from './state.ts';
 
@@ -17,15 +17,63 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return family !== undefined && loopback.check(address, family);
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The host name of a Host header ("127.0.0.1:8787" gives "127.0.0.1"), lower case. */
+function hostNameOf(host: string | undefined): string | undefined {
+  if (!host) return undefined;
+  try {
+    return new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a control call is refused, or undefined when it may go on. */
+export function controlRefusal(request: {
+  url: string;
+  method: string;
+  headers: Record<string, string | string[] | undefined>;
+  remoteAddress: string | undefined;
+}): { status: number; error: string } | undefined {
+  const raw = pathOf(request.url);
+  const decoded = decodedPathOf(request.url);
+  if (decoded === undefined) {
+    return isControlPath(raw) ? { status: 400, error: 'The path cannot be decoded' } : undefined;
+  }
+  if (!isControlPath(decoded) && !isControlPath(raw)) return undefined;
+  // The router decodes escapes; a control path that only shows itself once decoded is a way round.
+  if (!isControlPath(raw)) return { status: 403, error: 'The control API is reached by its plain path only' };
+  if (!isLoopbackAddress(request.remoteAddress)) return { status: 403, error: 'The control API answers on loopback only' };
+  const host = typeof request.headers.host === 'string' ? request.headers.host : undefined;
+  const hostName = hostNameOf(host);
+  if (!hostName || !LOOPBACK_HOSTS.has(hostName)) return { status: 403, error: 'The control API answers to a loopback Host only' };
+  // A web page of another origin (any local one included) can send requests here; the browser says whose.
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return { status: 403, error: 'The control API refuses calls from other origins' };
+  const type = request.headers['content-type'];
+  const method = request.method.toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD' && type !== undefined && !/^application\/json\s*(;|$)/i.test(String(type))) {
+    return { status: 415, error: 'Control calls with a body are JSON' };
+  }
+  return undefined;
+}
+
 /**
- * Refuses the control API to every peer that is not this machine. The servers listen on loopback
- * only, so this is the second wall: it holds even if someone binds them wider.
+ * Refuses the control API to every peer that is not this machine, and to web pages: a page the
+ * developer opens may send requests to loopback, so a foreign Origin, a foreign Host (DNS
+ * rebinding), a form post and an escaped path are refused too. The servers listen on loopback
+ * only, so the peer check is the second wall: it holds even if someone binds them wider.
  */
 export function guardControl(server: FastifyInstance): void {
   server.addHook('onRequest', async (request, reply) => {
-    if (isControlPath(pathOf(request.url)) && !isLoopbackAddress(request.socket.remoteAddress)) {
-      return reply.code(403).send({ ok: false, error: 'The control API answers on loopback only' });
-    }
+    const refusal = controlRefusal({
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      remoteAddress: request.socket.remoteAddress,
+    });
+    if (refusal) return reply.code(refusal.status).send({ ok: false, error: refusal.error });
   });
 }
 

@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import { normalisePath } from './paths.ts';
 
-export type FaultKind = 'status' | 'status_false' | 'body' | 'delay' | 'drop';
+export type FaultKind = 'status' | 'status_false' | 'body' | 'delay' | 'drop' | 'trickle' | 'stall';
 export type ApiErrorValue = string | string[] | Record<string, string | string[]>;
 
 export interface FaultDefinition {
@@ -17,6 +17,9 @@ export interface FaultDefinition {
   message?: string;
   err_code?: number;
   delayMs?: number;
+  /** "trickle": the body goes out in this many pieces, `intervalMs` apart. */
+  chunks?: number;
+  intervalMs?: number;
 }
 
 export interface ArmedFault extends FaultDefinition {
@@ -27,7 +30,11 @@ export interface ArmedFault extends FaultDefinition {
   remaining: number;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'status_false', 'body', 'delay', 'drop'];
+const KINDS: readonly FaultKind[] = ['status', 'status_false', 'body', 'delay', 'drop', 'trickle', 'stall'];
+
+/** No fault holds a reply longer than this: a longer one is a typing error that would hang a test run. */
+export const MAX_DELAY_MS = 120_000;
+const MAX_CHUNKS = 1000;
 
 export class FaultError extends Error {}
 
@@ -40,7 +47,7 @@ function isErrorValue(value: unknown): value is ApiErrorValue {
 export function parseFault(input: unknown): FaultDefinition {
   if (typeof input !== 'object' || input === null) throw new FaultError('a fault is a JSON object');
   const given = input as Record<string, unknown>;
-  const { path, method, times, kind, status, error, message, err_code, delayMs } = given;
+  const { path, method, times, kind, status, error, message, err_code, delayMs, chunks, intervalMs } = given;
   if (typeof path !== 'string' || path.trim() === '') throw new FaultError('"path" must be a non-empty text');
   if (path.includes('?')) throw new FaultError('"path" must not carry a query');
   if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) {
@@ -53,8 +60,18 @@ export function parseFault(input: unknown): FaultDefinition {
   if (kind === 'status' && !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)) {
     throw new FaultError('a "status" fault needs "status" between 200 and 599');
   }
-  if (kind === 'delay' && !(typeof delayMs === 'number' && delayMs >= 0 && Number.isFinite(delayMs))) {
-    throw new FaultError('a "delay" fault needs "delayMs" of 0 or more');
+  const isDelay = (value: unknown) => typeof value === 'number' && value >= 0 && value <= MAX_DELAY_MS;
+  if ((kind === 'delay' || kind === 'stall') && !isDelay(delayMs)) {
+    throw new FaultError(`a "${kind}" fault needs "delayMs" from 0 to ${MAX_DELAY_MS}`);
+  }
+  if (delayMs !== undefined && !isDelay(delayMs)) throw new FaultError(`"delayMs" must be from 0 to ${MAX_DELAY_MS}`);
+  if (kind === 'trickle') {
+    if (!(Number.isInteger(chunks) && (chunks as number) >= 1 && (chunks as number) <= MAX_CHUNKS)) {
+      throw new FaultError(`a "trickle" fault needs "chunks" from 1 to ${MAX_CHUNKS}`);
+    }
+    if (!isDelay(intervalMs) || (intervalMs as number) * (chunks as number) > MAX_DELAY_MS) {
+      throw new FaultError(`a "trickle" fault needs "intervalMs", in all at most ${MAX_DELAY_MS} ms`);
+    }
   }
   if (kind === 'body' && !('body' in given)) throw new FaultError('a "body" fault needs "body"');
   if (error !== undefined && !isErrorValue(error)) {
@@ -72,6 +89,10 @@ export function parseFault(input: unknown): FaultDefinition {
   if (message !== undefined) clean.message = message;
   if (err_code !== undefined) clean.err_code = err_code as number;
   if (delayMs !== undefined) clean.delayMs = delayMs as number;
+  if (kind === 'trickle') {
+    clean.chunks = chunks as number;
+    clean.intervalMs = intervalMs as number;
+  }
   return clean;
 }
 
@@ -162,6 +183,34 @@ function sendBody(reply: FastifyReply, status: number, body: unknown): FastifyRe
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(body ?? null));
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A reply whose headers go at once and whose body follows slowly: "trickle" sends it whole in
+ * pieces `intervalMs` apart; "stall" sends its first half, then nothing for `delayMs`, then drops
+ * the connection.
+ */
+async function playSlowBody(fault: ArmedFault, reply: FastifyReply): Promise<void> {
+  const text = JSON.stringify('body' in fault ? fault.body : { status: true, data: null });
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+  if (fault.kind === 'stall') {
+    raw.write(text.slice(0, Math.floor(text.length / 2)));
+    await pause(fault.delayMs ?? 0);
+    raw.socket?.destroy();
+    return;
+  }
+  const pieces = fault.chunks ?? 1;
+  const size = Math.ceil(text.length / pieces);
+  for (let i = 0; i < pieces; i += 1) {
+    if (raw.destroyed) return;
+    raw.write(text.slice(i * size, (i + 1) * size));
+    if (i < pieces - 1) await pause(fault.intervalMs ?? 0);
+  }
+  raw.end();
+}
+
 /**
  * Plays one fault on a reply. Answers true when the fault took the reply over; false when the
  * request should go on to its handler (a delay, once it has passed).
@@ -174,6 +223,10 @@ export async function playFault(fault: ArmedFault, reply: FastifyReply): Promise
     case 'drop':
       reply.hijack();
       reply.raw.socket?.destroy();
+      return true;
+    case 'trickle':
+    case 'stall':
+      await playSlowBody(fault, reply);
       return true;
     case 'body':
       await sendBody(reply, 200, fault.body);

@@ -29,3 +29,27 @@ export function isApiPath(path: string): boolean {
 export function apiPathOf(url: string): string {
   return normalisePath(pathOf(url).slice('/api'.length));
 }
+
+/**
+ * The path as the router will see it: percent escapes decoded (again and again, so "%255f" is no
+ * way round), dot segments resolved, repeated slashes collapsed. Undefined for a path that cannot
+ * be decoded.
+ */
+export function decodedPathOf(url: string): string | undefined {
+  let path = pathOf(url);
+  for (let round = 0; round < 4; round += 1) {
+    let next: string;
+    try {
+      next = decodeURIComponent(path);
+    } catch {
+      return undefined;
+    }
+    if (next === path) break;
+    path = next;
+  }
+  try {
+    return collapseSlashes(new URL(path.replace(/\\/g, '/'), 'http://simulator.invalid').pathname);
+  } catch {
+    return undefined;
+  }
+}

@@ -22,6 +22,34 @@ export interface RecordedRequest {
 }
 
 const MAX_RECORDED = 2000;
+/** A recorded body past these is kept as a note only: reads of the log must never fail or balloon. */
+export const MAX_BODY_BYTES = 64 * 1024;
+export const MAX_BODY_DEPTH = 64;
+
+/**
+ * The body as it may be kept: itself when it is small and shallow, else a note of what it was. The
+ * walk keeps its own stack, so a body nested a hundred thousand deep is measured without recursion.
+ */
+export function boundedBody(body: unknown, bytes?: number): unknown {
+  if (bytes !== undefined && bytes > MAX_BODY_BYTES) return { dropped: `body of ${bytes} bytes not kept` };
+  if (typeof body === 'string') return body.length > MAX_BODY_BYTES ? { dropped: `text of ${body.length} characters not kept` } : body;
+  const stack: [unknown, number][] = [[body, 0]];
+  let nodes = 0;
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    nodes += 1;
+    if (depth > MAX_BODY_DEPTH) return { dropped: `body nested deeper than ${MAX_BODY_DEPTH} not kept` };
+    if (nodes > MAX_BODY_BYTES) return { dropped: 'body of too many parts not kept' };
+    if (typeof value === 'string' && value.length > MAX_BODY_BYTES) return { dropped: 'body with a text too long not kept' };
+    if (typeof value === 'object' && value !== null) for (const item of Object.values(value)) stack.push([item, depth + 1]);
+  }
+  return body;
+}
+
+function lengthOf(headers: IncomingHttpHeaders): number | undefined {
+  const value = Number(headers['content-length']);
+  return Number.isFinite(value) ? value : undefined;
+}
 
 export class RequestLog {
   private entries: RecordedRequest[] = [];
@@ -55,7 +83,7 @@ export class RequestLog {
     // The body is parsed only after onRequest; it is recorded before any fault or handler runs.
     server.addHook('preHandler', async (request) => {
       const entry = this.open.get(request);
-      if (entry) entry.body = request.body ?? null;
+      if (entry) entry.body = boundedBody(request.body ?? null, lengthOf(request.headers));
     });
     server.addHook('onResponse', async (request, reply) => {
       const entry = this.open.get(request);

@@ -91,11 +91,11 @@ describe('start-up', () => {
 
   it('a failing advertising-id service prints its message, stores nothing and start-up goes on', async () => {
     F.appFlavor = Flavor.development;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     test.preferences.set('maid', JSON.stringify('earlier-id'));
     test.script('advertisingId', 'getAdvertisingId', { resolve: null });
-    const { mounted } = await start();
-    expect(log).toHaveBeenCalledWith('Unexpected error getting advertising ID: Error: No advertising id');
+    const { captureLog } = await import('@/platform/developer_log');
+    const { result: { mounted }, lines } = await captureLog(start);
+    expect(lines).toContain('Unexpected error getting advertising ID: Error: No advertising id');
     expect(test.preferences.get('maid')).toBe(JSON.stringify('earlier-id'));
     expect(mounted).toBeDefined();
   });
@@ -141,12 +141,12 @@ describe('the background push handler', () => {
   it('brings up the back end and hands the message to attribution', async () => {
     F.appFlavor = Flavor.development;
     await start();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = test.callsOf('firebase', 'initializeApp').length;
-    await test.deliverBackgroundMessage({ messageId: 'm-1', data: { a: 'b' } });
+    const { captureLog } = await import('@/platform/developer_log');
+    const { lines } = await captureLog(() => test.deliverBackgroundMessage({ messageId: 'm-1', data: { a: 'b' } }));
     expect(test.callsOf('firebase', 'initializeApp')).toHaveLength(before + 1);
     expect(test.callsOf('attribution', 'handlePushMessage')[0]?.args[0]).toMatchObject({ messageId: 'm-1' });
-    expect(log).toHaveBeenCalledWith('Handling a background message: m-1');
+    expect(lines).toContain('Handling a background message: m-1');
   });
 });
 

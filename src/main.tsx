@@ -98,7 +98,7 @@ export async function initializeAdvertisingId(): Promise<void> {
     await SharedPreferences.setString('maid', id);
   } catch (error) {
     const platformError = typeof error === 'object' && error !== null && 'code' in error;
-    console.log(
+    developerLog(
       platformError
         ? `Error getting advertising ID: ${errorText(error)}`
         : `Unexpected error getting advertising ID: ${String(error)}`,
@@ -125,7 +125,7 @@ export function configLoading(): void {
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   await platform().firebase.initializeApp();
   await FirebaseAdjustService.handleMessage(message);
-  console.log(`Handling a background message: ${message.messageId}`);
+  developerLog(`Handling a background message: ${message.messageId}`);
 }
 
 function mountIntoPage(container: ProviderContainer): void {

@@ -1,4 +1,5 @@
 import type { SimulatorModule } from '../api.ts';
+import { boundedBody } from '../record.ts';
 
 const KINDS = ['crash', 'analytics'] as const;
 const MAX_KEPT = 500;
@@ -22,7 +23,7 @@ export const collectorEndpoints: SimulatorModule = ({ control, state }) => {
           return reply.code(400).send({ ok: false, error: 'a record is a JSON object' });
         }
         const kept = state.data.collected[kind];
-        kept.push({ receivedAt: new Date().toISOString(), record: request.body });
+        kept.push({ receivedAt: new Date().toISOString(), record: boundedBody(request.body, Number(request.headers['content-length']) || undefined) });
         if (kept.length > MAX_KEPT) kept.splice(0, kept.length - MAX_KEPT);
         return reply.code(201).send({ ok: true });
       },

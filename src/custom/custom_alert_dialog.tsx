@@ -19,7 +19,11 @@ function AlertDialogView({ title, message, onPressed }: { title: string; message
         {title}
       </p>
       <Gap height={16} />
-      <p className="kit-dialog__text" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.black3 }}>
+      {/* A long list of messages scrolls inside the card, with "Okay" always in sight. */}
+      <p
+        className="kit-dialog__text"
+        style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.black3, maxHeight: '50vh', overflowY: 'auto' }}
+      >
         {message}
       </p>
       <Gap height={24} />
@@ -30,15 +34,22 @@ function AlertDialogView({ title, message, onPressed }: { title: string; message
 }
 
 /** The common one-button alert; returns as soon as it is shown. */
-export function showAlertDialog(
+export function showAlertDialog(context: BuildContext, title: string, message: string, options: ShowAlertDialogOptions = {}): void {
+  void openAlertDialog(context, title, message, options);
+}
+
+/** `showAlertDialog`, for a caller that wants to know when the alert has closed. */
+export function openAlertDialog(
   context: BuildContext,
   title: string,
   message: string,
   { barrierDismissible = true, onPressed }: ShowAlertDialogOptions = {},
-): void {
-  void context.navigator.showDialog(() => <AlertDialogView title={title} message={message} onPressed={onPressed} />, {
-    barrierDismissible,
-    canPop: barrierDismissible,
-    label: title,
-  });
+): Promise<void> {
+  return context.navigator
+    .showDialog(() => <AlertDialogView title={title} message={message} onPressed={onPressed} />, {
+      barrierDismissible,
+      canPop: barrierDismissible,
+      label: title,
+    })
+    .then(() => undefined);
 }

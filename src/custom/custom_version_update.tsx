@@ -81,7 +81,7 @@ function UpdateDialogView({ context, message, notice }: { context: BuildContext;
     try {
       await started;
     } catch (failure) {
-      console.log(`Error during OTA update: ${failure instanceof Error ? failure.message : String(failure)}`);
+      developerLog(`Error during OTA update: ${failure instanceof Error ? failure.message : String(failure)}`);
       end('failed');
     }
   };

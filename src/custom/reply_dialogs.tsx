@@ -1,6 +1,6 @@
 import type { ReplyDialogs } from '@/utils/network/reply_dialogs';
 import { assetUrl } from './asset';
-import { showAlertDialog } from './custom_alert_dialog';
+import { openAlertDialog } from './custom_alert_dialog';
 import { showBondDialog } from './custom_bond_dialog';
 import { CustomButton1 } from './custom_button';
 import { showCustomInfoDialog } from './custom_dialog';
@@ -14,7 +14,7 @@ const ICONS = {
 
 /** The API client's dialogs, drawn with the kit. */
 export const kitReplyDialogs: ReplyDialogs = {
-  alert: (context, title, message) => showAlertDialog(context, title, message),
+  alert: (context, title, message) => openAlertDialog(context, title, message),
   info: (context, icon, title, message, buttons, options) =>
     showCustomInfoDialog(
       context,

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '@/platform/developer_log';
 import { renderApp, unmountAll, button, settle, type RenderedApp } from '@/test_support/render_app';
 import { F, Flavor } from '@/flavors';
 import { EasyLoading } from '@/toolkit/loading';
@@ -173,11 +174,9 @@ describe('the update dialog', () => {
   it('an updater that cannot start brings the dialog back instead of leaving the overlay up', async () => {
     const app = await renderApp();
     app.platform.script('updateDownload', 'start', { reject: new Error('no storage') });
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     await app.act(() => showVersionUpdate(app.context, message));
-    await app.act(() => button(topLayer(app), 'Download').click());
-    expect(console).toHaveBeenCalledWith('Error during OTA update: no storage');
-    console.mockRestore();
+    const { lines } = await captureLog(() => app.act(() => button(topLayer(app), 'Download').click()));
+    expect(lines).toContain('Error during OTA update: no storage');
     expect(overlay().shown).toBe(false);
     expect(openDialogs(app)).toBe(1);
   });

@@ -6,7 +6,15 @@ export type LogSink = (line: string) => void;
 const sinks = new Set<LogSink>();
 let consoleEnabled = import.meta.env.DEV || import.meta.env.MODE !== 'production';
 
-export function developerLog(line: string): void {
+let scrub: (line: string) => string = (line) => line;
+
+/** The last wall before a line is written: the API client installs the masking of known secret values. */
+export function setLineScrubber(scrubber: (line: string) => string): void {
+  scrub = scrubber;
+}
+
+export function developerLog(text: string): void {
+  const line = scrub(text);
   if (consoleEnabled) console.debug(line);
   for (const sink of sinks) sink(line);
 }

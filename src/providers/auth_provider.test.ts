@@ -9,7 +9,9 @@ import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { EasyLoading } from '@/toolkit/loading';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
-import { AuthProvider, errorMessages, parseEchoReply, parseLocationReply } from './auth_provider';
+import { readDialog } from '@/test_support/dialog_harness';
+import { errorMessagesOf } from '@/utils/http_parse';
+import { AuthProvider, parseEchoReply, parseLocationReply } from './auth_provider';
 
 // The sign-in requests against the simulator over real HTTP, with the test platform standing in
 // for the phone: what each request stores, what a refusal shows and reports, and that no PIN,
@@ -56,6 +58,23 @@ function alerts(router: AppRouter): { title: string | undefined; message: string
   return router.stack
     .filter((entry): entry is DialogEntry => entry.kind === 'dialog')
     .map((entry) => ({ title: entry.label, message: (entry.build() as ReactElement<{ message: string }>).props.message }));
+}
+
+function dialogEntries(router: AppRouter): DialogEntry[] {
+  return router.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+}
+
+/** The texts of every dialog on the stack, the bottom one first. */
+function shownTexts(router: AppRouter): string[][] {
+  return dialogEntries(router).map((entry) => readDialog(entry).texts);
+}
+
+function pressOn(router: AppRouter, text: string): void {
+  const button = dialogEntries(router)
+    .flatMap((entry) => readDialog(entry).buttons)
+    .find((b) => b.text === text);
+  if (!button) throw new Error(`No "${text}" button`);
+  button.press();
 }
 
 const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
@@ -241,43 +260,74 @@ describe('reply shapes', () => {
     expect(provider.hasPassword).toBe(hasPassword);
   });
 
-  it('counts "status" "true" (a text) as a refusal, and a key of the wrong type as a failure that is passed on', async () => {
-    const { context } = makeContext();
+  it('counts "status" "true" (a text) as a refusal, and a key of the wrong type as a failure; both say "Something went wrong"', async () => {
+    const { context, router } = makeContext();
     const provider = new AuthProvider();
     typed(provider);
     await simControl.fault(sim, { path: 'auth/verify-password', kind: 'body', body: { status: 'true', data: { customer_exists: true } } });
     expect(await provider.authVerifyUser(context)).toBe(false);
+    expect(alerts(router)).toEqual([{ title: 'Error', message: 'Something went wrong' }]);
+    router.pop();
 
     await simControl.fault(sim, { path: 'auth/mobile-register', kind: 'body', body: { status: true, data: { valid_seconds: '60' } } });
-    await expect(provider.authRegister(context)).rejects.toThrow(/valid_seconds/);
+    expect(await provider.authRegister(context)).toBe(false);
+    expect(alerts(router)).toEqual([{ title: 'Error', message: 'Something went wrong' }]);
     expect(provider.isSendingCode).toBe(false);
     expect(provider.validSeconds).toBe(0);
     provider.dispose();
   });
 
-  it('stores a sign-in reply without "auth" or "md" as the rules say', async () => {
-    const { context } = makeContext();
+  it.each([
+    { label: 'without "auth"', auth: undefined },
+    { label: 'with a null token', auth: { token: null } },
+    { label: 'with a blank token', auth: { token: ' ' } },
+  ])('a sign-in reply $label is no sign-in: nothing is stored, and the customer is told', async ({ auth }) => {
+    const { context, router } = makeContext();
     const provider = new AuthProvider();
     typed(provider);
     device.secureValues.set('token', 'earlier-token-value');
-    const data = { name: 'Ali', id: 7, dial_code: '+60', mobile_no: MOBILE, country_id: 458, has_password: true };
+    const data = { name: 'Ali', ic_no: '850715101234', id: 7, dial_code: '+60', mobile_no: MOBILE, has_password: true, auth };
+    await simControl.fault(sim, { path: 'auth/mobile-login', kind: 'body', body: { status: true, data } });
+    expect(await provider.authConfirm(context, PIN)).toBe(false);
+    expect(device.secureValues.get('token')).toBe('earlier-token-value');
+    for (const key of ['login', 'icName', 'customer_id', 'mobileNo']) expect(preference(key), key).toBeUndefined();
+    expect(alerts(router)).toEqual([{ title: 'Error', message: 'Something went wrong' }]);
+    provider.dispose();
+  });
+
+  it('a refused reply that carries a token stores nothing', async () => {
+    const { context } = makeContext();
+    const provider = new AuthProvider();
+    typed(provider);
+    const data = { auth: { token: 'refused-but-here-1234' }, id: 7, has_password: true };
+    await simControl.fault(sim, { path: 'auth/mobile-login', kind: 'body', body: { status: false, data, error: ['No'] } });
+    expect(await provider.authConfirm(context, PIN)).toBe(false);
+    expect(device.secureValues.has('token')).toBe(false);
+    expect(preference('login')).toBeUndefined();
+    provider.dispose();
+  });
+
+  it('stores a sign-in reply without "md" as "", and "name" without "ic_no" writes neither', async () => {
+    const { context } = makeContext();
+    const provider = new AuthProvider();
+    typed(provider);
+    const data = { name: 'Ali', id: 7, dial_code: '+60', mobile_no: MOBILE, country_id: 458, has_password: true, auth: { token: 'tok-5a1e0c9d7b' } };
     await simControl.fault(sim, { path: 'auth/mobile-login', kind: 'body', body: { status: true, data } });
     expect(await provider.authConfirm(context, PIN)).toBe(true);
-    expect(device.secureValues.get('token')).toBe('earlier-token-value');
+    expect(device.secureValues.get('token')).toBe('tok-5a1e0c9d7b');
     expect(preference('md')).toBe('');
-    // "name" without "ic_no" writes neither.
     expect(preference('icName')).toBeUndefined();
     expect(preference('dialCode')).toBe('+60');
     provider.dispose();
   });
 
   it.each([
-    ['a list of two texts', ['first', 'second'], ['first', 'second'], false],
-    ['a map of a list and a text', { a: ['one'], b: 'two' }, ['one', 'two'], false],
-    ['a single text', 'plain', [], true],
-    ['absent', undefined, [], false],
-  ])('an "error" that is %s gives its alerts', (_label, error, messages, fallback) => {
-    expect(errorMessages(error)).toEqual({ messages, fallback });
+    ['a list of two texts', ['first', 'second'], ['first', 'second']],
+    ['a map of a list and a text', { a: ['one'], b: 'two' }, ['one', 'two']],
+    ['a single text', 'plain', []],
+    ['absent', undefined, []],
+  ])('an "error" that is %s gives the lender\'s texts %j (none: "Something went wrong")', (_label, error, messages) => {
+    expect(errorMessagesOf(error)).toEqual(messages);
   });
 });
 
@@ -327,6 +377,30 @@ describe('the public address', () => {
     await simControl.fault(sim, { path: '/ip-echo', kind: 'body', body: 'not an address' });
     expect(await provider.getPublicIpAddress(context)).toBe(false);
     expect(provider.registerIp).toBe('kept');
+    expect(EasyLoading.isShow).toBe(false);
+    provider.dispose();
+  });
+
+  it.each([
+    { kind: 'HTTP 500', fault: { kind: 'status', status: 500, body: 'down' }, dialog: 'Something went wrong' },
+    { kind: '204', fault: { kind: 'status', status: 204, body: '' }, dialog: 'Something went wrong' },
+    { kind: 'JSON null', fault: { kind: 'body', body: null }, dialog: 'Something went wrong' },
+    { kind: 'a text that is no address', fault: { kind: 'body', body: 'hello\n' }, dialog: 'Something went wrong' },
+    { kind: 'a wrong type', fault: { kind: 'body', body: { ip: '203.0.113.7' } }, dialog: 'Something went wrong' },
+    { kind: 'a dropped connection', fault: { kind: 'drop' }, dialog: 'Oops! No Connection' },
+  ])('an echo failure ($kind) stops the sign-in with "$dialog"; "Retry" asks again', async ({ fault, dialog }) => {
+    const { context, router } = makeContext();
+    const provider = new AuthProvider();
+    await simControl.fault(sim, { path: '/ip-echo', ...fault });
+    const lookup = provider.getPublicIpAddress(context);
+    await vi.waitFor(() => expect(shownTexts(router)).toHaveLength(1));
+    expect(shownTexts(router)[0]).toContain(dialog);
+    if (dialog === 'Something went wrong') {
+      expect(await lookup).toBe(false);
+    } else {
+      pressOn(router, 'Retry');
+      expect(await lookup).toBe(true);
+    }
     expect(EasyLoading.isShow).toBe(false);
     provider.dispose();
   });
@@ -413,4 +487,76 @@ describe('the input rules', () => {
     provider.checkConfirmPinFormat();
     expect([provider.isPinValid, provider.isConfirmPinValid]).toEqual([pinValid, confirmationValid]);
   });
+});
+
+describe('every failure of a sign-in step tells the customer', () => {
+  type Step = (provider: AuthProvider, context: BuildContext) => Promise<boolean>;
+  /** `reads`: the success reply has data the step reads; `signedIn`: the step goes with the session token. */
+  const steps: Record<string, { path: string; run: Step; reads: boolean; signedIn?: boolean }> = {
+    'the number check': { path: 'auth/verify-password', run: (p, c) => p.authVerifyUser(c), reads: true },
+    'the code request': { path: 'auth/mobile-register', run: (p, c) => p.authRegister(c), reads: true },
+    'the PIN sign-in': { path: 'auth/mobile-login', run: (p, c) => p.authConfirm(c, PIN), reads: true },
+    'the name and NRIC': { path: 'customer/add-kyc', run: (p, c) => p.updateNameIC(c), reads: false, signedIn: true },
+    'the forgotten-PIN reset': { path: 'reset-password', run: (p, c) => p.authConfirmResetPin(c), reads: false },
+    'the new PIN': { path: 'customer/reset-password', run: (p, c) => p.resetPinLogin(c), reads: false, signedIn: true },
+  };
+  const signIn = async (step: { signedIn?: boolean }) => {
+    if (!step.signedIn) return;
+    const made = (await control('POST', 'customers', { mobile: MOBILE })) as { customer: { id: number } };
+    device.secureValues.set('token', sim.state.issueToken(String(made.customer.id)));
+  };
+  const faults = [
+    { kind: 'a reply that is not JSON', fault: { kind: 'body', body: '<html>busy</html>' }, message: 'Something went wrong' },
+    { kind: 'wrong types', fault: { kind: 'body', body: { status: true, data: 'yes' } }, message: 'Something went wrong' },
+    { kind: 'null', fault: { kind: 'body', body: null }, message: 'Something went wrong' },
+    { kind: 'a list', fault: { kind: 'body', body: [1, 2] }, message: 'Something went wrong' },
+    { kind: 'HTTP 500', fault: { kind: 'status', status: 500 }, message: 'Something went wrong' },
+    { kind: 'HTTP 418', fault: { kind: 'status', status: 418, body: 'teapot' }, message: 'Something went wrong' },
+    { kind: 'HTTP 599', fault: { kind: 'status', status: 599, body: '' }, message: 'Something went wrong' },
+    { kind: 'HTTP 204', fault: { kind: 'status', status: 204, body: '' }, message: 'Something went wrong' },
+    { kind: 'HTTP 302', fault: { kind: 'status', status: 302, body: '' }, message: 'Something went wrong' },
+    { kind: 'a 409 that is not a map', fault: { kind: 'status', status: 409, body: 'conflict' }, message: 'Something went wrong' },
+    { kind: 'status false without "error"', fault: { kind: 'body', body: { status: false } }, message: 'Something went wrong' },
+    { kind: 'status false with the lender\'s texts', fault: { kind: 'status_false', error: { ic_no: ['The NRIC is already registered.'] } }, message: 'The NRIC is already registered.' },
+  ];
+  const cases = Object.entries(steps).flatMap(([step, spec]) =>
+    faults.filter((fault) => spec.reads || fault.kind !== 'wrong types').map((fault) => ({ step, spec, ...fault })),
+  );
+
+  it.each(cases)('$step, $kind: "$message", and what was typed stays', async ({ spec, fault, message }) => {
+    const { path, run } = spec;
+    const { context, router } = makeContext();
+    const provider = new AuthProvider();
+    typed(provider);
+    await signIn(spec);
+    provider.nameController.text = 'Siti Rahman';
+    await simControl.fault(sim, { path, ...fault });
+    expect(await run(provider, context)).toBe(false);
+    expect(shownTexts(router)).toEqual([['Error', message]]);
+    expect([provider.mobileController.text, provider.nameController.text]).toEqual([MOBILE, 'Siti Rahman']);
+    expect([provider.isVerifying, provider.isSendingCode, provider.isSavingNameIc, provider.isResettingPin]).toEqual([false, false, false, false]);
+    provider.dispose();
+  });
+
+  it.each(Object.entries(steps).map(([step, spec]) => ({ step, spec })))(
+    '$step over a connection that keeps dropping: "Retry" each time, one request per tap, and the answer at the end',
+    async ({ spec }) => {
+      const { path, run } = spec;
+      const { context, router } = makeContext();
+      const provider = new AuthProvider();
+      typed(provider);
+      await signIn(spec);
+      await simControl.fault(sim, { path, kind: 'drop', times: 2 });
+      await simControl.fault(sim, { path, kind: 'status_false', error: ['Refused at last'] });
+      const answer = run(provider, context);
+      for (let round = 1; round <= 2; round += 1) {
+        await vi.waitFor(() => expect(shownTexts(router)).toEqual([expect.arrayContaining(['Oops! No Connection', 'Retry'])]));
+        expect(await simControl.requests(sim, `/api/${path}`)).toHaveLength(round);
+        pressOn(router, 'Retry');
+      }
+      expect(await answer).toBe(false);
+      expect(shownTexts(router)).toEqual([['Error', 'Refused at last']]);
+      provider.dispose();
+    },
+  );
 });

@@ -12,8 +12,8 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { isValid12DigitNumber, isValidMalaysiaPhoneNoWithout60, removeDashes } from '@/utils/custom_utils';
 import { LogEncryptor } from '@/utils/encryptor';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
-import { HttpParser, type Form } from '@/utils/http_parse';
-import { withReplyDialogs } from '@/utils/network/reply_dialogs';
+import { HttpParser, ReplyFormatError, type Form } from '@/utils/http_parse';
+import { rememberPin } from '@/utils/network/redact';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
@@ -35,16 +35,12 @@ interface RequestSpec {
   readonly form: Form;
   readonly send: Send;
   readonly busy?: BusyFlag;
-  /** Whether a refusal is shown as the server's error alerts. */
-  readonly alerts: boolean;
   readonly onSuccess: (data: unknown) => Promise<void> | void;
   readonly notifyOnSuccess: boolean;
 }
 
 /** A reply key that is not of the type the lender documents: the request counts as failed. */
-export class ReplyFormatError extends TypeError {
-  override readonly name = 'ReplyFormatError';
-}
+export { ReplyFormatError };
 
 function fieldsOf(data: unknown): Record<string, unknown> {
   if (!isJsonMap(data)) throw new ReplyFormatError('The reply has no "data" object');
@@ -170,7 +166,6 @@ export class AuthProvider extends ChangeNotifier {
       form: { dial_code: this._dialCode, mobile_no: this._mobile },
       send: postWithNoLoading,
       busy: 'isVerifying',
-      alerts: false,
       notifyOnSuccess: false,
       onSuccess: (data) => {
         const fields = fieldsOf(data);
@@ -196,7 +191,6 @@ export class AuthProvider extends ChangeNotifier {
       form: { step: '1', dial_code: this._dialCode, mobile_no: this._mobile },
       send: postWithNoLoading,
       busy: 'isSendingCode',
-      alerts: true,
       notifyOnSuccess: true,
       onSuccess: (data) => {
         this.validSeconds = integerOf(fieldsOf(data), 'valid_seconds');
@@ -218,7 +212,6 @@ export class AuthProvider extends ChangeNotifier {
       },
       send: postWithNoLoading,
       busy: 'isRegistering',
-      alerts: true,
       notifyOnSuccess: false,
       onSuccess: async (data) => {
         await this._storeSignIn(data, false);
@@ -233,7 +226,6 @@ export class AuthProvider extends ChangeNotifier {
       path: 'auth/mobile-login',
       form: { step: '2', dial_code: this._dialCode, mobile_no: this._mobile, password: pin, register_ip: this.registerIp },
       send: postWithLoading,
-      alerts: true,
       notifyOnSuccess: true,
       onSuccess: (data) => this._storeSignIn(data, true),
     });
@@ -256,7 +248,6 @@ export class AuthProvider extends ChangeNotifier {
       },
       send: postWithNoLoading,
       busy: 'isResettingPin',
-      alerts: false,
       notifyOnSuccess: false,
       onSuccess: () => {
         void SharedPreferences.setBool('has_password', true);
@@ -278,7 +269,6 @@ export class AuthProvider extends ChangeNotifier {
       },
       send: postWithLoading,
       busy: 'isResettingPin',
-      alerts: false,
       notifyOnSuccess: false,
       onSuccess: () => undefined,
     });
@@ -290,7 +280,6 @@ export class AuthProvider extends ChangeNotifier {
       form: { name: this.nameController.text, ic_no: removeDashes(this.nricController.text) },
       send: postWithNoLoading,
       busy: 'isSavingNameIc',
-      alerts: false,
       notifyOnSuccess: false,
       onSuccess: () => {
         void this.logEvent();
@@ -302,32 +291,39 @@ export class AuthProvider extends ChangeNotifier {
    * The device's public address and its country, kept in `registerIp` for the sign-in requests.
    * The echo service is asked once; its answer must be an IP address. A location that cannot be
    * had counts as "NA": it is a detail of the request, not a reason to refuse every sign-in.
-   * Neither service gets any header of ours (`HttpParser.getFreeAPI`).
+   * Neither service gets any header of ours (`HttpParser.getFreeAPI`). The address is a condition
+   * of sign-in, so a lookup that fails says why: "Retry" for a transport failure, "Something went
+   * wrong" for an answer that is no address. Never raises.
    */
   async getPublicIpAddress(context: BuildContext): Promise<boolean> {
     void EasyLoading.show();
     try {
       const address = await this._echoAddress(context);
-      if (address === '') return false;
+      if (address === undefined) return false;
+      if (address === '') {
+        HttpParser.showUnusableReply(context);
+        return false;
+      }
       const country = await this._countryOf(liveContext(context), address);
       this.registerIp = `${address} (${country})`;
       const line = `🔥🔥🔥Public API: userIp: ${this.registerIp}`;
       developerLog(isOn(F.isProduction) ? await LogEncryptor.encryptLog(line) : line);
       await SharedPreferences.setString('userIpAddress', this.registerIp);
       return true;
+    } catch (error) {
+      void EasyLoading.dismiss();
+      return HttpParser.answerFailure(context, error, () => this.getPublicIpAddress(context), false);
     } finally {
       void EasyLoading.dismiss();
     }
   }
 
-  private async _echoAddress(context: BuildContext): Promise<string> {
+  /** The echoed address; "" for an answer that is none; undefined when the client has answered already. */
+  private async _echoAddress(context: BuildContext): Promise<string | undefined> {
     if (!F.ipEchoUrl) return '';
-    try {
-      return parseEchoReply(await HttpParser.getFreeAPI(context, F.ipEchoUrl));
-    } catch (error) {
-      developerLog(`Public IP echo failed: ${error instanceof Error ? error.name : typeof error}`);
-      return '';
-    }
+    const reply = await HttpParser.getFreeAPIReply(context, F.ipEchoUrl);
+    if (reply === null) return undefined;
+    return reply.status === 200 ? parseEchoReply(reply.data) : '';
   }
 
   private async _countryOf(context: BuildContext, address: string): Promise<string> {
@@ -435,10 +431,20 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sends one request and answers whether the server accepted it. Every other outcome has told
+   * the customer: the API client's own dialog, the lender's texts (or "Something went wrong") for
+   * a refusal or an unusable reply, the no-connection dialog whose "Retry" sends it again. Never
+   * raises, so no screen is left with an unhandled failure.
+   */
   private async _request(context: BuildContext, spec: RequestSpec): Promise<boolean> {
+    // A PIN or code echoed under another name (an error text, a crash report) is masked by its value.
+    for (const name of SECRET_FIELDS) if (typeof spec.form[name] === 'string') rememberPin(spec.form[name]);
     this._setBusy(spec.busy, true);
+    let reply: unknown;
     try {
-      const reply = await spec.send(spec.form, context, spec.path);
+      reply = await spec.send(spec.form, context, spec.path);
+      // The API client has answered this one itself.
       if (reply === null || reply === undefined) {
         this._setBusy(spec.busy, false);
         return false;
@@ -449,14 +455,6 @@ export class AuthProvider extends ChangeNotifier {
         if (spec.notifyOnSuccess) this.notifyListeners();
         return true;
       }
-      void this.crashlyticsService.recordError('response fail', {
-        fatal: true,
-        information: [spec.path, this._reportableForm(spec.form), reply],
-        phoneNoControllerText: this._mobile,
-      });
-      if (spec.alerts) this._showErrorAlerts(liveContext(context), isJsonMap(reply) ? reply.error : undefined);
-      this._setBusy(spec.busy, false);
-      return false;
     } catch (error) {
       this._setBusy(spec.busy, false);
       void this.crashlyticsService.recordError(error, {
@@ -464,47 +462,46 @@ export class AuthProvider extends ChangeNotifier {
         fatal: true,
         phoneNoControllerText: this._mobile,
       });
-      throw error;
+      return HttpParser.answerFailure(context, error, () => this._request(context, spec), false);
     }
+    void this.crashlyticsService.recordError('response fail', {
+      fatal: true,
+      information: [spec.path, this._reportableForm(spec.form), reply],
+      phoneNoControllerText: this._mobile,
+    });
+    HttpParser.showUnusableReply(context, reply);
+    this._setBusy(spec.busy, false);
+    return false;
   }
 
   private _reportableForm(form: Form): Form {
     return Object.fromEntries(Object.entries(form).filter(([name]) => !SECRET_FIELDS.has(name)));
   }
 
-  private _showErrorAlerts(context: BuildContext, error: unknown): void {
-    const l10n = context.l10n;
-    const { messages, fallback } = errorMessages(error);
-    // The kit's one-button alert ("Okay"), dismissible; each opens at once, the last on top.
-    void withReplyDialogs((dialogs) => {
-      if (fallback) {
-        dialogs.alert(context, l10n.authErrorTitle, l10n.authSomethingWentWrong);
-        return;
-      }
-      for (const message of messages) dialogs.alert(context, l10n.authErrorTitle, message);
-    });
-  }
-
-  /** What a sign-in reply leaves on the phone, in this order. */
+  /**
+   * What a sign-in reply leaves on the phone, in this order. The whole reply is read first: one
+   * without a session token, or with a key of the wrong type, is no sign-in and leaves nothing.
+   */
   private async _storeSignIn(data: unknown, setChatUser: boolean): Promise<void> {
     const fields = fieldsOf(data);
     const name = optionalTextOf(fields, 'name');
     const icNo = optionalTextOf(fields, 'ic_no');
-    if (name !== undefined && icNo !== undefined) {
-      await SharedPreferences.setString('icName', name);
-      await SharedPreferences.setString('icNumber', icNo);
-    }
     const auth = fields.auth;
-    if (auth !== undefined && auth !== null) {
-      if (!isJsonMap(auth)) throw new ReplyFormatError('"auth" is not an object');
-      await SecureStorageUtils.secureStoreData('token', optionalTextOf(auth, 'token') ?? '');
-    }
+    if (!isJsonMap(auth)) throw new ReplyFormatError('The sign-in reply has no "auth" object');
+    const token = optionalTextOf(auth, 'token');
+    if (token === undefined || token.trim() === '') throw new ReplyFormatError('The sign-in reply has no session token');
     const id = fields.id === undefined || fields.id === null ? undefined : integerOf(fields, 'id');
     const dialCode = optionalTextOf(fields, 'dial_code');
     const mobile = optionalTextOf(fields, 'mobile_no');
     const hasPassword = booleanOf(fields, 'has_password');
     const countryId = fields.country_id;
     const md = fields.md;
+
+    if (name !== undefined && icNo !== undefined) {
+      await SharedPreferences.setString('icName', name);
+      await SharedPreferences.setString('icNumber', icNo);
+    }
+    await SecureStorageUtils.secureStoreData('token', token);
     await Promise.all([
       SharedPreferences.setBool('login', true),
       SharedPreferences.setString('customer_id', id === undefined ? '' : String(id)),

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { F } from '@/flavors';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { addLogSink } from '@/platform/developer_log';
 import { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
-import { AppRouter } from '@/toolkit/navigator/router';
+import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
+import { readDialog } from '@/test_support/dialog_harness';
 import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
 import { HttpParser } from '@/utils/http_parse';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
@@ -50,6 +51,14 @@ afterEach(() => {
   F.appFlavor = undefined;
   HttpParser.timeoutMs = 10_000;
 });
+
+function dialogEntries(router: AppRouter): DialogEntry[] {
+  return router.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+}
+
+function dialogTexts(router: AppRouter): string[][] {
+  return dialogEntries(router).map((entry) => readDialog(entry).texts);
+}
 
 function makeApp(): { context: BuildContext; router: AppRouter; home: HomeProvider; notifications: NotificationProvider } {
   const router = new AppRouter([{ path: '/', builder: () => null }], { initialLocation: '/', errorBuilder: () => null });
@@ -191,17 +200,36 @@ describe('a reply without the customer', () => {
 });
 
 describe('replies that are not applied', () => {
-  it('"status" false answers false and clears the loading flag; the packages stay empty', async () => {
+  it('"status" false answers false, shows the lender\'s texts, and marks the empty list as a failed load', async () => {
     await setState({ state: 'approved' });
-    await simControl.fault(sim, { path: '/apps-dashboard', kind: 'status_false' });
-    const { context, home } = makeApp();
+    await simControl.fault(sim, { path: '/apps-dashboard', kind: 'status_false', error: ['Try again later'] });
+    const { context, router, home } = makeApp();
     const seen: boolean[] = [];
     home.addListener(() => seen.push(home.isLoading));
     expect(await home.getDashBoard(context)).toBe(false);
     expect(home.isLoading).toBe(false);
     expect(home.loanPackages).toEqual([]);
+    expect(home.loadFailed).toBe(true);
     expect(seen).toEqual([true, false]);
+    expect(dialogTexts(router)).toEqual([['Error', 'Try again later']]);
     expect(crashReports()).toEqual([]);
+    router.pop();
+    expect(await home.getDashBoard(context)).toBe(true);
+    expect(home.loadFailed).toBe(false);
+  });
+
+  it('a dropped connection offers "Retry", which loads again; the loading flag is down while the dialog is up', async () => {
+    await setState({ state: 'approved', packages: 'default' });
+    await simControl.fault(sim, { path: '/apps-dashboard', kind: 'drop' });
+    const { context, router, home } = makeApp();
+    const load = home.getDashBoard(context);
+    await vi.waitFor(() => expect(dialogTexts(router)).toEqual([expect.arrayContaining(['Oops! No Connection'])]));
+    expect(home.isLoading).toBe(false);
+    expect(home.loadFailed).toBe(true);
+    const retry = dialogEntries(router)[0]!;
+    readDialog(retry).buttons.find((b) => b.text === 'Retry')!.press();
+    expect(await load).toBe(true);
+    expect(home.loanPackages?.map((p) => p.packageId)).toEqual([101, 102, 103]);
   });
 
   it('a status the API client answers itself (401) answers false, with its dialog and no crash report', async () => {
@@ -220,15 +248,16 @@ describe('replies that are not applied', () => {
     ['a count that is not a whole number', { status: true, data: { notification: { all: '1', inbox: 0, notification: 0 } } }],
     ['a package of the wrong kind', { status: true, data: { notification: { all: 0, inbox: 0, notification: 0 }, loan_packages: [{ amount: 5 }] } }],
     ['a frozen flag of the wrong kind', { status: true, data: { customer_details: { is_freezed: 'yes' }, notification: { all: 0, inbox: 0, notification: 0 } } }],
-  ])('%s fails, is reported as fatal, writes nothing and still clears the loading flag', async (_, body) => {
+  ])('%s fails with "Something went wrong", is reported as fatal, writes nothing and still clears the loading flag', async (_, body) => {
     await setState({ state: 'approved' });
-    const { context, home } = makeApp();
+    const { context, router, home } = makeApp();
     await home.getDashBoard(context);
     const before = new Map(device.preferences);
     const secureBefore = new Map(device.secureValues);
 
     await simControl.fault(sim, { path: '/apps-dashboard', kind: 'body', body });
-    await expect(home.getDashBoard(context)).rejects.toThrow();
+    expect(await home.getDashBoard(context)).toBe(false);
+    expect(dialogTexts(router)).toEqual([['Error', 'Something went wrong']]);
     await settle();
     expect(home.isLoading).toBe(false);
     expect(home.loanPackages).toEqual([]);
@@ -335,7 +364,7 @@ it('the session token reaches no log line, crash report, analytics event or pref
   await setState({ state: 'loan_running' });
   await simControl.fault(sim, { path: '/apps-dashboard', kind: 'body', body: { status: true, data: { token, notification: null } } });
   const { context, home } = makeApp();
-  await expect(home.getDashBoard(context)).rejects.toThrow();
+  expect(await home.getDashBoard(context)).toBe(false);
   await home.getDashBoard(context);
   await home.updateFCMToken('sub-id-42');
   await settle();

@@ -130,6 +130,8 @@ export class HomeProvider extends ChangeNotifier {
   latestLoan: LatestLoan | undefined = undefined;
   /** True while a dashboard request runs. */
   isLoading = false;
+  /** True after a dashboard request that did not load (the customer was told why); an empty list is then no real one. */
+  loadFailed = false;
   name = '';
   /** 1 means approved. */
   kycApproved = 0;
@@ -147,37 +149,52 @@ export class HomeProvider extends ChangeNotifier {
 
   /**
    * Reloads the dashboard: true when the server answered with "status" true and the reply was
-   * applied; false when it answered otherwise or the API client answered the status itself (with
-   * its own dialog). A reply that cannot be read is reported and fails. Requests may overlap: the
-   * last reply to arrive wins, and the loading flag stays set until the last one has ended.
+   * applied; false otherwise, and then the customer has been told why (the API client's dialog,
+   * the lender's texts or "Something went wrong", or the no-connection dialog whose "Retry" loads
+   * again). A reply that cannot be read is reported. Never raises. Requests may overlap: the last
+   * reply to arrive wins, and the loading flag stays set until the last one has ended.
    */
   async getDashBoard(context: BuildContext): Promise<boolean> {
+    const { loaded, failure } = await this._load(context);
+    // The wait goes on through the no-connection dialog, so a screen that reloads on a timer
+    // does not stack one dialog on another.
+    if (failure !== undefined) return HttpParser.answerFailure(context, failure, () => this.getDashBoard(context), false);
+    return loaded;
+  }
+
+  private async _load(context: BuildContext): Promise<{ loaded: boolean; failure?: unknown }> {
     this.latestLoan = undefined;
     this.loanPackages = Object.freeze([]);
     this.inFlight += 1;
     this.isLoading = true;
     this.notifyListeners();
+    let loaded = false;
     try {
       const path = (await getMd()) === '0' && (await getOmg()) ? 'dashboard' : '/apps-dashboard';
       const reply = await HttpParser.getNoLoading(context, path);
       // The API client has answered this status itself, with its own dialog.
-      if (reply === null || reply === undefined) return false;
+      if (reply === null || reply === undefined) return { loaded };
       if (!isJsonMap(reply)) throw new DashboardReplyError('the dashboard reply is not an object');
-      if (reply.status !== true) return false;
+      if (reply.status !== true) {
+        HttpParser.showUnusableReply(context, reply);
+        return { loaded };
+      }
       const started = now();
       const notifications = context.read(NotificationProvider);
       const data = readReply(reply, notifications.total);
       measure(DASHBOARD_READ_MEASURE, started);
       await this.apply(data, notifications);
       measure(DASHBOARD_APPLY_MEASURE, started);
-      return true;
-    } catch (error) {
-      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      loaded = true;
+      return { loaded };
+    } catch (failure) {
+      void this.crashlytics.recordError(failure, { stackTrace: stackOf(failure), fatal: true });
+      return { loaded, failure };
     } finally {
       // Cleared on every road, so that no screen waits on placeholders for a request that ended.
       this.inFlight -= 1;
       this.isLoading = this.inFlight > 0;
+      this.loadFailed = !loaded;
       this.notifyListeners();
     }
   }

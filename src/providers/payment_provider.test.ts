@@ -65,7 +65,7 @@ describe('methods and tickets', () => {
   });
 
   it('a reply without "loan" keeps the tickets and the amount; tickets sent as numbers fail the read', async () => {
-    const { context } = makeContext();
+    const { context, router } = makeContext();
     const store = new RepaymentProvider();
     await store.getRepaymentMethod(context, loanId);
     store.amountController.text = '300';
@@ -76,17 +76,20 @@ describe('methods and tickets', () => {
 
     await control('POST', 'repayment/config', { omitLoan: false, tickets: 'numeric' });
     await expect(store.getRepaymentList(context, loanId)).resolves.toBe(false);
-    await expect(store.getRepaymentMethod(context, loanId)).rejects.toThrow(/extend_due_date \[0\]\.days/);
+    await expect(store.getRepaymentMethod(context, loanId)).resolves.toBe(false);
+    expect(alerts(router)).toEqual(['Something went wrong']);
+    await settle();
+    expect(crashReports().at(-1)?.error.message).toMatch(/extend_due_date \[0\]\.days/);
     expect(store.isLoading).toBe(false);
     expect(store.extendDueDateList).toHaveLength(2);
   });
 
-  it('another customer\'s loan is refused without a word', async () => {
+  it('another customer\'s loan is refused with the lender\'s text', async () => {
     const { context, router } = makeContext();
     const store = new RepaymentProvider();
     await expect(store.getRepaymentMethod(context, String(Number(loanId) + 1))).resolves.toBe(false);
     expect(store.paymentMethods).toBeUndefined();
-    expect(alerts(router)).toEqual([]);
+    expect(alerts(router)).toEqual(['The selected loan is invalid.']);
   });
 });
 

@@ -101,14 +101,22 @@ export class RepaymentProvider extends ChangeNotifier {
 
   private async loadMethods(context: BuildContext, loanId: string): Promise<MethodsReply | null> {
     const reply = await HttpParser.getNoLoading(context, PAYMENT_METHOD_PATH, { queryParameters: { loan_id: loanId } });
-    if (!isJsonMap(reply) || reply.status !== true) return null;
+    // The API client has answered this status itself, with its own dialog.
+    if (reply === null || reply === undefined) return null;
+    if (!isJsonMap(reply) || reply.status !== true) {
+      if (context.mounted) HttpParser.showUnusableReply(context, reply);
+      return null;
+    }
     const read = readMethodsReply(reply.data);
     if (read.methods) this.paymentMethods = read.methods;
     if (read.tickets) this.extendDueDateList = read.tickets;
     return read;
   }
 
-  /** Before the extension screen: clears the chosen ticket and puts the due amount (whole) into the amount field. */
+  /**
+   * Before the extension screen: clears the chosen ticket and puts the due amount (whole) into the
+   * amount field. False when the methods could not be had, and then the customer has been told why.
+   */
   async getRepaymentMethod(context: BuildContext, loanId: string): Promise<boolean> {
     this.isLoading = true;
     this.notifyListeners();
@@ -120,7 +128,7 @@ export class RepaymentProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      return await HttpParser.answerFailure(context, error, () => this.getRepaymentMethod(context, loanId), false);
     } finally {
       // Cleared on every road: the ticket placeholders must never outlive the request.
       this.isLoading = false;
@@ -128,7 +136,7 @@ export class RepaymentProvider extends ChangeNotifier {
     }
   }
 
-  /** Before a method screen: the methods and tickets only; never fails. */
+  /** Before a method screen: the methods and tickets only. Never raises. */
   async getRepaymentList(context: BuildContext, loanId: string): Promise<boolean> {
     try {
       const read = await this.loadMethods(context, loanId);
@@ -137,7 +145,7 @@ export class RepaymentProvider extends ChangeNotifier {
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
       this.notifyListeners();
-      return false;
+      return HttpParser.answerFailure(context, error, () => this.getRepaymentList(context, loanId), false);
     }
   }
 
@@ -160,7 +168,7 @@ export class RepaymentProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      return await HttpParser.answerFailure(context, error, () => this.addPromo(context, loanId), false);
     }
   }
 
@@ -203,7 +211,8 @@ export class RepaymentProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      throw error;
+      // "Retry" is the customer's own second press: the same form goes again.
+      return await HttpParser.answerFailure(context, error, () => this.submitPayment(context, args), false);
     }
   }
 

@@ -3,6 +3,7 @@ import { addLogSink, captureLog } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { EasyLoading } from '@/toolkit/loading';
+import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
 import {
   addDashesToNumber,
   appRestart,
@@ -348,6 +349,11 @@ describe('photos and videos', () => {
 });
 
 describe('openUrl', () => {
+  let ui: DialogHarness;
+
+  beforeEach(async () => {
+    ui = await dialogHarness('en');
+  });
   /** The outside client: what each short link leads to (or the failure it meets), and what it was asked. */
   function outsideClient(answers: Record<string, string | undefined | Error>) {
     const asked: { url: string; headers: Readonly<Record<string, string>>; overlayShown: boolean }[] = [];
@@ -386,21 +392,29 @@ describe('openUrl', () => {
   });
 
   it.each([
-    ['an app link no app takes', 'whatsapp://send?phone=60123456789', 'Could not launch whatsapp://send?phone=60123456789'],
-    ['an address the link gate refuses', 'javascript:alert(1)', 'Could not launch javascript:alert(1)'],
-    ['a plain-http address', 'http://pay.example.com/', 'Could not launch http://pay.example.com/'],
-    ['a failed request', new Error('connection refused'), 'connection refused'],
-  ])('%s opens nothing and leaves one log line', async (_name, answer, message) => {
+    ['an app link no app takes', 'whatsapp://send?phone=60123456789'],
+    ['an address the link gate refuses', 'javascript:alert(1)'],
+    ['a plain-http address', 'http://pay.example.com/'],
+  ])('%s opens nothing and ends in the "Could not launch" alert', async (_name, answer) => {
     outsideClient({ 'https://tinyurl.com/x': answer });
     test.script('launcher', 'canOpen', { resolve: false });
     const { lines } = await captureLog(() => openUrl('https://tinyurl.com/x'));
-    expect(lines.filter((l) => l.startsWith('Error expanding TinyURL: '))).toEqual([`Error expanding TinyURL: ${message}`]);
+    expect(lines.filter((l) => l.startsWith('Error expanding TinyURL: '))).toEqual([`Error expanding TinyURL: Could not launch ${answer}`]);
     expect(test.callsOf('launcher', 'openInAppBrowser')).toHaveLength(0);
     expect(test.callsOf('launcher', 'openApp')).toHaveLength(0);
     expect(EasyLoading.isShow).toBe(false);
+    expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', `Could not launch ${answer}`]]);
   });
 
-  it('a host that never answers lets go of the overlay after the time limit', async () => {
+  it('a look-up that fails opens the address as given, through the gate', async () => {
+    outsideClient({ 'https://tinyurl.com/x': new Error('connection refused') });
+    const { lines } = await captureLog(() => openUrl('https://tinyurl.com/x'));
+    expect(lines).toEqual(['Error expanding TinyURL: connection refused']);
+    expect(test.callsOf('launcher', 'openInAppBrowser').map((c) => c.args[0])).toEqual(['https://tinyurl.com/x']);
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it('a host that never answers lets go of the overlay after the time limit and opens the address as given', async () => {
     vi.useFakeTimers();
     try {
       setShortLinkClient({ head: () => new Promise(() => undefined) });
@@ -411,7 +425,7 @@ describe('openUrl', () => {
       const { lines } = await opening;
       expect(EasyLoading.isShow).toBe(false);
       expect(lines).toEqual([expect.stringMatching(/^Error expanding TinyURL: /)]);
-      expect(test.callsOf('launcher')).toHaveLength(0);
+      expect(test.callsOf('launcher', 'openInAppBrowser').map((c) => c.args[0])).toEqual(['https://tinyurl.com/slow']);
     } finally {
       vi.useRealTimers();
     }

@@ -2,10 +2,12 @@ import Big from 'big.js';
 import { format as formatDate, isValid, parse as parseDate } from 'date-fns';
 import { DateTime } from 'luxon';
 import { developerLog } from '@/platform/developer_log';
-import { platform } from '@/platform/platform';
+import { hasPlatform, platform } from '@/platform/platform';
 import { CrispService } from '@/services/crisp_service';
 import { withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
+import { hasRootContext, rootContext } from '@/toolkit/build_context';
+import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { CrashlyticsService } from './crashlytics_service';
 import { checkLink } from './link_gate';
 import { SecureStorageUtils } from './secure_storage_utils';
@@ -378,30 +380,74 @@ export function setShortLinkClient(client: ShortLinkClient): void {
 
 async function fetchHead(url: string, headers: Readonly<Record<string, string>>): Promise<{ location: string | undefined }> {
   if (shortLinkClient) return shortLinkClient.head(url, headers);
-  const reply = await fetch(url, { method: 'HEAD', headers, redirect: 'follow', credentials: 'omit' });
+  if (hasPlatform() && platform().kind === 'android') {
+    // The WebView's fetch never shows a redirect's "location"; the phone's own HTTP does.
+    const [{ CapacitorHttp }, { nativeShortLinkHead }] = await Promise.all([import('@capacitor/core'), import('@/platform/android/short_link')]);
+    return nativeShortLinkHead(CapacitorHttp)(url, headers);
+  }
+  // A browser follows the redirect itself and hides where it went: the address is opened as given.
+  const reply = await fetch(url, { method: 'HEAD', headers, redirect: 'follow', credentials: 'omit', referrerPolicy: 'no-referrer' });
   return { location: reply.headers.get('location') ?? undefined };
 }
 
+/** The "Could not launch" alert over whatever is on screen; the address is shown as text. */
+function showCouldNotLaunch(address: string): void {
+  if (!hasRootContext()) return;
+  const context = rootContext();
+  void withReplyDialogs((dialogs) => dialogs.alert(context, context.l10n.networkErrorTitle, `${context.l10n.linkCouldNotLaunch} ${address}`)).catch(
+    () => undefined,
+  );
+}
+
 /**
- * Opens a possibly shortened link: the short link is expanded first, and what it leads to goes
- * through the link gate. Shows nothing when it fails; the developer log is its only trace.
+ * Hands an address to the outside app that takes it; when none does (a browser has no apps), the
+ * customer is told. Never raises.
+ */
+export async function launchOutsideApp(address: string): Promise<boolean> {
+  try {
+    const launcher = platform().launcher;
+    if (checkLink(address).kind === 'outsideApp' && (await launcher.canOpen(address))) {
+      await launcher.openApp(address);
+      return true;
+    }
+  } catch (failure) {
+    developerLog(`[Links] an outside app could not take the address: ${failure instanceof Error ? failure.name : typeof failure}`);
+  }
+  showCouldNotLaunch(address);
+  return false;
+}
+
+/**
+ * Opens a possibly shortened link: the short link is expanded first (where the look-up fails, the
+ * address is opened as given), and what it leads to goes through the link gate. A tap never ends
+ * in nothing: what cannot be opened ends in the "Could not launch" alert.
  */
 export async function openUrl(url: string): Promise<void> {
+  let target = url;
   try {
     void EasyLoading.show();
     const reply = await withTimeout(fetchHead(url, { 'User-Agent': 'Mozilla/5.0' }), SHORT_LINK_TIME_LIMIT_MS, 'Short link expansion');
-    const target = reply.location ?? url;
+    if (reply.location) target = reply.location;
+  } catch (failure) {
+    developerLog(`Error expanding TinyURL: ${failureText(failure)}`);
+  } finally {
+    void EasyLoading.dismiss();
+  }
+  try {
     const gate = checkLink(target);
     const launcher = platform().launcher;
-    if (gate.kind === 'refused' || (gate.kind === 'outsideApp' && !(await launcher.canOpen(target)))) {
-      throw new Error(`Could not launch ${target}`);
+    if (gate.kind === 'inApp') {
+      await launcher.openInAppBrowser(target);
+      return;
     }
-    void EasyLoading.dismiss();
-    if (gate.kind === 'inApp') await launcher.openInAppBrowser(target);
-    else await launcher.openApp(target);
+    if (gate.kind === 'outsideApp' && (await launcher.canOpen(target))) {
+      await launcher.openApp(target);
+      return;
+    }
+    throw new Error(`Could not launch ${target}`);
   } catch (failure) {
-    void EasyLoading.dismiss();
     developerLog(`Error expanding TinyURL: ${failureText(failure)}`);
+    showCouldNotLaunch(target);
   }
 }
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform/platform';
+import { developerLog } from '@/platform/developer_log';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
@@ -35,7 +36,7 @@ export async function deviceID(): Promise<string> {
   try {
     return await platform().device.androidId();
   } catch (failure) {
-    console.log(`Failed to get Android ID: '${messageOf(failure)}'.`);
+    developerLog(`Failed to get Android ID: '${messageOf(failure)}'.`);
     return '';
   }
 }
@@ -46,7 +47,7 @@ export async function deviceModel(): Promise<string> {
     const { brand, model, sdkLevel } = await platform().device.model();
     return `${brand} ${model}, (SDK ${sdkLevel})`;
   } catch (failure) {
-    console.log(`Error getting device model: ${String(failure)}`);
+    developerLog(`Error getting device model: ${String(failure)}`);
     return 'Error';
   }
 }

@@ -45,6 +45,8 @@ describe('FullWebView', () => {
     const iframe = frameOf(app)!;
     expect(iframe.src).toBe(PAGE_1);
     expect(iframe.sandbox.contains('allow-top-navigation')).toBe(false);
+    // A popup the page opens stays in the sandbox, with no way back to the app.
+    expect(iframe.sandbox.contains('allow-popups-to-escape-sandbox')).toBe(false);
     expect(iframe.sandbox.contains('allow-scripts')).toBe(true);
     // A white page: dark status-bar icons.
     expect(app.platform.callsOf('systemBars', 'style').at(-1)!.args[0]).toMatchObject({ statusBarIcons: 'dark', navigationBarColor: 'transparent' });

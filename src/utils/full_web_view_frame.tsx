@@ -35,8 +35,9 @@ export interface InAppWebViewProps {
 type Content = { readonly kind: 'url'; readonly url: string } | { readonly kind: 'html'; readonly html: string } | { readonly kind: 'none' };
 
 // Outside pages run their own scripts in their own origin, but may never navigate the app itself
-// away (no top navigation) nor reach it: the app's origin never gets into a frame (link gate).
-const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+// away (no top navigation) nor reach it: the app's origin never gets into a frame (link gate), and
+// refuses to run in one if a page redirects there. A popup a page opens stays in the sandbox.
+const PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 // The app's own HTML: no scripts, no origin, nothing else.
 const HTML_SANDBOX = '';
 
@@ -102,7 +103,8 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
     // A frame says nothing when its page fails (it shows the browser's error page and reports a
     // load); a look at the host over the network tells us whether it answers at all.
     let live = true;
-    fetch(content.url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' }).catch(
+    // HEAD, so that a one-time link is not spent before the frame itself loads it.
+    fetch(content.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' }).catch(
       (failure: unknown) => {
         if (live) report(failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure));
       },

@@ -1,6 +1,6 @@
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
-import { maskSecrets } from '@/utils/network/redact';
+import { isLogMaskedName, maskSecrets } from '@/utils/network/redact';
 import { textForm } from '@/utils/text_form';
 
 type EventValue = string | number | boolean;
@@ -21,7 +21,8 @@ export class GoogleAnalyticsTracker {
     try {
       const values = presentValues(parameters);
       await platform().analytics.logEvent(name, values);
-      developerLog(`GA logging event: ${name} + ${textForm(values)}`);
+      // The event keeps what the lender asks for; the debug line does not repeat who the customer is.
+      developerLog(`GA logging event: ${name} + ${textForm(maskSecrets(values, 0, isLogMaskedName))}`);
     } catch (error) {
       developerLog(`Error logging custom event to GA: ${error instanceof Error ? error.message : String(error)}`);
     }

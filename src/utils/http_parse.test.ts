@@ -67,6 +67,16 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   throw new Error(`Timed out waiting for ${what}`);
 }
 
+/** A screen's context that can leave the tree. */
+function screenContext(): { context: BuildContext; leave(): void } {
+  let mounted = true;
+  const context = Object.defineProperties(
+    {},
+    { ...Object.getOwnPropertyDescriptors(ui.context), mounted: { get: () => mounted } },
+  ) as BuildContext;
+  return { context, leave: () => (mounted = false) };
+}
+
 function settled<T>(promise: Promise<T>): { readonly done: boolean } {
   const state = { done: false };
   void promise.then(
@@ -125,14 +135,13 @@ describe('the common headers', () => {
   it('signed out, no push id, no language, and a device that will not tell: nothing absent is sent as empty', async () => {
     test.script('device', 'androidId', { reject: new Error('channel gone') });
     test.script('device', 'model', { reject: new Error('no info') });
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
-    const headers = await HttpParser['_getHeaders']();
+    const { result: headers, lines } = await captureLog(() => HttpParser['_getHeaders']());
     expect(headers).not.toHaveProperty('authorization');
     expect(headers).not.toHaveProperty('subscription-id');
     expect(headers).not.toHaveProperty('mobile');
     expect(headers).toMatchObject({ lang: 'en', 'one-signal-id': '', deviceid: '', 'device-model': 'Error', ip: '' });
-    expect(console).toHaveBeenCalledWith("Failed to get Android ID: 'channel gone'.");
-    expect(console).toHaveBeenCalledWith('Error getting device model: Error: no info');
+    expect(lines).toContain("Failed to get Android ID: 'channel gone'.");
+    expect(lines).toContain('Error getting device model: Error: no info');
   });
 
   it('a stored value that is no valid header value goes as "", so the request still leaves', async () => {
@@ -263,6 +272,14 @@ describe('every status comes back as a reply', () => {
     expect(EasyLoading.isShow).toBe(false);
   });
 
+  it.each([
+    { label: '204 without a body', fault: { kind: 'status', status: 204, body: '' } },
+    { label: 'JSON null', fault: { kind: 'body', body: null } },
+  ])('$label reaches the caller as the empty text: null only ever means the client answered', async ({ fault }) => {
+    await simControl.fault(sim, { path: 'empty', ...fault });
+    expect(await HttpParser.getNoLoading(ui.context, 'empty')).toBe('');
+  });
+
   it('a reply that is not JSON reaches the caller as text', async () => {
     await simControl.fault(sim, { path: 'text', kind: 'body', body: 'plain words' });
     expect(await HttpParser.getNoLoading(ui.context, 'text')).toBe('plain words');
@@ -286,17 +303,26 @@ describe('the answers to statuses', () => {
 
   it.each([
     {
-      label: 'a map of field to texts: one alert per text, in order, the last on top',
+      label: 'a map of field to texts: one alert, one line per text, in order',
       body: { error: { amount: ['Too low', 'Not a number'], code: 'Expired' } },
-      alerts: [['Error', 'Too low'], ['Error', 'Not a number'], ['Error', 'Expired']],
+      alerts: [['Error', 'Too low\nNot a number\nExpired']],
     },
-    { label: 'a list', body: { error: ['First', 'Second'] }, alerts: [['Error', 'First'], ['Error', 'Second']] },
+    { label: 'a list', body: { error: ['First', 'Second'] }, alerts: [['Error', 'First\nSecond']] },
     { label: 'an error that is a text', body: { error: 'Refused' }, alerts: [['Error', 'Something went wrong']] },
     { label: 'no error at all', body: { status: false }, alerts: [['Error', 'Something went wrong']] },
     { label: 'a whole body that is a text', body: 'Plain refusal', alerts: [['Error', 'Plain refusal']] },
     { label: 'a map with nothing readable', body: { error: { a: 5, b: [] } }, alerts: [['Error', 'Something went wrong']] },
   ])('400 with $label', async ({ body, alerts }) => {
     expect(await answer(400, body)).toEqual(alerts);
+  });
+
+  it('400 with hundreds of messages is still one dialog, and the same refusal again does not stack a second', async () => {
+    const error = Array.from({ length: 300 }, (_, i) => `Message ${i}`);
+    const [dialog] = await answer(400, { error });
+    expect(ui.dialogs()).toHaveLength(1);
+    expect(dialog?.[1]?.split('\n')).toEqual(error);
+    await answer(400, { error });
+    expect(ui.dialogs()).toHaveLength(1);
   });
 
   it('400 in Malay', async () => {
@@ -309,11 +335,23 @@ describe('the answers to statuses', () => {
     { label: 'whose error is a list', body: { error: [7, 'x'] }, message: '7' },
     { label: 'whose error is a text', body: { error: 'Session moved' }, message: 'Session moved' },
     { label: 'whose error maps a field to a number', body: { error: { mobile: 3 } }, message: 'error 404' },
-    { label: 'whose body is not a map', body: 'gateway text', message: 'error 404' },
     { label: 'whose error is blank', body: { error: ['  '] }, message: 'error 404' },
   ])('409 $label shows "$message" in the restart dialog', async ({ body, message }) => {
     const [dialog] = await answer(409, body);
     expect(dialog).toContain(message);
+  });
+
+  it.each([
+    { label: 'a text', body: 'gateway text' },
+    { label: 'empty', body: '' },
+    { label: 'a list', body: ['x'] },
+  ])('409 whose body is $label: raised to the caller, with no dialog and no sign-out', async ({ body }) => {
+    test.secureValues.set('token', TOKEN);
+    await simControl.fault(sim, { path: 'x', kind: 'status', status: 409, body });
+    await expect(HttpParser.post(form, ui.context, 'x')).rejects.toMatchObject({ name: 'ReplyFormatError' });
+    expect(EasyLoading.isShow).toBe(false);
+    expect(ui.dialogs()).toHaveLength(0);
+    expect(test.secureValues.get('token')).toBe(TOKEN);
   });
 
   it('401: dismissing the dialog keeps the session; "Logout" ends it and restarts', async () => {
@@ -400,6 +438,30 @@ describe('no network', () => {
     expect(ui.dialogs()).toHaveLength(0);
   });
 
+  it('the stack replaced under the dialog: a caller that has left gets null and nothing is sent; one still there sees the dialog again', async () => {
+    test.setConnected(false);
+    const leaving = screenContext();
+    const gone = HttpParser.postWithNoLoading(form, leaving.context, 'loan/apply');
+    await until(() => ui.dialogs().length === 1, 'the dialog');
+    leaving.leave();
+    ui.router.go('/');
+    test.setConnected(true);
+    expect(await gone).toBeNull();
+
+    test.setConnected(false);
+    const staying = screenContext();
+    const call = HttpParser.postWithNoLoading(form, staying.context, 'loan/apply');
+    await until(() => ui.dialogs().length === 1, 'the dialog');
+    const first = ui.dialogs()[0];
+    ui.router.go('/');
+    await until(() => ui.dialogs().length === 1 && ui.dialogs()[0] !== first, 'the dialog shown again');
+    expect(await simControl.requests(sim, '/api/')).toEqual([]);
+    test.setConnected(true);
+    press(ui.dialogs()[0]!, 'Retry');
+    expect(await call).toMatchObject({ status: false });
+    expect(await simControl.requests(sim, '/api/loan/apply')).toHaveLength(1);
+  });
+
   it('a retry that fails with a raised failure makes the first caller fail with it', async () => {
     test.setConnected(false);
     const call = HttpParser.getNoLoading(ui.context, 'settings/get-os');
@@ -428,6 +490,33 @@ describe('transport failures', () => {
     expect(await simControl.requests(sim, '/api/slow/apply')).toHaveLength(3);
   });
 
+  it('a reply that keeps arriving is received however long it takes; one that stops is a receive time-out with "Retry"', async () => {
+    HttpParser.timeoutMs = 1000;
+    const body = { status: true, data: { text: 'x'.repeat(200) } };
+    await simControl.fault(sim, { path: 'trickle', kind: 'trickle', chunks: 12, intervalMs: 250, body });
+    const started = Date.now();
+    expect(await HttpParser.postWithNoLoading(form, ui.context, 'trickle')).toEqual(body);
+    expect(Date.now() - started).toBeGreaterThan(2 * HttpParser.timeoutMs);
+    expect(ui.dialogs()).toHaveLength(0);
+
+    await simControl.fault(sim, { path: 'stall', kind: 'stall', delayMs: 5000 });
+    const stalled = HttpParser.postWithNoLoading(form, ui.context, 'stall');
+    await until(() => ui.dialogs().length === 1, 'the no-connection dialog');
+    expect(readDialog(ui.dialogs()[0]!).texts).toContain('Oops! No Connection');
+    press(ui.dialogs()[0]!, 'Retry');
+    // The repetition reaches the simulator's own handler, which knows no such path.
+    expect(await stalled).toMatchObject({ status: false });
+    expect(await simControl.requests(sim, '/api/stall')).toHaveLength(2);
+  });
+
+  it('a stalled request raised to a caller without a view is a receive time-out', async () => {
+    await simControl.fault(sim, { path: '/settings/get-os', kind: 'stall', delayMs: 3000 });
+    const failure = await HttpParser['_api'].get('/settings/get-os').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'HttpFailure', kind: 'receiveTimeout' });
+    await simControl.fault(sim, { path: '/settings/get-os', kind: 'delay', delayMs: 3000 });
+    expect(await HttpParser['_api'].get('/settings/get-os').catch((error: unknown) => error)).toMatchObject({ kind: 'connectionTimeout' });
+  });
+
   it('a connection error and a dropped connection reach the caller, with no dialog', async () => {
     useSimulatorFlavour({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
     await expect(HttpParser.post(form, ui.context, 'x')).rejects.toMatchObject({ name: 'HttpFailure', kind: 'connectionError' });
@@ -453,5 +542,49 @@ describe('transport failures', () => {
     expect(await HttpParser.postWithoutContext({ code: 'push-1' })).toMatchObject({ status: false, error: 'Unauthorized' });
     expect(await HttpParser.getNoLoadingWithoutContext()).toMatchObject({ status: true });
     expect(ui.dialogs()).toHaveLength(0);
+  });
+});
+
+describe('the rule for what callers raise', () => {
+  it.each([
+    { label: 'a dropped connection', error: new HttpFailure('connectionError', 'ECONNRESET', null, 'reset'), dialog: 'Oops! No Connection' },
+    { label: 'a send time-out', error: new HttpFailure('sendTimeout', 'ETIMEDOUT', null, 'slow'), dialog: 'Oops! No Connection' },
+    { label: 'an unusable reply', error: new TypeError('"id" is not an integer'), dialog: 'Something went wrong' },
+  ])('$label: the customer sees "$dialog"', async ({ error, dialog }) => {
+    let runs = 0;
+    const result = HttpParser.guard(
+      ui.context,
+      () => (runs++ === 0 ? Promise.reject(error) : Promise.resolve('again')),
+      'fallback',
+    );
+    await until(() => ui.dialogs().length === 1, 'the dialog');
+    expect(readDialog(ui.dialogs()[0]!).texts).toContain(dialog);
+    if (dialog === 'Something went wrong') {
+      expect(await result).toBe('fallback');
+      expect(runs).toBe(1);
+    } else {
+      press(ui.dialogs()[0]!, 'Retry');
+      expect(await result).toBe('again');
+      expect(runs).toBe(2);
+    }
+  });
+
+  it('a cancellation and a caller that has left are answered with the fallback and no dialog', async () => {
+    const cancel = new HttpFailure('cancel', 'ERR_CANCELED', null, 'cancelled');
+    expect(await HttpParser.answerFailure(ui.context, cancel, () => Promise.resolve('again'), 'quiet')).toBe('quiet');
+    const gone = screenContext();
+    gone.leave();
+    const failure = new HttpFailure('connectionError', 'ECONNRESET', null, 'reset');
+    expect(await HttpParser.answerFailure(gone.context, failure, () => Promise.resolve('again'), 'quiet')).toBe('quiet');
+    expect(ui.dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    { label: 'the lender\'s texts', reply: { status: false, error: { ic_no: ['NRIC already registered'], x: 'Second' } }, text: 'NRIC already registered\nSecond' },
+    { label: 'no texts', reply: { status: false }, text: 'Something went wrong' },
+    { label: 'a reply that is not a map', reply: '<html>', text: 'Something went wrong' },
+  ])('an unusable reply with $label shows them in one alert', ({ reply, text }) => {
+    HttpParser.showUnusableReply(ui.context, reply);
+    expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', text]]);
   });
 });

@@ -1,6 +1,6 @@
 import axios, {
+  AxiosError,
   isAxiosError,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
@@ -10,7 +10,7 @@ import axios, {
 import { F, isOn } from '@/flavors';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
-import { liveContext, type BuildContext } from '@/toolkit/build_context';
+import { hasRootContext, liveContext, rootContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { OneSignalService } from '@/services/onesignal_service';
 import { appVersion } from '@/utils/app_version';
@@ -32,15 +32,19 @@ import { isJsonMap, textForm } from '@/utils/text_form';
 import { appRestart } from '@/utils/custom_utils';
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 import { withReplyDialogs, type ReplyDialogIcon } from '@/utils/network/reply_dialogs';
-import { maskBodyText, maskSecrets, maskUrl, rememberSecret, scrubSecrets } from '@/utils/network/redact';
+import { isLogMaskedName, maskBodyText, maskSecrets, maskUrl, rememberSecret, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
+import { ReplyFormatError } from '@/utils/network/unusable_reply';
 
 export { HttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
+export { ReplyFormatError } from '@/utils/network/unusable_reply';
 
 /** A request form: field name to value; a null value is sent as the bare field name. */
 export type Form = Readonly<Record<string, unknown>>;
 
 const CREDENTIAL_HEADERS = ['authorization', 'basic-auth'];
 const CONFLICT_FALLBACK = 'error 404';
+/** How long a page replaced under a no-connection dialog may take to leave (its exit transition). */
+const LEAVE_WAIT_MS = 1000;
 const WITHHELD = '🔒 (log line withheld: the build has no log key)';
 
 /** The kinds after which the customer is offered "Retry". */
@@ -112,6 +116,58 @@ function makeClient(defaultHeaders: Record<string, string>): AxiosInstance {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Time limits
+
+/**
+ * Two limits instead of one for the whole exchange: the reply must start within the limit, and
+ * then each received chunk must follow the one before within the limit. A slow reply that keeps
+ * arriving is never cut off (cutting it would offer "Retry" and send the request again); one that
+ * stops arriving is a receive time-out.
+ */
+interface Watch {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  expired: 'connectionTimeout' | 'receiveTimeout' | undefined;
+}
+
+const watches = new WeakMap<object, Watch>();
+
+function watchExchange(config: InternalAxiosRequestConfig, limitMs: number): void {
+  const controller = new AbortController();
+  const given = config.signal;
+  if (given && 'addEventListener' in given && typeof given.addEventListener === 'function') {
+    if (given.aborted) controller.abort();
+    given.addEventListener('abort', () => controller.abort());
+  }
+  const watch: Watch = { timer: undefined, expired: undefined };
+  const arm = (kind: NonNullable<Watch['expired']>) => {
+    clearTimeout(watch.timer);
+    watch.timer = setTimeout(() => {
+      watch.expired = kind;
+      controller.abort();
+    }, limitMs);
+  };
+  arm('connectionTimeout');
+  const onProgress = config.onDownloadProgress;
+  config.onDownloadProgress = (event) => {
+    if (watch.expired) return;
+    arm('receiveTimeout');
+    onProgress?.(event);
+  };
+  config.signal = controller.signal;
+  // The two limits above replace the client's own limit on the whole exchange.
+  config.timeout = 0;
+  watches.set(config, watch);
+}
+
+/** Stops the watch of a request that ended; the kind of limit it ran out of, if it did. */
+function endWatch(config: object | undefined): Watch['expired'] {
+  const watch = config ? watches.get(config) : undefined;
+  if (!watch) return undefined;
+  clearTimeout(watch.timer);
+  return watch.expired;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Header values
 
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
@@ -173,8 +229,11 @@ function isProductionLog(): boolean {
   return isOn(F.isProduction);
 }
 
+/** A body as the log shows it: credentials and who the customer is masked. */
 function maskedBody(data: unknown): unknown {
-  return typeof data === 'string' ? maskBodyText(data) : maskSecrets(data);
+  if (typeof data === 'string') return maskBodyText(data, isLogMaskedName);
+  rememberTokensIn(data);
+  return maskSecrets(data, 0, isLogMaskedName);
 }
 
 /** The form and headers as one line: JSON in production (then encrypted), their plain text form otherwise. */
@@ -240,32 +299,33 @@ async function logError(style: LogStyle, error: AxiosError): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Dialog pieces
 
-/** The messages of a 400 reply, one alert each. */
+/** The messages of a 400 reply. */
 function badRequestMessages(body: unknown, fallback: string): string[] {
-  const messages: string[] = [];
-  if (!isJsonMap(body)) {
-    messages.push(typeof body === 'string' ? body : fallback);
-  } else {
-    const error = body.error;
-    if (isJsonMap(error)) {
-      for (const value of Object.values(error)) {
-        if (Array.isArray(value)) messages.push(...value.map(textForm));
-        else if (typeof value === 'string') messages.push(value);
-      }
-    } else if (Array.isArray(error)) {
-      messages.push(...error.map(textForm));
-    } else {
-      messages.push(fallback);
-    }
-  }
+  if (!isJsonMap(body)) return typeof body === 'string' && body.trim() !== '' ? [body] : [fallback];
+  const messages = errorMessagesOf(body.error);
   // A refusal must never pass without a word: nothing readable gives the general message.
-  const readable = messages.filter((message) => message.trim() !== '');
-  return readable.length > 0 ? readable : [fallback];
+  return messages.length > 0 ? messages : [fallback];
+}
+
+/**
+ * The lender's texts in a refusal's "error": a map gives its texts and the texts of its lists, a
+ * list its items; anything else (a lone text included) gives none. Blank texts are dropped.
+ */
+export function errorMessagesOf(error: unknown): string[] {
+  const messages: string[] = [];
+  if (isJsonMap(error)) {
+    for (const value of Object.values(error)) {
+      if (Array.isArray(value)) messages.push(...value.map(textForm));
+      else if (typeof value === 'string') messages.push(value);
+    }
+  } else if (Array.isArray(error)) {
+    messages.push(...error.map(textForm));
+  }
+  return messages.filter((message) => message.trim() !== '');
 }
 
 /** The message of the restart dialog; one with no words in it gives the fallback, like no message at all. */
-function conflictMessage(body: unknown): string {
-  if (!isJsonMap(body)) return CONFLICT_FALLBACK;
+function conflictMessage(body: Record<string, unknown>): string {
   const words = (text: string): string | undefined => (text.trim() === '' ? undefined : text);
   const fromValue = (value: unknown): string | undefined => {
     if (Array.isArray(value)) return value.length > 0 ? words(textForm(value[0])) : undefined;
@@ -294,7 +354,10 @@ interface ViewBoundOptions {
  * transport failures worth a "Retry".
  */
 export class HttpParser {
-  /** The client's limit on one exchange. Tests shorten it; nothing else changes it. */
+  /**
+   * The client's two limits: from sending to the first of the reply, then between received
+   * chunks. Tests shorten it; nothing else changes it.
+   */
   static timeoutMs = 10_000;
 
   private static _apiClient: AxiosInstance | undefined;
@@ -375,13 +438,24 @@ export class HttpParser {
   }
 
   /** An outside web service; any status but 200 yields null and shows nothing. */
-  static getFreeAPI(context: BuildContext, url: string): Promise<unknown> {
-    return HttpParser._viewBound(
+  static async getFreeAPI(context: BuildContext, url: string): Promise<unknown> {
+    const reply = await HttpParser.getFreeAPIReply(context, url);
+    return reply && reply.status === 200 ? reply.data : null;
+  }
+
+  /**
+   * `getFreeAPI` for a caller that must tell an unusable answer from one the client has already
+   * answered: null only when the client answered (its dialog is up, or the screen is gone);
+   * otherwise the status and body of whatever came back.
+   */
+  static async getFreeAPIReply(context: BuildContext, url: string): Promise<{ status: number; data: unknown } | null> {
+    const reply = await HttpParser._viewBound(
       context,
-      () => HttpParser.getFreeAPI(context, url),
-      { onReply: (_live, response) => (response.status === 200 ? response.data : null) },
+      () => HttpParser.getFreeAPIReply(context, url),
+      { onReply: (_live, response) => ({ status: response.status, data: response.data }) },
       () => HttpParser._outside.get(url),
     );
+    return reply as { status: number; data: unknown } | null;
   }
 
   // --- without a view ------------------------------------------------------------------------
@@ -465,7 +539,6 @@ export class HttpParser {
    */
   private static _setupInterceptors(client: AxiosInstance, withHeaders: boolean): AxiosInstance {
     client.interceptors.request.use(async (config) => {
-      config.timeout = HttpParser.timeoutMs;
       if (withHeaders) {
         config.baseURL = F.apiBaseUrl || undefined;
         if (isLenderApi(client.getUri(config))) {
@@ -474,6 +547,8 @@ export class HttpParser {
       }
       for (const name of withHeaders ? [] : CREDENTIAL_HEADERS) config.headers.delete(name);
       await logRequest('api', client, config);
+      // Last, so that the wait for the headers and the log does not count against the reply.
+      watchExchange(config, HttpParser.timeoutMs);
       return config;
     });
     return HttpParser._logReplies(client, 'api');
@@ -483,11 +558,14 @@ export class HttpParser {
   private static _logReplies(client: AxiosInstance, channel: Parameters<typeof logResponse>[0]): AxiosInstance {
     client.interceptors.response.use(
       async (response) => {
+        endWatch(response.config);
         await logResponse(channel, response);
         return response;
       },
       async (error: unknown) => {
+        const expired = isAxiosError(error) ? endWatch(error.config) : undefined;
         if (isAxiosError(error)) await logError(channel, error);
+        if (expired) throw new HttpFailure(expired, AxiosError.ETIMEDOUT, null, `no reply within ${HttpParser.timeoutMs} ms`);
         throw toHttpFailure(error) ?? error;
       },
     );
@@ -497,11 +575,60 @@ export class HttpParser {
   /** The public interceptor: log lines only, no header. */
   private static _publicInterceptors(client: AxiosInstance): AxiosInstance {
     client.interceptors.request.use(async (config) => {
-      config.timeout = HttpParser.timeoutMs;
       await logRequest('public', client, config);
+      watchExchange(config, HttpParser.timeoutMs);
       return config;
     });
     return HttpParser._logReplies(client, 'public');
+  }
+
+  // --- the rule every caller follows: no failure passes without a word --------------------------
+
+  /**
+   * The standard "Something went wrong" alert for a reply the caller cannot use, with the lender's
+   * own texts instead where the reply carries any in its "error" (one dialog, one line each). The
+   * same alert is not stacked while it is still open (a screen that reloads on a timer).
+   */
+  static showUnusableReply(context: BuildContext, reply?: unknown): void {
+    const live = liveContext(context);
+    const l10n = live.l10n;
+    const messages = isJsonMap(reply) ? errorMessagesOf(reply.error) : [];
+    HttpParser._showAlertOnce(live, l10n.networkErrorTitle, messages.length > 0 ? messages.join('\n') : l10n.networkSomethingWentWrong);
+  }
+
+  /**
+   * What a caller does with a failure its call raised: a transport failure shows the no-connection
+   * dialog, whose "Retry" runs `retry` and yields its result; a caller that has left gets
+   * `fallback` and sees nothing; a cancellation is quiet; anything else (an unusable reply, a
+   * failing store) is the "Something went wrong" alert, and yields `fallback`. Never raises.
+   */
+  static async answerFailure<T>(context: BuildContext, error: unknown, retry: () => Promise<T>, fallback: T): Promise<T> {
+    const failure = toHttpFailure(error);
+    developerLog(`Request failed: ${failure ? `${failure.name} ${failure.kind}` : error instanceof Error ? error.name : typeof error}`);
+    if (failure?.kind === 'cancel') return fallback;
+    if (!context.mounted) return fallback;
+    if (failure) return (await HttpParser._waitForRetry(context)) ? retry() : fallback;
+    HttpParser.showUnusableReply(context);
+    return fallback;
+  }
+
+  /** Runs `run` under `answerFailure`: the failures it raises are answered, and "Retry" runs it again. */
+  static guard<T>(context: BuildContext, run: () => Promise<T>, fallback: T): Promise<T> {
+    return run().catch((error: unknown) => HttpParser.answerFailure(context, error, () => HttpParser.guard(context, run, fallback), fallback));
+  }
+
+  /** The alerts open on each navigator, by title and message. */
+  private static readonly _openAlerts = new WeakMap<object, Set<string>>();
+
+  private static _showAlertOnce(context: BuildContext, title: string, message: string): void {
+    const key = `${title}\n${message}`;
+    let open = HttpParser._openAlerts.get(context.navigator);
+    if (!open) HttpParser._openAlerts.set(context.navigator, (open = new Set()));
+    if (open.has(key)) return;
+    open.add(key);
+    void withReplyDialogs((dialogs) => dialogs.alert(context, title, message))
+      .catch(() => undefined)
+      .finally(() => open.delete(key));
   }
 
   // --- the steps of a view-bound call ----------------------------------------------------------
@@ -528,7 +655,9 @@ export class HttpParser {
     if (showLoading) void EasyLoading.dismiss();
     const live = liveContext(context);
     if (options.onReply) return options.onReply(live, response);
-    return HttpParser._handleResponseStatusCodes(live, response, { handle502: options.handle502 ?? false }) ? null : response.data;
+    if (HttpParser._handleResponseStatusCodes(live, response, { handle502: options.handle502 ?? false })) return null;
+    // Null means "the client has answered"; a reply without a body must not read as that.
+    return response.data ?? '';
   }
 
   private static async _hasNetworkConnection(): Promise<boolean> {
@@ -569,22 +698,57 @@ export class HttpParser {
   /**
    * The no-connection dialog. It cannot be dismissed; "Retry" closes it and repeats the call, and
    * the first caller's wait ends with whatever the repetition (and any repetition after it) yields.
+   * A caller that has left gets null.
    */
   private static async _showConnectionErrorAndRetry(context: BuildContext, repeat: () => Promise<unknown>): Promise<unknown> {
+    return (await HttpParser._waitForRetry(context)) ? repeat() : null;
+  }
+
+  /**
+   * Shows the no-connection dialog until "Retry" is tapped (true) or the caller has left (false).
+   * Only "Retry" lets the request go again: a dialog closed by anything else (the stack replaced
+   * under it) is shown again while its caller is still there, and ends the wait when it is not.
+   */
+  private static async _waitForRetry(context: BuildContext): Promise<boolean> {
     void EasyLoading.dismiss();
-    const live = liveContext(context);
-    const l10n = live.l10n;
-    await withReplyDialogs((dialogs) =>
-      dialogs.info(
-        live,
-        HttpParser._buildWarningIcon(),
-        l10n.networkNoConnectionTitle,
-        l10n.networkNoConnectionMessage,
-        [{ text: l10n.networkRetry, onPressed: () => live.navigator.pop() }],
-        { barrierDismissible: false },
-      ),
-    );
-    return repeat();
+    for (;;) {
+      if (!context.mounted) return false;
+      const live = context;
+      const l10n = live.l10n;
+      let retried = false;
+      await withReplyDialogs((dialogs) =>
+        dialogs.info(
+          live,
+          HttpParser._buildWarningIcon(),
+          l10n.networkNoConnectionTitle,
+          l10n.networkNoConnectionMessage,
+          [
+            {
+              text: l10n.networkRetry,
+              onPressed: () => {
+                retried = true;
+                live.navigator.pop();
+              },
+            },
+          ],
+          { barrierDismissible: false },
+        ),
+      );
+      if (retried) return true;
+      if (await HttpParser._leaves(context)) return false;
+    }
+  }
+
+  /**
+   * Whether a caller whose dialog was closed under it is leaving: a stack replaced under the
+   * dialog takes the caller's page away once its exit transition has run. The root context never
+   * leaves.
+   */
+  private static async _leaves(context: BuildContext): Promise<boolean> {
+    if (hasRootContext() && context === rootContext()) return false;
+    const until = Date.now() + LEAVE_WAIT_MS;
+    while (context.mounted && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 25));
+    return !context.mounted;
   }
 
   // --- the statuses answered here ----------------------------------------------------------------
@@ -607,6 +771,11 @@ export class HttpParser {
         void withReplyDialogs((dialogs) => dialogs.maintenance(context, body));
         return true;
       case 409:
+        // A conflict that cannot be read is no reason to sign the customer out: the caller hears of it.
+        if (!isJsonMap(body)) {
+          void EasyLoading.dismiss();
+          throw new ReplyFormatError('The 409 reply is not a map');
+        }
         HttpParser._handleConflict(context, body);
         return true;
       case 426:
@@ -621,12 +790,11 @@ export class HttpParser {
     }
   }
 
-  /** One "Error" alert per message, all opened at once, the last on top. */
+  /** The messages of a 400 reply in one "Error" alert, one line each (hundreds of them stay one dialog). */
   private static _handleBadRequest(context: BuildContext, body: unknown): void {
     const l10n = context.l10n;
-    for (const message of badRequestMessages(body, l10n.networkSomethingWentWrong)) {
-      void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.networkErrorTitle, message));
-    }
+    const message = badRequestMessages(body, l10n.networkSomethingWentWrong).join('\n');
+    HttpParser._showAlertOnce(context, l10n.networkErrorTitle, message);
   }
 
   private static _handleUnauthorized(context: BuildContext): void {
@@ -644,8 +812,8 @@ export class HttpParser {
     );
   }
 
-  /** The restart dialog with the server's message; a body that cannot be read still gets it. */
-  private static _handleConflict(context: BuildContext, body: unknown): void {
+  /** The restart dialog with the server's message. */
+  private static _handleConflict(context: BuildContext, body: Record<string, unknown>): void {
     void EasyLoading.dismiss();
     void withReplyDialogs((dialogs) => dialogs.bond(context, conflictMessage(body)));
   }

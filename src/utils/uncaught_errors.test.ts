@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { installPlatform } from '@/platform/platform';
-import { reportUncaught, resetUncaughtReportingForTests } from './uncaught_errors';
+import { dialogHarness, readDialog } from '@/test_support/dialog_harness';
+import { ReplyFormatError } from './http_parse';
+import { installUncaughtErrorHandlers, reportUncaught, resetUncaughtReportingForTests } from './uncaught_errors';
 
 let test: TestPlatform;
 
@@ -47,5 +49,21 @@ describe('uncaught errors', () => {
       await settle();
     }
     expect(test.callsOf('crashReports', 'recordError').length).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('an unusable reply that no caller handled', () => {
+  it('is reported and still shows the customer "Something went wrong"; other errors only go to crash reports', async () => {
+    const ui = await dialogHarness('en');
+    const window = new EventTarget();
+    const stop = installUncaughtErrorHandlers(window as unknown as Window);
+    const rejection = (reason: unknown) => Object.assign(new Event('unhandledrejection'), { reason });
+    window.dispatchEvent(rejection(new TypeError('elsewhere')));
+    expect(ui.dialogs()).toHaveLength(0);
+    window.dispatchEvent(rejection(new ReplyFormatError('The 409 reply is not a map')));
+    await vi.waitFor(() => expect(ui.dialogs().map((d) => readDialog(d).texts)).toEqual([['Error', 'Something went wrong']]));
+    stop();
+    await settle();
+    expect(test.callsOf('crashReports', 'recordError')).toHaveLength(2);
   });
 });

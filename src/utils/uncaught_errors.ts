@@ -1,4 +1,6 @@
+import { hasRootContext, rootContext } from '@/toolkit/build_context';
 import { CrashlyticsService } from './crashlytics_service';
+import { ReplyFormatError } from './network/unusable_reply';
 
 /** More uncaught errors than this in one run means something reports itself in a circle. */
 const MAX_REPORTS_PER_RUN = 100;
@@ -37,7 +39,15 @@ export function reportUncaught(error: unknown): void {
 /** Every uncaught error and unhandled rejection of the window goes to crash reports. */
 export function installUncaughtErrorHandlers(target: Window = window): () => void {
   const onError = (event: ErrorEvent) => reportUncaught(event.error ?? event.message);
-  const onRejection = (event: PromiseRejectionEvent) => reportUncaught(event.reason);
+  const onRejection = (event: PromiseRejectionEvent) => {
+    reportUncaught(event.reason);
+    // A reply the API client raised as unusable that no caller handled still tells the customer.
+    // The client is loaded on demand: start-up does not carry it for this.
+    if (event.reason instanceof ReplyFormatError && hasRootContext()) {
+      const context = rootContext();
+      void import('./http_parse').then(({ HttpParser }) => HttpParser.showUnusableReply(context)).catch(() => undefined);
+    }
+  };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {

@@ -1,9 +1,11 @@
 import { SECURE_STORE_UNREADABLE, type SecureStorePort } from '../ports';
 
 // The browser's encrypted store. Values are sealed with AES-GCM under one key that WebCrypto made
-// non-extractable: script can use it but never read it, so a copy of the database (or of the
-// browser profile) holds nothing readable without this origin's key object. The key object and
-// the sealed values live in IndexedDB; localStorage would keep them in the clear.
+// non-extractable: script of another origin, and script of this one, can use it but never read its
+// bytes, and the values are never in localStorage in the clear. That is all a browser offers: the
+// key object is kept in the same IndexedDB files as the sealed values, so a copy of the browser
+// profile opened by the same browser opens them all. Only the phone keeps them safe from a copy
+// (the Android Keystore holds its key outside the app's files).
 
 const DB_VERSION = 1;
 const KEYS = 'keys';

@@ -135,7 +135,8 @@ export function webPlatform(): Platform {
     imageEncoder: webImageEncoder(),
     videoCompressor: webVideoCompressor(),
     launcher: {
-      canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
+      // A browser has no outside apps: an app link ("whatsapp:") would only open a blank window.
+      canOpen: async (url) => /^https?:/i.test(url) && (await AppLauncher.canOpenUrl({ url })).value,
       openApp: async (url) => {
         await AppLauncher.openUrl({ url });
       },

@@ -13,7 +13,8 @@ export interface ReplyDialogButton {
  * client never reaches up into the views.
  */
 export interface ReplyDialogs {
-  alert(context: BuildContext, title: string, message: string): void;
+  /** May answer when the alert has closed. */
+  alert(context: BuildContext, title: string, message: string): void | Promise<void>;
   info(
     context: BuildContext,
     icon: ReplyDialogIcon,

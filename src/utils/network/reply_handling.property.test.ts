@@ -11,6 +11,7 @@ import { simControl, startSimulator, type TestSimulator } from '@/test_support/s
 import { dotenv } from '@/utils/dotenv';
 import { ErrorParser } from '@/utils/error_parser';
 import { HttpParser } from '@/utils/http_parse';
+import { isJsonMap } from '@/utils/text_form';
 
 const ANSWERED = new Set([400, 401, 403, 409, 426]);
 const statuses = fc.constantFrom(200, 201, 204, 400, 401, 403, 404, 409, 422, 426, 500, 502, 503);
@@ -37,14 +38,23 @@ beforeEach(async () => {
 afterEach(closeAll);
 
 describe('whatever the server replies', () => {
-  it('the status handling answers exactly its statuses, never throws, and every alert has words', async () => {
-    fc.assert(
-      fc.property(statuses, bodies, fc.boolean(), (status, body, handle502) => {
+  it('the status handling answers exactly its statuses, raises only for a conflict it cannot read, and every alert has words', async () => {
+    await fc.assert(
+      fc.asyncProperty(statuses, bodies, fc.boolean(), async (status, body, handle502) => {
         closeAll();
-        const answered = HttpParser['_handleResponseStatusCodes'](ui.context, { status, data: body }, { handle502 });
+        // An alert is not opened twice while it is up; the one just closed lets go in a later turn.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const handle = () => HttpParser['_handleResponseStatusCodes'](ui.context, { status, data: body }, { handle502 });
+        if (status === 409 && !isJsonMap(body)) {
+          expect(handle).toThrow(expect.objectContaining({ name: 'ReplyFormatError' }));
+          return;
+        }
+        const before = new Set(ui.dialogs());
+        const answered = handle();
         expect(answered).toBe(ANSWERED.has(status) || (status === 502 && handle502));
         if (status === 400 || status === 409) {
-          const dialogs = ui.dialogs();
+          // A maintenance notice of an earlier round may still land; only this round's dialogs count.
+          const dialogs = ui.dialogs().filter((dialog) => !before.has(dialog));
           expect(dialogs.length).toBeGreaterThan(0);
           for (const dialog of dialogs) expect(readDialog(dialog).texts.some((t) => t.trim() !== '' && t !== 'Error')).toBe(true);
         }
@@ -77,7 +87,12 @@ describe('whatever the server replies, over HTTP', () => {
         fc.asyncProperty(statuses, bodies.filter((b) => b !== null && !/"(__proto__|constructor)"/.test(JSON.stringify(b))), async (status, body) => {
           closeAll();
           await simControl.fault(sim, { path: 'any', kind: 'status', status, body });
-          const result = await HttpParser.postWithNoLoading({ a: '1' }, ui.context, 'any');
+          const call = HttpParser.postWithNoLoading({ a: '1' }, ui.context, 'any');
+          if (status === 409 && !isJsonMap(body)) {
+            await expect(call).rejects.toMatchObject({ name: 'ReplyFormatError' });
+            return;
+          }
+          const result = await call;
           if (ANSWERED.has(status) || status === 502) expect(result).toBeNull();
           // "No content" carries no body, whatever was meant to go with it.
           else if (status === 204) expect(result).toBe('');

@@ -12,6 +12,7 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
 import { HttpParser, type Form } from '@/utils/http_parse';
+import { rememberPin } from '@/utils/network/redact';
 
 // The secrets of this suite. None of them may show in any log line or crash report.
 const TOKEN = 'tok-live-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
@@ -21,6 +22,9 @@ const PIN = '135790';
 const NEW_PIN = '246802';
 const OTP = '918273';
 const SECRETS = [TOKEN, NEW_TOKEN, SECRET, PIN, NEW_PIN, OTP];
+// Who the customer is: the debug lines do not repeat it.
+const NAME = 'Nur Aisyah binti Ahmad';
+const NRIC = '900101145678';
 
 let sim: TestSimulator;
 let test: TestPlatform;
@@ -59,7 +63,7 @@ async function readable(lines: readonly string[]): Promise<string[]> {
 const pinSignIn: Form = { step: '2', dial_code: '60', mobile_no: '123456789', password: PIN, register_ip: '203.0.113.7' };
 
 describe('the request log in clear (development)', () => {
-  it('masks the credential headers, the PIN and every "token" of the reply', async () => {
+  it('masks the credential headers, the PIN, every "token" of the reply and who the customer is', async () => {
     await simControl.fault(sim, { path: 'auth/mobile-login', kind: 'body', body: { status: true, data: { auth: { token: NEW_TOKEN }, name: 'Aminah' } } });
     const { lines } = await captureLog(() => HttpParser.post(pinSignIn, ui.context, 'auth/mobile-login'));
     expect(lines[0]).toBe('getHeader > development + false');
@@ -69,7 +73,7 @@ describe('the request log in clear (development)', () => {
     expect(lines[2]).toContain('deviceid: test-android-id');
     expect(lines[3]).toBe('🔥🔥🔥Data: {step: 2, dial_code: 60, mobile_no: 123456789, password: ***, register_ip: 203.0.113.7}');
     expect(lines[4]).toBe(
-      `✅✅✅Response: 200 ${JSON.stringify({ status: true, data: { auth: { token: '***' }, name: 'Aminah' } }, null, 2)}`,
+      `✅✅✅Response: 200 ${JSON.stringify({ status: true, data: { auth: { token: '***' }, name: '***' } }, null, 2)}`,
     );
     expect(lines).toHaveLength(5);
   });
@@ -127,12 +131,17 @@ async function everyRequest(): Promise<void> {
   const report = (path: string, form: Form, reply: unknown) =>
     CrashlyticsService.instance.recordError('response fail', { fatal: true, information: [path, form, reply], phoneNoControllerText: '123456789' });
   const flows: readonly [string, Form, unknown][] = [
-    ['auth/mobile-login', pinSignIn, { status: true, data: { auth: { token: NEW_TOKEN }, echo: `Bearer ${TOKEN}` } }],
+    // The new token echoed in another field, in the same reply that brings it.
+    ['auth/mobile-login', pinSignIn, { status: true, data: { auth: { token: NEW_TOKEN }, echo: `Bearer ${TOKEN}`, note: `session ${NEW_TOKEN}` } }],
+    ['auth/mobile-login', pinSignIn, { status: false, error: { mobile_no: [`PIN ${PIN} refused`] } }],
+    ['customer/add-kyc', { name: NAME, ic_no: NRIC }, { status: true, data: { name: NAME, ic_no: NRIC } }],
     ['auth/mobile-register', { step: '2', dial_code: '60', mobile_no: '123456789', tac: OTP, register_ip: '' }, { status: false, error: { tac: [`The code ${OTP} is wrong`] } }],
     ['reset-password', { step: '2', password: NEW_PIN, password_confirmation: NEW_PIN, tac: OTP }, { status: false, error: 'Expired' }],
     ['customer/change-old-password', { new_password: NEW_PIN, new_password_confirmation: NEW_PIN, old_password: PIN }, { status: false, error: { old_password: ['Wrong'] } }],
     ['loan/apply', { step: '2', package_id: '3', password: PIN, is_sp: '0' }, { status: false, error: ['Refused'] }],
   ];
+  // The PINs and the code as the sign-in screens remember them once typed.
+  for (const typed of [PIN, NEW_PIN, OTP]) rememberPin(typed);
   for (const [path, form, reply] of flows) {
     await simControl.fault(sim, { path, kind: 'body', body: reply });
     const got = await HttpParser.post(form, ui.context, path);
@@ -175,6 +184,7 @@ describe('no credential in any log line or crash report', () => {
     for (const secret of SECRETS) {
       for (const line of [...texts, ...reports]) expect(line, `${secret} leaked`).not.toContain(secret);
     }
+    for (const personal of [NAME, NRIC]) for (const line of texts) expect(line, `${personal} in a log line`).not.toContain(personal);
     if (production) expect(lines.filter(isSealed).length).toBeGreaterThan(20);
     // The AxiosError went in by name, message and code, never by its request.
     const axiosReport = test.callsOf('crashReports', 'recordError').find((c) => (c.args[0] as { error: { name: string } }).error.name === 'AxiosError');

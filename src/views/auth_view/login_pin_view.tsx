@@ -46,8 +46,11 @@ export default function LoginPinView() {
     if (signingIn.current) return;
     signingIn.current = true;
     try {
-      if (!(await provider.getPublicIpAddress(context))) return;
-      if (!(await provider.authConfirm(context, pin))) return;
+      // A sign-in that did not go through has told why; the boxes empty so the PIN can be typed again.
+      if (!(await provider.getPublicIpAddress(context)) || !(await provider.authConfirm(context, pin))) {
+        if (context.mounted) setPin('');
+        return;
+      }
       // Signed in: a PIN or code typed on an abandoned reset or sign-up has no use any more.
       provider.clearResetSecrets();
       provider.clearSignUpPins();

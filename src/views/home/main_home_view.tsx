@@ -137,6 +137,12 @@ export default function MainHomeView() {
           </>
         ) : packages.length > 0 ? (
           <PackageList scroller={scroller} packages={packages} selectedIndex={selectedIndex} onSelect={setSelectedIndex} label={l10n.homeOfferTitle} />
+        ) : home.loadFailed ? (
+          // Not "no packages": the list could not be had, and the customer has been told why.
+          <div className="home-empty" data-testid="home-load-failed" role="status">
+            <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: '0 0 16px' }}>{l10n.homeLoadFailed}</p>
+            <CustomButton4 text={l10n.homeLoadRetry} width="100%" isEnabled onPressed={handleRefresh} />
+          </div>
         ) : (
           <p className="home-empty" data-testid="home-empty" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.white6, margin: 0 }}>
             {l10n.homeNoPackage}

@@ -10,6 +10,7 @@ import { AdsProvider, type BannerType } from '@/providers/ads_provider';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { assetUrl } from '@/custom/asset';
 import { FullWebView } from '@/utils/full_web_view';
+import { launchOutsideApp } from '@/utils/custom_utils';
 import { checkLink } from '@/utils/link_gate';
 import '../home.css';
 
@@ -117,7 +118,13 @@ export function AdsListWidget({ type }: { type: BannerType }) {
     // The link is read again at the tap, for the language of that moment.
     const url = set.itemsFor(latestLanguage.current)[index]?.url;
     if (!url) return;
-    if (checkLink(url).kind === 'refused') return;
+    const verdict = checkLink(url);
+    if (verdict.kind === 'refused') return;
+    // An app link goes to its app, never through an empty web view.
+    if (verdict.kind === 'outsideApp') {
+      void launchOutsideApp(url);
+      return;
+    }
     void context.navigator.pushPage(() => <FullWebView url={url} />, { page: 'fade' });
   };
 
