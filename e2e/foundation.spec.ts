@@ -25,7 +25,9 @@ test.describe('start-up and the route table', () => {
     await expect(page.locator('[data-screen="MainHomeView"]')).toBeAttached();
     await snapshot(page, 'web-payment-placeholder');
 
+    // The payment page asks before it lets the customer leave.
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Exit Payment' }).getByRole('button', { name: 'Confirm' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.locator('[data-screen="PaymentWebView"]')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');

@@ -77,7 +77,15 @@ test.describe('online repayment', () => {
     await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
     const payPage = page.frameLocator('iframe[title="Payment page"]');
     await expect(payPage.getByRole('log')).toContainText('reply: Unknown event: ready');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    // Only an e-wallet of the allow-list may take the customer out of the app; a script link never loads.
     await payPage.getByRole('button', { name: 'Open another wallet' }).click();
+    await payPage.getByRole('button', { name: 'Open a script link' }).click();
+    await expect.poll(() => lines.filter((line) => line.includes('navigation refused'))).toEqual([
+      expect.stringContaining('app not on the e-wallet list'),
+      expect.stringContaining('scheme javascript: not allowed'),
+    ]);
     await payPage.getByRole('button', { name: 'Send a broken message' }).click();
     await expect(payPage.getByRole('log')).toContainText('reply: Invalid JSON');
     await snapshot(page, 'repayment-web-page-en');
