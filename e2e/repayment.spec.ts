@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard } from './signed_in';
+import { expectAccessible } from './axe';
 
 // Repayment journeys against the simulator: a customer with a running loan pays part or all of it
 // online or by bank transfer, applies promo codes, buys a later due date, and the lender's log
@@ -37,6 +38,7 @@ test.describe('repayment', () => {
     await openPaymentTab(page);
     await expect(page.getByTestId('rolling-amount').first()).toHaveAttribute('aria-label', 'MYR 1,300.00');
     await snapshot(page, 'repayment-tab-en');
+    await expectAccessible(page, 'the payment tab');
     await throughNotice(page, 'Pay Now');
     const promo = topScreen(page, 'PaymentPromoView');
     await expect(promo).toBeVisible();
@@ -49,6 +51,7 @@ test.describe('repayment', () => {
     await expect(promo.getByTestId('repayment-details')).toContainText('Total Due Amount');
     await expect(promo.getByRole('button', { name: 'Pay Now - MYR 650.00' })).toBeEnabled();
     await snapshot(page, 'repayment-promo-en');
+    await expectAccessible(page, 'the amount screen with a promo applied');
     expect((await repaymentLog(page)).promos).toHaveLength(1);
   });
 });
@@ -69,6 +72,7 @@ test.describe('online repayment', () => {
     await methods.getByRole('button', { name: /Payment Channel/ }).click();
     await page.getByRole('dialog', { name: 'Payment Channel' }).getByRole('button', { name: 'FPX' }).click();
     await snapshot(page, 'repayment-method-en');
+    await expectAccessible(page, 'the method screen');
     await methods.getByRole('button', { name: 'Pay Now' }).click();
     const confirm = page.getByRole('dialog', { name: 'Proceed to payment FPX site?' });
     // A double tap sends one payment.
@@ -142,6 +146,7 @@ test.describe('promo codes', () => {
     await expect(success).toContainText('- MYR 1300.00');
     await expect(success).toContainText('MYR 0.00');
     await snapshot(page, 'repayment-repay-success-en');
+    await expectAccessible(page, 'the repayment success screen');
     await success.getByRole('button', { name: 'Close' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  0.00');
@@ -191,6 +196,7 @@ test.describe('a later due date', () => {
     await expect(extend.getByTestId('to-date')).toHaveText('15 Mar 2026');
     await expect(extend).toContainText('+ 3  hari');
     await snapshot(page, 'repayment-extend-promo-ms');
+    await expectAccessible(page, 'the extension screen in Malay');
     await extend.getByRole('button', { name: 'Bayar Sekarang' }).click();
 
     const success = topScreen(page, 'PaymentExtendSuccessView');

@@ -40,7 +40,7 @@ async function open(withBankChoice: boolean) {
   const screen = () => app.host.querySelector<HTMLElement>('[data-screen="MethodScreen"]')!;
   const tap = (label: string) => app.act(() => button(app.host, label).click());
   const pick = async (field: RegExp, row: string) => {
-    const opener = [...screen().querySelectorAll('button')].find((b) => field.test(b.getAttribute('aria-label') ?? ''))!;
+    const opener = [...screen().querySelectorAll('button')].find((b) => field.test(b.textContent ?? ''))!;
     await app.act(() => opener.click());
     await settle();
     await tap(row);
@@ -104,7 +104,7 @@ describe('the method screen with bank choice', () => {
     });
     // Another channel clears the bank; one without banks shows no bank field and cannot be paid here.
     await pick(/^Payment Channel/, 'DuitNow');
-    expect([...screen().querySelectorAll('button')].some((b) => /^Select Bank/.test(b.getAttribute('aria-label') ?? ''))).toBe(false);
+    expect([...screen().querySelectorAll('button')].some((b) => /^Select Bank/.test(b.textContent ?? ''))).toBe(false);
     expect(payNow().disabled).toBe(true);
   });
 
@@ -113,6 +113,6 @@ describe('the method screen with bank choice', () => {
     await tap('Bank Transfer');
     await pick(/^Payment Channel/, 'Maybank');
     expect(screen().querySelector('[data-testid="bank-transfer"]')).not.toBeNull();
-    expect([...screen().querySelectorAll('button')].some((b) => /^Select Bank/.test(b.getAttribute('aria-label') ?? ''))).toBe(false);
+    expect([...screen().querySelectorAll('button')].some((b) => /^Select Bank/.test(b.textContent ?? ''))).toBe(false);
   });
 });

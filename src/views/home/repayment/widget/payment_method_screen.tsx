@@ -94,8 +94,8 @@ function showPicker<T>(context: BuildContext, title: string, items: readonly T[]
 function ReadOnlyField({ label, hint, controller, onTap }: { label: string; hint: string; controller: TextEditingController; onTap: () => void }) {
   const text = useControllerText(controller);
   return (
-    <button type="button" className="picker-field" aria-label={`${label}: ${text === '' ? hint : text}`} onClick={onTap}>
-      <span className="picker-field__label">{label}</span>
+    <button type="button" className="picker-field" onClick={onTap}>
+      <span className="picker-field__label">{label}</span>{' '}
       <span className={text === '' ? 'picker-field__hint' : 'picker-field__text'}>{text === '' ? hint : text}</span>
       <img src={assetUrl('assets/icon/icon_drop_down.svg')} alt="" width={16} height={16} />
     </button>
