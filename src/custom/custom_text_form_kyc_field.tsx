@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { useControllerText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
@@ -94,7 +94,12 @@ export function CustomTextFormKycField({
     onChanged?.(next);
   };
 
+  const [focused, setFocused] = useState(false);
   const hasText = text !== '';
+  // A hint of its own shows while the field is being typed in, with the label floated above it,
+  // never under the label resting inside the empty field.
+  const ownHint = hintText !== undefined && hintText !== labelText;
+  const floating = hasText || (focused && ownHint);
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.
@@ -116,7 +121,7 @@ export function CustomTextFormKycField({
           background: fill,
           border: `1px solid ${borderColor}`,
           borderRadius: 6,
-          padding: hasText ? '18px 15px 6px' : '12px 15px',
+          padding: floating ? '18px 15px 6px' : '12px 15px',
           minHeight: 48,
           boxSizing: 'border-box',
         }}
@@ -124,7 +129,7 @@ export function CustomTextFormKycField({
         <span
           aria-hidden="true"
           style={
-            hasText
+            floating
               ? // Above the text, in the box's flow: a label of two lines makes the box taller.
                 { ...AppStyles.TitleMedium, fontSize: 10.5, lineHeight: '13px', color: labelColour, display: 'block', margin: '-14px 0 1px', overflowWrap: 'normal' }
               : { ...AppStyles.TitleMedium, fontSize: 14, lineHeight: 1.25, color: labelColour, position: 'absolute', top: '50%', left: 15, right: 15, transform: 'translateY(-50%)', overflowWrap: 'normal', pointerEvents: 'none' }
@@ -139,7 +144,9 @@ export function CustomTextFormKycField({
           autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
           disabled={!isEnabled}
           readOnly={readOnly}
-          placeholder={hasText ? undefined : hintText === labelText ? undefined : hintText}
+          placeholder={floating && ownHint && !hasText ? hintText : undefined}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           aria-label={labelText}
           aria-invalid={errorText !== undefined || undefined}
           spellCheck={false}

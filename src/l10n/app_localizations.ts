@@ -13,12 +13,13 @@ import { authEn, authMs } from './texts/auth';
 import { homeEn, homeMs } from './texts/home';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
+import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
 import { repaymentEn, repaymentMs } from './texts/repayment';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...repaymentEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...repaymentMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...repaymentEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...repaymentMs };
 
 export type AppTexts = typeof en;
 
