@@ -69,6 +69,8 @@ test.describe('start-up and the route table', () => {
     await page.goto('/bottom/payment_view');
     const screen = topScreen(page, 'PaymentView');
     await expect(screen).toBeVisible();
+    // The tab's own first loads have ended: one cut off by going offline would rightly ask to retry.
+    await page.waitForLoadState('networkidle');
     // Something only this mounted page holds: if the page were rebuilt it would be gone.
     await screen.evaluate((element) => element.setAttribute('data-marker', 'kept'));
 
