@@ -18,8 +18,11 @@ export interface FlavorSettings {
   ipEchoUrl: string;
   /** The IP geolocation service, asked with "?ip=" for the country of an address. */
   ipGeoUrl: string;
-  /** The e-wallet apps a payment page may hand the customer to: Android package names, comma-separated. */
-  eWalletPackages: string;
+  /**
+   * The e-wallet apps a payment page may hand the customer to: Android package names,
+   * comma-separated; absent, the app's own list (ShopeePay Malaysia).
+   */
+  eWalletPackages?: string;
 }
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
@@ -38,9 +41,6 @@ export const SIMULATOR_DEFAULT_OUTSIDE_PORT = 8788;
 export const SIMULATOR_SHARED_SECRET_DEFAULT = 'sim-shared-secret';
 
 type Env = Record<string, string | undefined>;
-
-/** ShopeePay Malaysia, the one e-wallet the payment provider sends customers to today. */
-export const EWALLET_PACKAGES_DEFAULT = 'com.shopeepay.my';
 
 export function simulatorOrigins(env: Env): { app: string; outside: string } {
   return {
@@ -66,7 +66,6 @@ export function developmentSettings(env: Env): FlavorSettings {
     outsideAppUrl: '',
     ipEchoUrl: `${outside}/ip-echo`,
     ipGeoUrl: `${outside}/ip-location`,
-    eWalletPackages: EWALLET_PACKAGES_DEFAULT,
   };
 }
 
@@ -157,7 +156,7 @@ export function productionSettings(env: Env): FlavorSettings {
     outsideAppUrl: outsideApp,
     ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
     ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
-    eWalletPackages: env.SENDALU_EWALLET_PACKAGES ?? EWALLET_PACKAGES_DEFAULT,
+    ...(env.SENDALU_EWALLET_PACKAGES ? { eWalletPackages: env.SENDALU_EWALLET_PACKAGES } : {}),
   };
 }
 

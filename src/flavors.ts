@@ -17,7 +17,6 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
-  eWalletPackages: '',
 };
 
 /**
@@ -86,14 +85,6 @@ export class F {
   static get agreementTemplateUrl(): string {
     return F.settings.agreementTemplateUrl;
   }
-  /** The e-wallet apps a payment page may open. */
-  static get eWalletPackages(): readonly string[] {
-    return F.settings.eWalletPackages
-      .split(',')
-      .map((name) => name.trim())
-      .filter((name) => name !== '');
-  }
-
   static get outsideAppUrl(): string {
     return F.settings.outsideAppUrl;
   }

@@ -51,7 +51,10 @@ export const routes: readonly RouteDef[] = [
         routes: [
           { path: 'payment_promo_view', builder: screen(() => import('@/views/home/repayment/payment_promo_view')) },
           { path: 'payment_method_view', builder: screen(() => import('@/views/home/repayment/payment_method_view')) },
-          { path: 'repayment_method_v2', builder: screen(() => import('@/views/home/repayment/repayment_method_view_v2')) },
+          {
+            path: 'repayment_method_v2',
+            builder: screen(() => import('@/views/home/repayment/payment_method_view').then((module) => ({ default: module.RepaymentMethodViewV2 }))),
+          },
           { path: 'extend_payment_view', builder: screen(() => import('@/views/home/repayment/extend_payment_view')) },
           {
             path: 'web_payment',

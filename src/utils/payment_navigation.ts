@@ -47,6 +47,17 @@ export function parseIntent(url: string): { readonly url: string; readonly packa
   return { url: `intent:${target}#Intent;${kept};end`, packageName };
 }
 
+/** ShopeePay Malaysia, the one e-wallet the payment provider sends customers to today. */
+export const DEFAULT_WALLET_PACKAGES = 'com.shopeepay.my';
+
+/** The flavour's e-wallet packages, a comma-separated setting; the app's own list where it has none. */
+export function walletPackagesOf(setting: string | undefined): readonly string[] {
+  return (setting ?? DEFAULT_WALLET_PACKAGES)
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
 /** The decision for one navigation the payment page starts. */
 export function decidePaymentNavigation(url: string | undefined, settings: NavigationSettings): PaymentNavigation {
   if (url === undefined || url === '') return { kind: 'load' };

@@ -1,5 +1,5 @@
 // Texts of the repayment screens: the payment tab, the amount and promo screen, the extension
-// screen, the method screens, the web payment page, the receipt camera and the success screens.
+// screen, the method screens, the web payment page and the success screens.
 
 export const repaymentEn = {
   repaymentErrorTitle: 'Error',
@@ -58,30 +58,15 @@ export const repaymentEn = {
   methodCopied: 'Copied to Clipboard',
   methodUploadInfo: 'Please upload picture of ATM/Cash Deposit receipt, we will verify your payment within 3 working days.',
   methodUploadReceipt: 'Upload Receipt',
-  methodPreviewReceipt: 'Preview receipt',
-  methodRetakeReceipt: 'Take the receipt again',
-  methodSubmit: 'Submit',
   methodProceedPrefix: 'Proceed to payment ',
   methodProceedSuffix: ' site?',
   methodConfirmPayment: 'Are you sure you want to confirm this payment?',
   methodBack: 'Back',
-  methodReceiptNotUploaded: 'Your receipt could not be uploaded, so the payment was not submitted. Please try again.',
   // web payment page
   webPaymentExitTitle: 'Exit Payment',
   webPaymentExitMessage: 'Are you sure you want to exit payment? Your payment will not be submitted.',
   webPaymentConfirm: 'Confirm',
-  webPaymentAlert: 'Alert',
-  webPaymentScreenshot:
-    'This screenshot may become outdated over time. To avoid using incorrect or expired information, always check the latest details in the app before taking any action.',
   webPaymentPage: 'Payment page',
-  // receipt camera
-  receiptCamera: 'Receipt camera',
-  receiptCapture: 'Take photo',
-  receiptGallery: 'Choose from gallery',
-  receiptTooLargeTitle: 'File too large',
-  receiptTooLargeMessage: 'The selected image exceeds the 5MB limit. Please choose a smaller file.',
-  receiptFormatTitle: 'Format Not Supported',
-  receiptFormatMessage: 'The selected file format is not supported. Please choose a valid image file.',
   // success screens
   successTitle: 'Payment Successful',
   successPaid: 'Paid',
@@ -143,28 +128,14 @@ export const repaymentMs: typeof repaymentEn = {
   methodCopied: 'Disalin ke Papan Klip',
   methodUploadInfo: 'Sila muat naik gambar resit ATM/Deposit Tunai, kami akan mengesahkan pembayaran anda dalam masa 3 hari bekerja.',
   methodUploadReceipt: 'Muat Naik Resit',
-  methodPreviewReceipt: 'Lihat resit',
-  methodRetakeReceipt: 'Ambil resit semula',
-  methodSubmit: 'Hantar',
   methodProceedPrefix: 'Teruskan ke laman pembayaran ',
   methodProceedSuffix: '?',
   methodConfirmPayment: 'Adakah anda pasti mahu mengesahkan pembayaran ini?',
   methodBack: 'Kembali',
-  methodReceiptNotUploaded: 'Resit anda tidak dapat dimuat naik, jadi pembayaran tidak dihantar. Sila cuba lagi.',
   webPaymentExitTitle: 'Keluar dari Pembayaran',
   webPaymentExitMessage: 'Adakah anda pasti mahu keluar daripada proses pembayaran? Pembayaran anda tidak akan dihantar.',
   webPaymentConfirm: 'Sahkan',
-  webPaymentAlert: 'Amaran',
-  webPaymentScreenshot:
-    'Tangkapan skrin ini mungkin menjadi lapuk dari semasa ke semasa. Untuk mengelakkan penggunaan maklumat yang salah atau tamat tempoh, sentiasa semak butiran terkini dalam aplikasi sebelum mengambil sebarang tindakan.',
   webPaymentPage: 'Laman pembayaran',
-  receiptCamera: 'Kamera resit',
-  receiptCapture: 'Ambil gambar',
-  receiptGallery: 'Pilih dari galeri',
-  receiptTooLargeTitle: 'Fail Terlalu Besar',
-  receiptTooLargeMessage: 'Imej yang dipilih melebihi had 5MB. Sila pilih fail yang lebih kecil.',
-  receiptFormatTitle: 'Format Tidak Disokong',
-  receiptFormatMessage: 'Format fail yang dipilih tidak disokong. Sila pilih fail imej yang sah.',
   successTitle: 'Pembayaran Berjaya',
   successPaid: 'Dibayar',
   successPaymentDetails: 'Maklumat Pembayaran',

@@ -12,9 +12,7 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatAmountWihoutComma, formatDateMonthYear } from '@/utils/custom_utils';
 import { extendedDate, nowIso, wholeNumber } from '@/utils/repayment_rules';
-import { dropPromo } from './payment_promo_view';
-import { EXTEND_SUCCESS, payNow, PROMO_SCREEN } from './repayment_flow';
-import { ApplyPromoCodeWidget, DetailRow } from './widget/repayment_widgets';
+import { ApplyPromoCodeWidget, DetailRow, dropPromo, EXTEND_SUCCESS, payNow, PROMO_SCREEN } from './widget/pay_kit';
 import './repayment.css';
 
 /** The due date moved by the chosen ticket; "DD/MM/YYYY" until there is one. */

@@ -1,8 +1,7 @@
 import { useBuildContext } from '@/toolkit/build_context';
 import { formatDateMonthYear } from '@/utils/custom_utils';
 import { extendedDate, nowIso, wholeNumber } from '@/utils/repayment_rules';
-import { PaymentSuccessFrame, useOpeningSnapshot } from './widget/payment_success_frame';
-import { DetailRow } from './widget/repayment_widgets';
+import { DetailRow, PaymentSuccessFrame, useOpeningSnapshot } from './widget/pay_kit';
 
 /** After a payment that bought a later due date: the package and the two dates. */
 export default function PaymentExtendSuccessView() {

@@ -13,19 +13,12 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { AMOUNT_MAX_LENGTH, canExtend, DecimalTextInputFormatter, isPayableAmount } from '@/utils/repayment_rules';
 import { AdsListWidget } from '../widget/ads_list_widget';
-import { EXTEND_SCREEN, payNow, REPAY_SUCCESS } from './repayment_flow';
-import { ApplyPromoCodeWidget, ControllerInput, DetailRow } from './widget/repayment_widgets';
+import { ApplyPromoCodeWidget, ControllerInput, DetailRow, dropPromo, EXTEND_SCREEN, payNow, REPAY_SUCCESS } from './widget/pay_kit';
 import './repayment.css';
 
 const amountFormatter = new DecimalTextInputFormatter(2);
 
 const loanIdOf = (home: HomeProvider): string | null => (home.latestLoan?.loanId == null ? null : String(home.latestLoan.loanId));
-
-/** Leaving the amount or extension screen drops the promo: no result of it stays in force. */
-export function dropPromo(repayment: RepaymentProvider): void {
-  repayment.setPromoApplied(false);
-  repayment.promoCodeController.clear();
-}
 
 /**
  * The amount screen ("payment_promo_view"): how much to repay, a promo code, and then either the

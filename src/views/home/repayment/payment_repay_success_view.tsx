@@ -1,8 +1,7 @@
 import { useBuildContext } from '@/toolkit/build_context';
 import { Colour } from '@/utils/colour';
 import { newDueAmount } from '@/utils/repayment_rules';
-import { PaymentSuccessFrame, useOpeningSnapshot } from './widget/payment_success_frame';
-import { DetailRow } from './widget/repayment_widgets';
+import { DetailRow, PaymentSuccessFrame, useOpeningSnapshot } from './widget/pay_kit';
 
 /** After a repayment: what was paid, the promo, and what is still due. */
 export default function PaymentRepaySuccessView() {

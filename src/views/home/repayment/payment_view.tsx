@@ -18,8 +18,7 @@ import { Colour } from '@/utils/colour';
 import { canExtend } from '@/utils/repayment_rules';
 import { AdsListWidget } from '../widget/ads_list_widget';
 import { PullToRefresh } from '../widget/pull_to_refresh';
-import { EXTEND_SCREEN, PROMO_SCREEN } from './repayment_flow';
-import { RollingAmount } from './widget/repayment_widgets';
+import { EXTEND_SCREEN, PROMO_SCREEN, RollingAmount } from './widget/pay_kit';
 import './repayment.css';
 
 type NoticeMode = 'payNow' | 'extend';

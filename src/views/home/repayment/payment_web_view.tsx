@@ -10,9 +10,9 @@ import { PAY_WEB_ICON } from '@/custom/custom_info2_dialog';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { F, Flavor } from '@/flavors';
-import { decidePaymentNavigation, decideWebEvent, paymentLinkOf } from '@/utils/payment_navigation';
+import { decidePaymentNavigation, decideWebEvent, paymentLinkOf, walletPackagesOf } from '@/utils/payment_navigation';
 import { isJsonMap } from '@/utils/text_form';
-import { PAYMENT_TAB } from './repayment_flow';
+import { PAYMENT_TAB } from './widget/pay_kit';
 import './repayment.css';
 
 /** The envelope of the page's messages: "handler" calls a script handler, "navigate" asks to open an address. */
@@ -69,7 +69,10 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
   };
 
   useEffect(() => {
-    if (link === null) return;
+    if (link === null) {
+      if (url) developerLog('[Payment] the payment link is not a secure web address; not opened');
+      return;
+    }
     overlay.current.ours = true;
     void EasyLoading.show('Loading...');
     overlay.current.limit = timer(LOADING_LIMIT_MS, dismissOverlay);
@@ -107,7 +110,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
       const source = event.source;
       if (message.kind === 'navigate') {
         const target = typeof message.url === 'string' ? message.url : undefined;
-        const decision = decidePaymentNavigation(target, { walletPackages: F.eWalletPackages });
+        const decision = decidePaymentNavigation(target, { walletPackages: walletPackagesOf(F.appFlavor?.settings.eWalletPackages) });
         if (decision.kind === 'wallet') void openWallet(decision.url, decision.storeUrl);
         else if (decision.kind === 'refuse') developerLog(`[Payment] navigation refused: ${decision.reason}`);
         return;

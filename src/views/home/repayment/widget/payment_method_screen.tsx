@@ -14,15 +14,13 @@ import { CustomButton1 } from '@/custom/custom_button';
 import { showInfo2Dialog } from '@/custom/custom_info2_dialog';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { developerLog } from '@/platform/developer_log';
-import { F, Flavor } from '@/flavors';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { openUrl } from '@/utils/custom_utils';
-import { paymentLinkOf } from '@/utils/payment_navigation';
 import { showSnackBar } from '@/utils/snack_bar';
-import { WEB_PAYMENT } from '../repayment_flow';
-import { RollingAmount } from './repayment_widgets';
-import './payment_method.css';
+import { WEB_PAYMENT } from './pay_kit';
+import { RollingAmount } from './pay_kit';
+import '../repayment.css';
 
 /** What the method screen shows and allows, worked out from the store at each drawing. */
 export function methodConditions(repayment: RepaymentProvider, withBankChoice: boolean) {
@@ -187,9 +185,9 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
       });
       if (!paid || !context.mounted) return;
       context.navigator.pop();
-      const link = paymentLinkOf(repayment.webPaymentLink, F.appFlavor === Flavor.development);
-      if (repayment.webPaymentLink !== '' && link === null) developerLog('[Payment] the payment link is not a secure web address; not opened');
-      if (link !== null) await context.navigator.push(WEB_PAYMENT, { extra: { url: link } });
+      // The payment page itself opens only a secure web address.
+      const link = repayment.webPaymentLink;
+      if (link !== '') await context.navigator.push(WEB_PAYMENT, { extra: { url: link } });
     } catch {
       // Reported by the store; the dialog stays for another try.
     } finally {
