@@ -14,12 +14,37 @@ import { homeEn, homeMs } from './texts/home';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
+import { profileEn, profileMs } from './texts/profile';
 import { repaymentEn, repaymentMs } from './texts/repayment';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...repaymentEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...repaymentMs };
+const en = {
+  ...foundationEn,
+  ...networkEn,
+  ...commonEn,
+  ...kitEn,
+  ...authEn,
+  ...homeEn,
+  ...screenSupportEn,
+  ...failuresEn,
+  ...loanApplicationEn,
+  ...profileEn,
+  ...repaymentEn,
+};
+const ms: typeof en = {
+  ...foundationMs,
+  ...networkMs,
+  ...commonMs,
+  ...kitMs,
+  ...authMs,
+  ...homeMs,
+  ...screenSupportMs,
+  ...failuresMs,
+  ...loanApplicationMs,
+  ...profileMs,
+  ...repaymentMs,
+};
 
 export type AppTexts = typeof en;
 
