@@ -30,6 +30,11 @@ export interface FlavorSettings {
   crispLoaderUrl: string;
   /** The mail domain of the chat user's address (customer id @ domain). */
   crispMailDomain: string;
+  /**
+   * The e-wallet apps a payment page may hand the customer to: Android package names,
+   * comma-separated; absent, the app's own list (ShopeePay Malaysia).
+   */
+  eWalletPackages?: string;
 }
 
 /** The chat vendor's published loader. */
@@ -190,6 +195,7 @@ export function productionSettings(env: Env): FlavorSettings {
     dohResolverUrl: requireHttps('SENDALU_DOH_URL', env.SENDALU_DOH_URL ?? DEFAULT_DOH_RESOLVER_URL),
     crispLoaderUrl: env.SENDALU_CRISP_LOADER_URL ? requireHttps('SENDALU_CRISP_LOADER_URL', env.SENDALU_CRISP_LOADER_URL) : CRISP_LOADER_URL,
     crispMailDomain: env.SENDALU_CHAT_MAIL_DOMAIN || CRISP_MAIL_DOMAIN_DEFAULT,
+    ...(env.SENDALU_EWALLET_PACKAGES ? { eWalletPackages: env.SENDALU_EWALLET_PACKAGES } : {}),
   };
 }
 

@@ -25,7 +25,9 @@ test.describe('start-up and the route table', () => {
     await expect(page.locator('[data-screen="MainHomeView"]')).toBeAttached();
     await snapshot(page, 'web-payment-placeholder');
 
+    // The payment page asks before it lets the customer leave.
     await page.goBack();
+    await page.getByRole('dialog', { name: 'Exit Payment' }).getByRole('button', { name: 'Confirm' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.locator('[data-screen="PaymentWebView"]')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');
@@ -66,6 +68,8 @@ test.describe('start-up and the route table', () => {
     await page.goto('/bottom/payment_view');
     const screen = topScreen(page, 'PaymentView');
     await expect(screen).toBeVisible();
+    // The tab's own first loads have ended: one cut off by going offline would rightly ask to retry.
+    await page.waitForLoadState('networkidle');
     // Something only this mounted page holds: if the page were rebuilt it would be gone.
     await screen.evaluate((element) => element.setAttribute('data-marker', 'kept'));
 

@@ -234,9 +234,11 @@ test.describe('the loan-status screen', () => {
     await reveal(page);
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');
-    // Nothing polls once the screen is gone.
+    // The payment tab loads the dashboard once as it opens.
+    await expect.poll(() => dashboardRequests(page)).toBe(polls + 3);
+    // Nothing polls once the status screen is gone.
     await page.clock.runFor(15_000);
-    expect(await dashboardRequests(page)).toBe(polls + 2);
+    expect(await dashboardRequests(page)).toBe(polls + 3);
   });
 
   test('a frozen account met while waiting goes back to the loan tab', async ({ page, sim }) => {

@@ -72,6 +72,24 @@ const drawings = {
       <circle cx="24" cy="24" r="2" fill="#302E5A"/>
     </svg>`,
   },
+  'public/assets/icons/icon_extend.png': {
+    size: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+      <rect x="10" y="18" width="62" height="58" rx="10" fill="#fff" stroke="#302E5A" stroke-width="4"/>
+      <path d="M10 34h62" stroke="#302E5A" stroke-width="4"/>
+      <path d="M26 10v16M56 10v16" stroke="#302E5A" stroke-width="5" stroke-linecap="round"/>
+      <circle cx="68" cy="66" r="22" fill="#FD0E7C"/>
+      <path d="M58 66h18M69 58l8 8-8 8" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'public/assets/icons/icon_payment_success.png': {
+    size: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+      <circle cx="48" cy="48" r="44" fill="#FD0E7C" fill-opacity="0.15"/>
+      <circle cx="48" cy="48" r="32" fill="#FD0E7C"/>
+      <path d="M33 49l10 10 20-22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
 };
 
 // The wordmark is set in the app's own font, which ships with the app.

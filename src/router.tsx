@@ -30,6 +30,11 @@ export function parseStep(text: string | undefined): number {
   return text !== undefined && /^[0-9]+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/** A repayment screen: the repayment screens load as one piece of code. */
+function repayment(name: keyof typeof import('@/views/home/repayment/repayment_screens'), props?: (state: RouteState) => Record<string, unknown>) {
+  return screen(() => import('@/views/home/repayment/repayment_screens').then((module) => ({ default: module[name] })), props);
+}
+
 export const routes: readonly RouteDef[] = [
   { path: '/', builder: () => <SplashScreenView /> },
   { path: '/advertising', builder: screen(() => import('@/views/advertising/advertising_view')) },
@@ -47,25 +52,15 @@ export const routes: readonly RouteDef[] = [
       { path: 'loan_status_view', builder: screen(() => import('@/views/home/loan_status_view')) },
       {
         path: 'payment_view',
-        builder: screen(() => import('@/views/home/repayment/payment_view')),
+        builder: repayment('PaymentView'),
         routes: [
-          { path: 'payment_promo_view', builder: screen(() => import('@/views/home/repayment/payment_promo_view')) },
-          { path: 'payment_method_view', builder: screen(() => import('@/views/home/repayment/payment_method_view')) },
-          { path: 'repayment_method_v2', builder: screen(() => import('@/views/home/repayment/repayment_method_view_v2')) },
-          { path: 'extend_payment_view', builder: screen(() => import('@/views/home/repayment/extend_payment_view')) },
-          {
-            path: 'web_payment',
-            page: 'slideUp',
-            builder: screen(() => import('@/views/home/repayment/payment_web_view'), extraUrl),
-          },
-          {
-            path: 'payment_extend_success_view',
-            builder: screen(() => import('@/views/home/repayment/payment_extend_success_view')),
-          },
-          {
-            path: 'payment_repay_success_view',
-            builder: screen(() => import('@/views/home/repayment/payment_repay_success_view')),
-          },
+          { path: 'payment_promo_view', builder: repayment('PaymentPromoView') },
+          { path: 'payment_method_view', builder: repayment('PaymentMethodView') },
+          { path: 'repayment_method_v2', builder: repayment('RepaymentMethodViewV2') },
+          { path: 'extend_payment_view', builder: repayment('ExtendPaymentView') },
+          { path: 'web_payment', page: 'slideUp', builder: repayment('PaymentWebView', extraUrl) },
+          { path: 'payment_extend_success_view', builder: repayment('PaymentExtendSuccessView') },
+          { path: 'payment_repay_success_view', builder: repayment('PaymentRepaySuccessView') },
         ],
       },
       {

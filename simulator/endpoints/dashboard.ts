@@ -6,6 +6,7 @@ import { fail, ok, type ApiReply, type Origins, type SimulatorModule } from '../
 import { customersOf, normaliseMobile } from '../customers.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { noticeCountsOf } from './notices.ts';
+import { adjustLatestLoan } from './repayment.ts';
 
 // The lender's dashboard ("dashboard" and "/apps-dashboard": one reply, the app picks the path by
 // its mode) and its banners ("banner/list"), with the control routes that put a customer in each
@@ -378,7 +379,7 @@ function latestLoanJson(loanId: number, kind: NonNullable<StateFacts['loan']>, b
 function dashboardData(state: SimulatorState, customerId: string, dashboard: CustomerDashboard, origins: Origins) {
   const { setting } = dashboard;
   const facts = FACTS[setting.state];
-  const latestLoan = facts.loan ? latestLoanJson(dashboard.loanId, facts.loan, setting.base) : null;
+  const latestLoan = latestLoanOfDashboard(state, customerId, dashboard);
   // A customer whose inbox was set is told its real unread counts.
   const notification = { ...(noticeCountsOf(state, customerId) ?? setting.notification) };
   if (setting.mode === 'minimal') {
@@ -391,6 +392,16 @@ function dashboardData(state: SimulatorState, customerId: string, dashboard: Cus
     loan_packages: packagesOf(setting.packages, setting.base, origins),
     Ga_all_new_purchase: facts.loan === 'running' || facts.loan === 'overdue' ? 1 : 0,
   };
+}
+
+function latestLoanOfDashboard(state: SimulatorState, customerId: string, dashboard: CustomerDashboard) {
+  const kind = FACTS[dashboard.setting.state].loan;
+  return kind ? adjustLatestLoan(state, customerId, latestLoanJson(dashboard.loanId, kind, dashboard.setting.base)) : null;
+}
+
+/** The customer's latest loan as the next dashboard would show it (none without one). */
+export function latestLoanOf(state: SimulatorState, customerId: string) {
+  return latestLoanOfDashboard(state, customerId, dashboardOf(state, customerId));
 }
 
 /** Plays a scheduled change that has come due, then counts the reply about to be given. */

@@ -10,6 +10,7 @@ import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
 import { profileEndpoints } from './profile.ts';
 import { deviceServicesEndpoints } from './device_services.ts';
+import { repaymentEndpoints } from './repayment.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
 export const simulatorModules: SimulatorModule[] = [
@@ -24,4 +25,5 @@ export const simulatorModules: SimulatorModule[] = [
   liveChatEndpoints,
   objectStorageEndpoints,
   kycDocumentEndpoints,
+  repaymentEndpoints,
 ];

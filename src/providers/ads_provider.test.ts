@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { F } from '@/flavors';
-import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { TestPlatform } from '@/platform/test/test_platform';
-import { clearRootContext, setRootContext, type BuildContext } from '@/toolkit/build_context';
+import { clearRootContext, setRootContext } from '@/toolkit/build_context';
 import { ProviderContainer } from '@/toolkit/provider_scope';
-import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { alertsOn, providerContext } from '@/test_support/provider_context';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { AdsProvider } from './ads_provider';
 
@@ -27,16 +25,8 @@ afterEach(() => {
   F.appFlavor = undefined;
 });
 
-function makeContext(mounted = true): { context: BuildContext; router: AppRouter } {
-  const router = new AppRouter([{ path: '/', builder: () => null }], { initialLocation: '/', errorBuilder: () => null });
-  const context = { mounted, read: () => undefined, navigator: router, l10n: new AppLocalizationsEn() } as unknown as BuildContext;
-  return { context, router };
-}
-
-const alerts = (router: AppRouter) =>
-  router.stack
-    .filter((entry): entry is DialogEntry => entry.kind === 'dialog')
-    .map((entry) => ({ title: entry.label, message: (entry.build() as ReactElement<{ message: string }>).props.message }));
+const makeContext = providerContext;
+const alerts = alertsOn;
 
 const fatalReports = () =>
   device.callsOf('crashReports', 'recordError').map((call) => (call.args[0] as { fatal: boolean; error: { message: string } }));

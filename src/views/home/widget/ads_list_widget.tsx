@@ -64,7 +64,7 @@ export function bannerName(banner: string, place: string, url: string | null): s
 }
 
 /** One banner set: a carousel 150 high, one page per banner of the language, turning every 4 s. */
-function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; language: string; onOpen: (index: number) => void }) {
+function BannerCarousel({ set, language, onOpen, name }: { set: AdsLocaleModel; language: string; onOpen: (index: number) => void; name: string }) {
   const { l10n } = useBuildContext();
   const items = set.itemsFor(language);
   const visible = usePageVisible();
@@ -82,7 +82,7 @@ function BannerCarousel({ set, language, onOpen }: { set: AdsLocaleModel; langua
 
   if (items.length === 0) return <div className="ads-carousel" data-testid="banner-carousel" data-empty="true" />;
   return (
-    <div className="ads-carousel" ref={viewport} data-testid="banner-carousel" role="region" aria-roledescription="carousel" aria-label={l10n.adsCarousel}>
+    <div className="ads-carousel" ref={viewport} data-testid="banner-carousel" role="region" aria-roledescription="carousel" aria-label={name}>
       <div className="ads-carousel__track">
         {items.map((item, index) => (
           <div className="ads-carousel__page" key={index} data-testid="banner-page">
@@ -132,7 +132,14 @@ export function AdsListWidget({ type }: { type: BannerType }) {
     <div className="ads-list" data-testid={`AdsListWidget-${type}`}>
       {list.map((set, index) => (
         // Another language or another number of pages is a new carousel, starting at its first page.
-        <BannerCarousel key={`${index}-${language}-${set.itemsFor(language).length}`} set={set} language={language} onOpen={(item) => open(set, item)} />
+        <BannerCarousel
+          key={`${index}-${language}-${set.itemsFor(language).length}`}
+          set={set}
+          language={language}
+          onOpen={(item) => open(set, item)}
+          // Several carousels on one screen each need a name of their own.
+          name={list.length > 1 ? `${context.l10n.adsCarousel} ${index + 1} ${context.l10n.spokenOf} ${list.length}` : context.l10n.adsCarousel}
+        />
       ))}
     </div>
   );
