@@ -18,6 +18,8 @@ export interface FlavorSettings {
   ipEchoUrl: string;
   /** The IP geolocation service, asked with "?ip=" for the country of an address. */
   ipGeoUrl: string;
+  /** The public postcode service: asked with "MY/" and a postcode after this base, answers its places and state. */
+  postcodeApiUrl: string;
 }
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
@@ -61,6 +63,7 @@ export function developmentSettings(env: Env): FlavorSettings {
     outsideAppUrl: '',
     ipEchoUrl: `${outside}/ip-echo`,
     ipGeoUrl: `${outside}/ip-location`,
+    postcodeApiUrl: `${outside}/postcode/`,
   };
 }
 
@@ -74,6 +77,7 @@ export const PRODUCTION_ENV = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'agreementTemplateUrl',
   SENDALU_IP_ECHO_URL: 'ipEchoUrl',
   SENDALU_IP_GEO_URL: 'ipGeoUrl',
+  SENDALU_POSTCODE_API_URL: 'postcodeApiUrl',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -106,7 +110,7 @@ function requireBoolean(name: string, value: string | undefined, fallback: 'true
  */
 export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
   const origins = new Set<string>();
-  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl]) {
+  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl, settings.postcodeApiUrl]) {
     try {
       if (url) origins.add(new URL(url).origin);
     } catch {
@@ -132,6 +136,8 @@ export function contentSecurityPolicy(settings: FlavorSettings, development: boo
   ].join('; ');
 }
 
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
 export function productionSettings(env: Env): FlavorSettings {
   const api = requireHttps('SENDALU_API_BASE_URL', env.SENDALU_API_BASE_URL);
   const outsideApp = env.SENDALU_OUTSIDE_APP_URL ?? '';
@@ -151,6 +157,7 @@ export function productionSettings(env: Env): FlavorSettings {
     outsideAppUrl: outsideApp,
     ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
     ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
+    postcodeApiUrl: withSlash(requireHttps('SENDALU_POSTCODE_API_URL', env.SENDALU_POSTCODE_API_URL)),
   };
 }
 

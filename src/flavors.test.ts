@@ -18,6 +18,7 @@ const getters = [
   'outsideAppUrl',
   'ipEchoUrl',
   'ipGeoUrl',
+  'postcodeApiUrl',
 ] as const;
 
 const productionEnv = {
@@ -29,6 +30,7 @@ const productionEnv = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://lender.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://ip-echo.example/',
   SENDALU_IP_GEO_URL: 'https://ip-geo.example/lookup',
+  SENDALU_POSTCODE_API_URL: 'https://postcode.example',
 };
 
 afterEach(() => {
@@ -85,6 +87,7 @@ describe('production settings', () => {
     ['an http outside-app address', { SENDALU_OUTSIDE_APP_URL: 'http://wa.example' }, /must be an https address/],
     ['an http IP echo address', { SENDALU_IP_ECHO_URL: 'http://ip-echo.example/' }, /SENDALU_IP_ECHO_URL must be an https address/],
     ['a missing IP geolocation address', { SENDALU_IP_GEO_URL: undefined }, /SENDALU_IP_GEO_URL is required/],
+    ['an http postcode service', { SENDALU_POSTCODE_API_URL: 'http://postcode.example/' }, /SENDALU_POSTCODE_API_URL must be an https address/],
   ])('refuse %s', (_label, change, message) => {
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(FlavorSettingsError);
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(message);

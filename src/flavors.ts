@@ -17,6 +17,7 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
+  postcodeApiUrl: '',
 };
 
 /**
@@ -93,6 +94,10 @@ export class F {
   }
   static get ipGeoUrl(): string {
     return F.settings.ipGeoUrl;
+  }
+  /** Base address of the postcode service, ending in "/". */
+  static get postcodeApiUrl(): string {
+    return F.settings.postcodeApiUrl;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */
