@@ -8,6 +8,8 @@ import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { TestPlatform } from '@/platform/test/test_platform';
+import { addLogSink } from '@/platform/developer_log';
+import { expectSecretNowhere } from '@/test_support/secret_sweep';
 import { ApplyLoanPassportProvider } from './apply_loan_passport_provider';
 
 // The passport road's state against the simulator over real HTTP: the "Next" rule of each
@@ -268,15 +270,21 @@ describe('the growing "/customer/add-kyc" form', () => {
     expect(provider.buildForm(1).name).toBe('Nur Aisyah binti Ahmad');
   });
 
-  it('the last step is saved on the record, with every step\'s fields', async () => {
+  it('the last step is saved on the record, with every step\'s fields; the session token reaches no log, report or preference', async () => {
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
     const { provider, context, router } = makeApp();
     fill(provider, context);
+    provider.postcodeController.text = '50000';
+    expect(await provider.getStateHome(context, '50000')).toBe(true);
     for (const step of [1, 2, 3]) expect(await provider.addKyc(context, step)).toBe(true);
     expect(await provider.addKyc(context, 4, { isDone: true })).toBe(true);
     const { record } = (await control('GET', `kyc/record?customerId=${customerId}`)) as { record: { passport: Record<string, string>; passportDone: boolean } };
     expect(record.passportDone).toBe(true);
     expect(record.passport).toMatchObject({ 'address[postcode]': '50000', 'company[salary]': '3500', 'emergency_contact[0][contact]': '60-123456789' });
     expect(alerts(router)).toEqual([]);
+    stop();
+    expectSecretNowhere(device, lines, device.secureValues.get('token') ?? 'no token');
   });
 
   it('a field the lender refuses shows its text and answers false; the values stay', async () => {
