@@ -7,6 +7,17 @@ import { kycDocumentEndpoints } from './kyc_documents.ts';
 import { objectStorageEndpoints } from './object_storage.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { passportEndpoints } from './passport.ts';
+import { profileEndpoints } from './profile.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
-export const simulatorModules: SimulatorModule[] = [settingsEndpoints, collectorEndpoints, authEndpoints, dashboardEndpoints, loanApplicationEndpoints, objectStorageEndpoints, kycDocumentEndpoints, passportEndpoints];
+export const simulatorModules: SimulatorModule[] = [
+  settingsEndpoints,
+  collectorEndpoints,
+  authEndpoints,
+  dashboardEndpoints,
+  loanApplicationEndpoints,
+  objectStorageEndpoints,
+  kycDocumentEndpoints,
+  passportEndpoints,
+  profileEndpoints,
+];

@@ -16,11 +16,25 @@ import { passportEn, passportMs } from './texts/passport';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
+import { profileEn, profileMs } from './texts/profile';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...uploadEn, ...passportEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...uploadMs, ...passportMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...uploadEn, ...passportEn, ...profileEn };
+const ms: typeof en = {
+  ...foundationMs,
+  ...networkMs,
+  ...commonMs,
+  ...kitMs,
+  ...authMs,
+  ...homeMs,
+  ...screenSupportMs,
+  ...failuresMs,
+  ...loanApplicationMs,
+  ...uploadMs,
+  ...passportMs,
+  ...profileMs,
+};
 
 export type AppTexts = typeof en;
 

@@ -158,6 +158,7 @@ export interface Platform {
   readonly biometrics: BiometricsPort;
   readonly wakeLock: WakeLockPort;
   readonly camera: CameraPort;
+  readonly haptics: HapticsPort;
 }
 
 export interface JpegEncodeOptions {
@@ -376,4 +377,10 @@ export interface CameraSession {
 export interface CameraPort {
   availableCameras(): Promise<readonly CameraDescription[]>;
   open(camera: CameraDescription, options: CameraOpenOptions): Promise<CameraSession>;
+}
+
+/** The device's haptic feedback. */
+export interface HapticsPort {
+  /** One light tap, as for a key press; resolves at once where the device has no vibrator. */
+  lightImpact(): Promise<void>;
 }

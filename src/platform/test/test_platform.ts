@@ -120,6 +120,7 @@ export class TestPlatform {
       biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
       wakeLock: this.port('wakeLock', { keepAwake: resolved, allowSleep: resolved }),
       camera: this.port('camera', testCamera()),
+      haptics: this.port('haptics', { lightImpact: resolved }),
     };
   }
 

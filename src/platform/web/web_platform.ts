@@ -197,5 +197,7 @@ export function webPlatform(): Platform {
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
     camera: camera(encoder),
+    // A browser has no haptics worth the code; the phone's layer has them.
+    haptics: { lightImpact: () => Promise.resolve() },
   };
 }

@@ -229,7 +229,7 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
         </button>
         <h1 className="ic-camera__title">{titleOf(context, uploadType)}</h1>
         <button type="button" className="ic-camera__icon" aria-label={l10n.cameraClose} onClick={close}>
-          <img src={assetUrl('assets/icon/icon_close.svg')} alt="" />
+          <img src={assetUrl('assets/icon/icon_close_white.svg')} alt="" />
         </button>
       </div>
 
