@@ -13,6 +13,7 @@ const production = {
   SENDALU_ADJUST_APP_TOKEN: 'abcdefgh1234',
   SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
   SENDALU_FACEBOOK_APP_ID: '123456789012345',
+  SENDALU_POSTCODE_API_URL: 'https://postcode.example/',
 };
 
 describe('the production settings refuse what would go wrong quietly', () => {
@@ -36,7 +37,7 @@ describe("the page's policy", () => {
   it('production: scripts only from the app, the named services to connect to, https frames, no plugins', () => {
     const policy = contentSecurityPolicy(productionSettings(production), false);
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:\/\/postcode\.example https:;/);
     expect(policy).toContain('frame-src https:;');
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain('http:');

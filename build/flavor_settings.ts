@@ -35,6 +35,8 @@ export interface FlavorSettings {
    * comma-separated; absent, the app's own list (ShopeePay Malaysia).
    */
   eWalletPackages?: string;
+  /** The public postcode service: asked with "MY/" and a postcode after this base, answers its places and state. */
+  postcodeApiUrl: string;
 }
 
 /** The chat vendor's published loader. */
@@ -88,6 +90,7 @@ export function developmentSettings(env: Env): FlavorSettings {
     dohResolverUrl: `${outside}/resolve`,
     crispLoaderUrl: `${outside}/crisp/l.js`,
     crispMailDomain: 'sim.sendalu.test',
+    postcodeApiUrl: `${outside}/postcode/`,
   };
 }
 
@@ -104,6 +107,7 @@ export const PRODUCTION_ENV = {
   SENDALU_ADJUST_APP_TOKEN: 'adjustAppToken',
   SENDALU_ADJUST_EVENT_TOKEN: 'adjustEventToken',
   SENDALU_FACEBOOK_APP_ID: 'facebookAppId',
+  SENDALU_POSTCODE_API_URL: 'postcodeApiUrl',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -144,7 +148,7 @@ function requireBoolean(name: string, value: string | undefined, fallback: 'true
  */
 export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
   const origins = new Set<string>();
-  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl]) {
+  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl, settings.postcodeApiUrl]) {
     try {
       if (url) origins.add(new URL(url).origin);
     } catch {
@@ -169,6 +173,8 @@ export function contentSecurityPolicy(settings: FlavorSettings, development: boo
     "form-action 'none'",
   ].join('; ');
 }
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
 export function productionSettings(env: Env): FlavorSettings {
   const api = requireHttps('SENDALU_API_BASE_URL', env.SENDALU_API_BASE_URL);
@@ -196,6 +202,7 @@ export function productionSettings(env: Env): FlavorSettings {
     crispLoaderUrl: env.SENDALU_CRISP_LOADER_URL ? requireHttps('SENDALU_CRISP_LOADER_URL', env.SENDALU_CRISP_LOADER_URL) : CRISP_LOADER_URL,
     crispMailDomain: env.SENDALU_CHAT_MAIL_DOMAIN || CRISP_MAIL_DOMAIN_DEFAULT,
     ...(env.SENDALU_EWALLET_PACKAGES ? { eWalletPackages: env.SENDALU_EWALLET_PACKAGES } : {}),
+    postcodeApiUrl: withSlash(requireHttps('SENDALU_POSTCODE_API_URL', env.SENDALU_POSTCODE_API_URL)),
   };
 }
 

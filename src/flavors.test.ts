@@ -24,6 +24,7 @@ const getters = [
   'dohResolverUrl',
   'crispLoaderUrl',
   'crispMailDomain',
+  'postcodeApiUrl',
 ] as const;
 
 const productionEnv = {
@@ -38,6 +39,7 @@ const productionEnv = {
   SENDALU_ADJUST_APP_TOKEN: 'abcdefgh1234',
   SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
   SENDALU_FACEBOOK_APP_ID: '123456789012345',
+  SENDALU_POSTCODE_API_URL: 'https://postcode.example',
 };
 
 afterEach(() => {
@@ -99,6 +101,7 @@ describe('production settings', () => {
     ['an attribution event token in capitals', { SENDALU_ADJUST_EVENT_TOKEN: 'ABC123' }, /6 lower-case letters and digits/],
     ['a social-network id of 14 digits', { SENDALU_FACEBOOK_APP_ID: '12345678901234' }, /SENDALU_FACEBOOK_APP_ID must be 15 digits/],
     ['an http DNS-over-HTTPS resolver', { SENDALU_DOH_URL: 'http://dns.example/resolve' }, /SENDALU_DOH_URL must be an https address/],
+    ['an http postcode service', { SENDALU_POSTCODE_API_URL: 'http://postcode.example/' }, /SENDALU_POSTCODE_API_URL must be an https address/],
   ])('refuse %s', (_label, change, message) => {
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(FlavorSettingsError);
     expect(() => productionSettings({ ...productionEnv, ...change })).toThrow(message);

@@ -23,6 +23,7 @@ const EMPTY: FlavorSettings = {
   dohResolverUrl: '',
   crispLoaderUrl: '',
   crispMailDomain: '',
+  postcodeApiUrl: '',
 };
 
 /**
@@ -117,6 +118,10 @@ export class F {
   }
   static get crispMailDomain(): string {
     return F.settings.crispMailDomain;
+  }
+  /** Base address of the postcode service, ending in "/". */
+  static get postcodeApiUrl(): string {
+    return F.settings.postcodeApiUrl;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

@@ -8,6 +8,7 @@ import { kycDocumentEndpoints } from './kyc_documents.ts';
 import { objectStorageEndpoints } from './object_storage.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
+import { passportEndpoints } from './passport.ts';
 import { profileEndpoints } from './profile.ts';
 import { deviceServicesEndpoints } from './device_services.ts';
 import { repaymentEndpoints } from './repayment.ts';
@@ -19,6 +20,9 @@ export const simulatorModules: SimulatorModule[] = [
   authEndpoints,
   dashboardEndpoints,
   loanApplicationEndpoints,
+  objectStorageEndpoints,
+  kycDocumentEndpoints,
+  passportEndpoints,
   profileEndpoints,
   deviceServicesEndpoints,
   noticeEndpoints,

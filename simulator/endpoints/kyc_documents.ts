@@ -26,6 +26,10 @@ export interface KycRecord {
   extra: Record<string, unknown>;
   /** The reply's "data" is {}: a record with nothing on it. */
   empty: boolean;
+  /** The passport road's details as last sent, by the form's own keys ("address[postcode]"). */
+  passport: Record<string, string>;
+  /** The passport road's last step was sent ("is_done"). */
+  passportDone: boolean;
 }
 
 interface KycRecords {
@@ -49,7 +53,7 @@ export function kycRecordOf(state: SimulatorState, customerId: string): KycRecor
   const all = storeOf(state).records;
   let record = all.get(customerId);
   if (!record) {
-    record = { documents: {}, eKycResult: null, eKycFailedCount: 0, status: 'in-progress', extra: {}, empty: false };
+    record = { documents: {}, eKycResult: null, eKycFailedCount: 0, status: 'in-progress', extra: {}, empty: false, passport: {}, passportDone: false };
     all.set(customerId, record);
   }
   return record;

@@ -14,14 +14,15 @@ import { authEn, authMs } from './texts/auth';
 import { homeEn, homeMs } from './texts/home';
 import { noticeEn, noticeMs } from './texts/notice';
 import { uploadEn, uploadMs } from './texts/upload';
+import { passportEn, passportMs } from './texts/passport';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
 import { profileEn, profileMs } from './texts/profile';
 import { deviceServicesEn, deviceServicesMs } from './texts/device_services';
 import { repaymentEn, repaymentMs } from './texts/repayment';
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn, ...passportEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs, ...passportMs };
 
 export type AppTexts = typeof en;
 

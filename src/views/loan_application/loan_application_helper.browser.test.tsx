@@ -83,7 +83,7 @@ describe('the option sheet', () => {
     // This kind shows "display" and keeps "name" as the id.
     await app.act(() => button(sheet(app)!, 'BA').click());
     expect(field.text).toBe('BA');
-    expect(passport.selectedDropDown.get(Kind.workField)).toEqual({ id: 'Bank A', display: 'BA' });
+    expect(passport.workFieldId).toBe('Bank A');
     expect(provider.selectedBankId).toBeUndefined();
   });
 
