@@ -4,8 +4,9 @@ import { authEndpoints } from './auth.ts';
 import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { kycDocumentEndpoints } from './kyc_documents.ts';
+import { ekycVendorEndpoints } from './ekyc_vendors.ts';
 import { objectStorageEndpoints } from './object_storage.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
-export const simulatorModules: SimulatorModule[] = [settingsEndpoints, collectorEndpoints, authEndpoints, dashboardEndpoints, loanApplicationEndpoints, objectStorageEndpoints, kycDocumentEndpoints];
+export const simulatorModules: SimulatorModule[] = [settingsEndpoints, collectorEndpoints, authEndpoints, dashboardEndpoints, loanApplicationEndpoints, objectStorageEndpoints, kycDocumentEndpoints, ekycVendorEndpoints];
