@@ -15,11 +15,12 @@ import { uploadEn, uploadMs } from './texts/upload';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
+import { ekycEn, ekycMs } from './texts/ekyc';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...uploadEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...uploadMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...uploadEn, ...ekycEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...uploadMs, ...ekycMs };
 
 export type AppTexts = typeof en;
 

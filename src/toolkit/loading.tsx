@@ -67,9 +67,9 @@ class LoadingController extends ChangeNotifier {
   }
 
   /** The error toast: the message in the overlay's error look for two seconds, then nothing. */
-  showError(status: string): Promise<void> {
+  showError(status: string, { durationMs = ERROR_TOAST_MS }: { durationMs?: number } = {}): Promise<void> {
     this._set({ visible: true, status, progress: undefined, error: true });
-    this._errorTimer = timer(ERROR_TOAST_MS, () => {
+    this._errorTimer = timer(durationMs, () => {
       this._errorTimer = undefined;
       this.state = HIDDEN;
       this.notifyListeners();
