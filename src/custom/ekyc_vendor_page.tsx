@@ -75,7 +75,7 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
         return;
       }
       router.pop(true);
-      void EasyLoading.showError(message.description, { durationMs: KENAL_ERROR_MS });
+      void EasyLoading.showError(message.description, KENAL_ERROR_MS);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

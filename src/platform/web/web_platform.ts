@@ -4,12 +4,11 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { BiometricsPort, ImageEncoderPort, Platform, PushMessage, SecureStorePort, UpdateDownloadPort, VideoCompressorPort } from '../ports';
+import type { BiometricsPort, CameraPort, ImageEncoderPort, Platform, PushMessage, SecureStorePort, UpdateDownloadPort, VideoCompressorPort } from '../ports';
 import { lazyPort } from '../lazy_port';
 import { recordVendorCall } from '../vendor_recorder';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
-import { webCamera } from './camera';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
@@ -194,6 +193,6 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
-    camera: webCamera(encoder),
+    camera: lazyPort<CameraPort>(() => import('./camera').then((m) => m.webCamera(encoder)), { availableCameras: true, open: true }),
   };
 }
