@@ -46,13 +46,19 @@ test.describe('start-up and the route table', () => {
     for (const [path, testId, shown] of [
       ['/kyc/2', 'step', '2'],
       ['/kyc/x', 'step', '0'],
-      ['/loan_application_id_kenal', 'url', '(no url)'],
     ] as const) {
       test(`${path} shows ${testId} ${shown}`, async ({ page }) => {
         await page.goto(path);
         await expect(page.getByTestId(testId)).toHaveText(shown);
       });
     }
+
+    test('/loan_application_id_kenal without its address frames nothing and says so', async ({ page }) => {
+      await page.goto('/loan_application_id_kenal');
+      await expect(page.getByTestId('ekyc-vendor-kenal')).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toContainText('This page cannot be opened.');
+      await expect(page.getByTestId('web-view')).toHaveCount(0);
+    });
   });
 
   test('an unknown path shows the error page, whose button goes back to the start', async ({ page }) => {

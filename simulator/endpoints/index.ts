@@ -5,6 +5,7 @@ import { dashboardEndpoints } from './dashboard.ts';
 import { collectorEndpoints } from './collector.ts';
 import { liveChatEndpoints } from './live_chat.ts';
 import { kycDocumentEndpoints } from './kyc_documents.ts';
+import { ekycVendorEndpoints } from './ekyc_vendors.ts';
 import { objectStorageEndpoints } from './object_storage.ts';
 import { loanApplicationEndpoints } from './loan_application.ts';
 import { noticeEndpoints } from './notices.ts';
@@ -27,7 +28,6 @@ export const simulatorModules: SimulatorModule[] = [
   deviceServicesEndpoints,
   noticeEndpoints,
   liveChatEndpoints,
-  objectStorageEndpoints,
-  kycDocumentEndpoints,
   repaymentEndpoints,
+  ekycVendorEndpoints,
 ];

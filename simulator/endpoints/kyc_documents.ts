@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { fail, ok, type SimulatorModule } from '../api.ts';
 import { customersOf, removeDashes, type Customer } from '../customers.ts';
@@ -13,6 +14,10 @@ import { customerOwnsObject, objectAddress } from './object_storage.ts';
 //   POST /__sim/kyc/record                  { customerId, record?: {…keys to set}, empty?: true }
 //   POST /__sim/kyc/duplicate               { customerId, duplicate: { dial_code, mobile_no } | null }
 //   POST /__sim/kyc/vendor                  { customerId, answer: {…} | null }   ("data" of the vendor check)
+//   POST /__sim/kyc/vendor-switches         { customerId, provider?, hold?, noAddress?, message?, pollsBeforeVerdict? }
+//        the vendor check's answer when no whole answer is set: which vendor (its name as sent, any
+//        case), the check on hold, no page address, a message for the customer, and how many reads
+//        of the record a vendor page's outcome takes to become its verdict
 
 export const DOCUMENT_KEYS = ['ic_front', 'ic_back', 'passport', 'video'] as const;
 export type DocumentKey = (typeof DOCUMENT_KEYS)[number];
@@ -30,12 +35,27 @@ export interface KycRecord {
   passport: Record<string, string>;
   /** The passport road's last step was sent ("is_done"). */
   passportDone: boolean;
+  /** A vendor page's outcome ("1" passed, "9" failed) that the record shows once enough reads went by. */
+  pendingVerdict?: { result: string; readsLeft: number };
 }
+
+export interface VendorSwitches {
+  provider: string;
+  hold: boolean;
+  noAddress: boolean;
+  message: string | null;
+  pollsBeforeVerdict: number;
+}
+
+const DEFAULT_SWITCHES: VendorSwitches = { provider: 'Zoloz', hold: false, noAddress: false, message: null, pollsBeforeVerdict: 2 };
 
 interface KycRecords {
   records: Map<string, KycRecord>;
   duplicates: Map<string, { dial_code: string; mobile_no: string } | null>;
   vendorAnswers: Map<string, unknown>;
+  switches: Map<string, VendorSwitches>;
+  /** Checks handed out in vendor page addresses: check id to customer id. */
+  checks: Map<string, string>;
 }
 
 const stores = new WeakMap<SimulatorData, KycRecords>();
@@ -43,7 +63,7 @@ const stores = new WeakMap<SimulatorData, KycRecords>();
 function storeOf(state: SimulatorState): KycRecords {
   let found = stores.get(state.data);
   if (!found) {
-    found = { records: new Map(), duplicates: new Map(), vendorAnswers: new Map() };
+    found = { records: new Map(), duplicates: new Map(), vendorAnswers: new Map(), switches: new Map(), checks: new Map() };
     stores.set(state.data, found);
   }
   return found;
@@ -57,6 +77,34 @@ export function kycRecordOf(state: SimulatorState, customerId: string): KycRecor
     all.set(customerId, record);
   }
   return record;
+}
+
+export function vendorSwitchesOf(state: SimulatorState, customerId: string): VendorSwitches {
+  return storeOf(state).switches.get(customerId) ?? DEFAULT_SWITCHES;
+}
+
+/** The customer whose vendor check this is, or undefined for a check never handed out. */
+export function customerOfCheck(state: SimulatorState, checkId: string): string | undefined {
+  return storeOf(state).checks.get(checkId);
+}
+
+/** A vendor page's outcome: a failure counts at once; the verdict shows after the set number of reads. */
+export function recordVendorOutcome(state: SimulatorState, customerId: string, passed: boolean): void {
+  const record = kycRecordOf(state, customerId);
+  if (!passed) record.eKycFailedCount += 1;
+  record.eKycResult = '0';
+  record.pendingVerdict = { result: passed ? '1' : '9', readsLeft: vendorSwitchesOf(state, customerId).pollsBeforeVerdict };
+}
+
+function settleVerdict(record: KycRecord): void {
+  const pending = record.pendingVerdict;
+  if (!pending) return;
+  if (pending.readsLeft <= 0) {
+    record.eKycResult = pending.result;
+    record.pendingVerdict = undefined;
+  } else {
+    pending.readsLeft -= 1;
+  }
 }
 
 const TEXTS = {
@@ -101,6 +149,7 @@ ADD_KYC_FORMS.push(documentsForm);
 
 function recordReply(state: SimulatorState, customer: Customer, outsideOrigin: string): unknown {
   const record = kycRecordOf(state, String(customer.id));
+  settleVerdict(record);
   if (record.empty) return {};
   const data: Record<string, unknown> = {
     name: customer.name,
@@ -130,10 +179,6 @@ function customerIdOf(body: Record<string, unknown>, reply: FastifyReply): strin
   if (/^\d+$/.test(id)) return id;
   void reply.code(400).send({ ok: false, error: 'customerId is required' });
   return undefined;
-}
-
-function maskedTail(text: string): string {
-  return text.length <= 4 ? text : text.slice(-4);
 }
 
 export const kycDocumentEndpoints: SimulatorModule = ({ api, control, state, origins }) => {
@@ -172,17 +217,21 @@ export const kycDocumentEndpoints: SimulatorModule = ({ api, control, state, ori
     handler: ({ token }) => {
       const customer = token && customers().ofToken(token.customerId);
       if (!customer) return fail('Unauthorized', { httpStatus: 401 });
-      const answer = storeOf(state).vendorAnswers.get(String(customer.id));
+      const id = String(customer.id);
+      const answer = storeOf(state).vendorAnswers.get(id);
       if (answer !== undefined) return ok(answer);
+      const switches = vendorSwitchesOf(state, id);
+      const checkId = randomBytes(9).toString('base64url');
+      storeOf(state).checks.set(checkId, id);
       return ok({
         status: 'success',
-        message: null,
-        fullURL: `${origins.outside}/ekyc/zoloz?ref=${maskedTail(customer.icNo ?? '')}`,
+        message: switches.message,
+        fullURL: switches.noAddress ? null : `${origins.outside}/ekyc/${encodeURIComponent(switches.provider.toLowerCase())}?check=${checkId}`,
         sdk_token: null,
         success: true,
         ref_id: `REF-${customer.id}`,
-        provider_name: 'ZOLOZ',
-        ekyc_hold: false,
+        provider_name: switches.provider,
+        ekyc_hold: switches.hold,
       });
     },
   });
@@ -233,6 +282,26 @@ export const kycDocumentEndpoints: SimulatorModule = ({ api, control, state, ori
         duplicate && { dial_code: textOf(duplicate.dial_code, '60'), mobile_no: textOf(duplicate.mobile_no, '') },
       );
       return { ok: true };
+    },
+  });
+
+  control.route({
+    method: 'POST',
+    path: 'kyc/vendor-switches',
+    handler: async (request, reply) => {
+      const body = bodyOf(request.body);
+      const id = customerIdOf(body, reply);
+      if (id === undefined) return reply;
+      const now = vendorSwitchesOf(state, id);
+      const polls = body.pollsBeforeVerdict;
+      storeOf(state).switches.set(id, {
+        provider: typeof body.provider === 'string' ? body.provider : now.provider,
+        hold: typeof body.hold === 'boolean' ? body.hold : now.hold,
+        noAddress: typeof body.noAddress === 'boolean' ? body.noAddress : now.noAddress,
+        message: body.message === null || typeof body.message === 'string' ? body.message : now.message,
+        pollsBeforeVerdict: typeof polls === 'number' && Number.isInteger(polls) && polls >= 0 ? polls : now.pollsBeforeVerdict,
+      });
+      return { ok: true, switches: vendorSwitchesOf(state, id) };
     },
   });
 

@@ -187,7 +187,7 @@ describe('the checks around the saved record', () => {
   it('the vendor answer: every field read, an empty answer drops the old address', async () => {
     const provider = new ApplyLoanUploadProvider();
     expect(await provider.ekycChecking(ui.context)).toBe(true);
-    expect([provider.providerName, provider.ekycHold]).toEqual(['ZOLOZ', false]);
+    expect([provider.providerName, provider.ekycHold]).toEqual(['Zoloz', false]);
     expect(provider.fullURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ekyc\/zoloz/);
     await control('POST', 'kyc/vendor', { customerId, answer: {} });
     expect(await provider.ekycChecking(ui.context)).toBe(true);

@@ -67,9 +67,9 @@ class LoadingController extends ChangeNotifier {
   }
 
   /** The error toast: the message in the overlay's error look for two seconds, then nothing. */
-  showError(status: string): Promise<void> {
+  showError(status: string, durationMs = ERROR_TOAST_MS): Promise<void> {
     this._set({ visible: true, status, progress: undefined, error: true });
-    this._errorTimer = timer(ERROR_TOAST_MS, () => {
+    this._errorTimer = timer(durationMs, () => {
       this._errorTimer = undefined;
       this.state = HIDDEN;
       this.notifyListeners();
@@ -99,13 +99,10 @@ function ChasingDots({ size, colour }: { size: number; colour: string }) {
   );
 }
 
-function ErrorMark({ size, colour }: { size: number; colour: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden="true">
-      <circle cx="20" cy="20" r="17" fill="none" stroke={colour} strokeWidth="3" />
-      <path d="M13 13 L27 27 M27 13 L13 27" stroke={colour} strokeWidth="3" strokeLinecap="round" />
-    </svg>
-  );
+// Drawn by the style sheet (a ring with a cross in the text's colour), which the first screen's
+// script does not have to carry.
+function ErrorMark({ size }: { size: number }) {
+  return <span className="loading-error-mark" style={{ width: size, height: size }} aria-hidden="true" />;
 }
 
 export function LoadingHost(): ReactNode {
@@ -147,7 +144,7 @@ export function LoadingHost(): ReactNode {
         style={{ borderRadius: config.radius, background: dark ? 'rgba(0, 0, 0, 0.9)' : 'rgba(255, 255, 255, 0.9)', color: colour }}
       >
         {state.error ? (
-          <ErrorMark size={config.indicatorSize} colour={colour} />
+          <ErrorMark size={config.indicatorSize} />
         ) : state.progress === undefined ? (
           <ChasingDots size={config.indicatorSize} colour={colour} />
         ) : (

@@ -19,6 +19,8 @@ export interface WebViewController {
 export interface InAppWebViewSettings {
   /** Percent; 100 leaves the page's text as designed. Applies to the app's own HTML. */
   readonly textZoom?: number;
+  /** The one origin whose page may use the camera and the microphone (a vendor's identity check). */
+  readonly mediaOrigin?: string;
 }
 
 export interface InAppWebViewProps {
@@ -132,7 +134,7 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
       data-testid="web-view"
       title={title ?? 'Web page'}
       style={{ ...FRAME_STYLE, ...style }}
-      allow="autoplay; fullscreen; encrypted-media"
+      allow={`autoplay; fullscreen; encrypted-media${settings?.mediaOrigin ? `; camera ${settings.mediaOrigin}; microphone ${settings.mediaOrigin}` : ''}`}
       referrerPolicy="no-referrer"
       sandbox={content.kind === 'html' ? HTML_SANDBOX : PAGE_SANDBOX}
       {...(content.kind === 'html' ? { srcDoc: withTextZoom(content.html, textZoom) } : { src: content.url })}

@@ -1,10 +1,6 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { EkycVendorPage } from '@/custom/ekyc_vendor_page';
 
-export default function LoanApplicationIdKenalView(props: { url: string | undefined }) {
-  const { url } = props;
-  return (
-    <PlaceholderScreen name="LoanApplicationIdKenalView">
-      <p data-testid="url">{url ?? '(no url)'}</p>
-    </PlaceholderScreen>
-  );
+/** The Kenal identity check. */
+export default function LoanApplicationIdKenalView({ url }: { url: string | undefined }) {
+  return <EkycVendorPage url={url} vendor="kenal" />;
 }

@@ -1,10 +1,6 @@
-import { PlaceholderScreen } from '@/views/placeholder_screen';
+import { EkycVendorPage } from '@/custom/ekyc_vendor_page';
 
-export default function LoanApplicationIdZolozView(props: { url: string | undefined }) {
-  const { url } = props;
-  return (
-    <PlaceholderScreen name="LoanApplicationIdZolozView">
-      <p data-testid="url">{url ?? '(no url)'}</p>
-    </PlaceholderScreen>
-  );
+/** The page shared by the WiseAI, Zoloz and Jumio identity checks. */
+export default function LoanApplicationIdZolozView({ url }: { url: string | undefined }) {
+  return <EkycVendorPage url={url} vendor="shared" />;
 }
