@@ -10,6 +10,7 @@ const production = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://files.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://echo.example/',
   SENDALU_IP_GEO_URL: 'https://geo.example/',
+  SENDALU_POSTCODE_TABLE_URL: 'https://postcodes.example/my.json',
 };
 
 describe('the production settings refuse what would go wrong quietly', () => {
