@@ -34,7 +34,7 @@ describe("the page's policy", () => {
   it('production: scripts only from the app, the named services to connect to, https frames, no plugins', () => {
     const policy = contentSecurityPolicy(productionSettings(production), false);
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:\/\/postcodes\.example https:;/);
     expect(policy).toContain('frame-src https:;');
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain('http:');
