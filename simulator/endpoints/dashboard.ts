@@ -116,6 +116,12 @@ function dashboardOf(state: SimulatorState, customerId: string): CustomerDashboa
   return found;
 }
 
+/** Sets keys of one customer's "customer_details" as another endpoint's work leaves them (KYC done: "pending"). */
+export function setCustomerDetails(state: SimulatorState, customerId: string, values: Record<string, unknown>): void {
+  const setting = dashboardOf(state, customerId).setting;
+  setting.customer = { ...setting.customer, ...values };
+}
+
 // ---- figures ----------------------------------------------------------------------------------
 
 const money = (value: Big | number) => new Big(value).toFixed(2);
