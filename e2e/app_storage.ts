@@ -6,9 +6,15 @@ import type { Page } from '@playwright/test';
  * token in the encrypted store (AES-GCM under a non-extractable key in IndexedDB, the value bound
  * to its name). The page must be on the app's origin and must not be running the app.
  */
-export async function writeAppStorage(page: Page, preferences: Readonly<Record<string, string>>, token: string): Promise<void> {
+export async function writeAppStorage(
+  page: Page,
+  preferences: Readonly<Record<string, string>>,
+  token: string,
+  /** Further encrypted-store entries, by name (a biometric sign-in's flag, number and PIN). */
+  secrets: Readonly<Record<string, string>> = {},
+): Promise<void> {
   await page.evaluate(
-    async ({ preferences, token }) => {
+    async ({ preferences, token, secrets }) => {
       for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`CapacitorStorage.${key}`, value);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('sendalu-secure-store', 1);
@@ -20,18 +26,22 @@ export async function writeAppStorage(page: Page, preferences: Readonly<Record<s
         request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
       });
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
       const encoder = new TextEncoder();
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode('token') }, key, encoder.encode(token));
+      const sealed: [string, { iv: Uint8Array; data: ArrayBuffer }][] = [];
+      for (const [name, value] of Object.entries({ ...secrets, token })) {
+        // A fresh counter for every value, as the app's own store draws one; the value is bound to its name.
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        sealed.push([name, { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value)) }]);
+      }
       await new Promise<void>((resolve, reject) => {
         const transaction = db.transaction(['keys', 'values'], 'readwrite');
         transaction.objectStore('keys').put(key, 'master');
-        transaction.objectStore('values').put({ iv, data: sealed }, 'token');
+        for (const [name, value] of sealed) transaction.objectStore('values').put(value, name);
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB'));
       });
       db.close();
     },
-    { preferences, token },
+    { preferences, token, secrets },
   );
 }

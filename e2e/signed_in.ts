@@ -28,7 +28,14 @@ interface SignInData {
 
 export async function seedSignedInCustomer(
   page: Page,
-  { mobile = '123456789', pin = '480163', name = 'Nur Aisyah binti Ahmad', nric = '900101145678', language = 'en' } = {},
+  {
+    mobile = '123456789',
+    pin = '480163',
+    name = 'Nur Aisyah binti Ahmad',
+    nric = '900101145678',
+    language = 'en',
+    secrets = {},
+  }: { mobile?: string; pin?: string; name?: string; nric?: string; language?: string; secrets?: Readonly<Record<string, string>> } = {},
 ): Promise<SeededCustomer> {
   const made = await page.request.post('/__sim/customers', { data: { mobile, pin, name, nric } });
   expect(made.status(), await made.text()).toBe(201);
@@ -54,7 +61,7 @@ export async function seedSignedInCustomer(
     md: JSON.stringify(data.md === undefined || data.md === null ? '' : String(data.md)),
     userLanguage: JSON.stringify(language),
   };
-  await writeAppStorage(page, preferences, data.auth.token);
+  await writeAppStorage(page, preferences, data.auth.token, secrets);
   return { id: data.id, mobile, name, nric };
 }
 

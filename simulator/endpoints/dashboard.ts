@@ -116,10 +116,30 @@ function dashboardOf(state: SimulatorState, customerId: string): CustomerDashboa
   return found;
 }
 
-/** Sets keys of one customer's "customer_details" as another endpoint's work leaves them (KYC done: "pending"). */
-export function setCustomerDetails(state: SimulatorState, customerId: string, values: Record<string, unknown>): void {
-  const setting = dashboardOf(state, customerId).setting;
-  setting.customer = { ...setting.customer, ...values };
+/** What another group of endpoints may know of a customer's dashboard: its facts and its offered packages. */
+export function dashboardFactsOf(state: SimulatorState, customerId: string, origins: Origins) {
+  const dashboard = dashboardOf(state, customerId);
+  const facts = FACTS[dashboard.setting.state];
+  return {
+    state: dashboard.setting.state,
+    lastKycStatus: (dashboard.setting.customer.last_kyc_status as string | undefined) ?? facts.lastKycStatus,
+    frozen: facts.frozen || facts.kycFrozen,
+    loan: facts.loan,
+    packages: packagesOf(dashboard.setting.packages, dashboard.setting.base, origins),
+  };
+}
+
+/** Keys of "customer_details" replaced from now on (the disbursement bank, say). */
+export function patchCustomerDetails(state: SimulatorState, customerId: string, patch: Record<string, unknown>): void {
+  const dashboard = dashboardOf(state, customerId);
+  dashboard.setting = { ...dashboard.setting, customer: { ...dashboard.setting.customer, ...patch } };
+}
+
+/** Moves the customer's dashboard to another state (an accepted application puts the loan under review). */
+export function moveDashboardTo(state: SimulatorState, customerId: string, next: DashboardState): void {
+  const dashboard = dashboardOf(state, customerId);
+  dashboard.setting = { ...dashboard.setting, state: next, base: Date.now() };
+  dashboard.scheduled = null;
 }
 
 // ---- figures ----------------------------------------------------------------------------------
@@ -438,7 +458,8 @@ function bannerSvg(type: string, set: string, language: Language, item: string):
 
 // ---- control helpers --------------------------------------------------------------------------
 
-class BadControl extends Error {
+/** A control request that cannot be followed: answered with its status and message. */
+export class BadControl extends Error {
   constructor(
     message: string,
     readonly status = 400,
@@ -447,7 +468,7 @@ class BadControl extends Error {
   }
 }
 
-function bodyOf(body: unknown): Record<string, unknown> {
+export function bodyOf(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
@@ -520,7 +541,7 @@ function view(customerId: string, dashboard: CustomerDashboard) {
   };
 }
 
-async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
+export async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
   try {
     return await work();
   } catch (error) {

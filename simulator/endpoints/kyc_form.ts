@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { Fields, SimulatorModule } from '../api.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { ADD_KYC_FORMS, Refusal, type AddKycForm } from './auth.ts';
-import { setCustomerDetails } from './dashboard.ts';
+import { patchCustomerDetails } from './dashboard.ts';
 import { kycRecordOf } from './kyc_documents.ts';
 
 // The lender's KYC form as the simulator publishes it: the form definition in public storage (one
@@ -261,7 +261,7 @@ const answersForm: AddKycForm = {
     record.empty = false;
     if (isDone === '1') {
       record.status = 'pending';
-      setCustomerDetails(state, id, { last_kyc_status: 'pending' });
+      patchCustomerDetails(state, id, { last_kyc_status: 'pending' });
     }
   },
 };

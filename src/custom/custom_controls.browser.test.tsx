@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { renderApp, unmountAll, button } from '@/test_support/render_app';
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Props } from './custom_text_form_field';
+import { CustomTextFormKycField } from './custom_text_form_kyc_field';
 import { TextEditingController, TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
@@ -205,6 +206,30 @@ describe('CustomTextFormField2', () => {
     expect(onTapOutside).not.toHaveBeenCalled();
     await app.act(() => userEvent.click(app.host.querySelector('[data-testid="elsewhere"]')!));
     expect(onTapOutside).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the labelled fields with a hint of their own', () => {
+  it('a picker shows its hint under its floated label; a KYC field only while it is typed in', async () => {
+    const picker = new TextEditingController();
+    const account = new TextEditingController();
+    const app = await renderApp({
+      home: (
+        <>
+          <Field controller={picker} labelText="Bank" hintText="— Select —" readOnly />
+          <CustomTextFormKycField controller={account} labelText="Acc Number" hintText="000000000000" isEnabled />
+        </>
+      ),
+    });
+    const [bank, number] = [...app.host.querySelectorAll('input')] as [HTMLInputElement, HTMLInputElement];
+    expect(bank.placeholder).toBe('— Select —');
+    expect(app.host.querySelector('.kit-field2__label--floating')).not.toBeNull();
+    // Empty and at rest: the label alone, never on top of the hint.
+    expect(number.placeholder).toBe('');
+    await app.act(() => number.focus());
+    expect(number.placeholder).toBe('000000000000');
+    await app.act(() => number.blur());
+    expect(number.placeholder).toBe('');
   });
 });
 

@@ -13,6 +13,8 @@ export interface CustomInAppWebviewProps {
   readonly onWebViewCreated: (controller: WebViewController) => void;
   /** Percent; the agreement page passes 200. */
   readonly textZoom?: number;
+  /** The frame's accessible name. */
+  readonly title?: string;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface CustomInAppWebviewProps {
  * "Error" alert for each load error. The overlay goes at the next load stop, when the view goes,
  * or after 15 s, whichever comes first.
  */
-export function CustomInAppWebview({ onWebViewCreated, textZoom = 200 }: CustomInAppWebviewProps) {
+export function CustomInAppWebview({ onWebViewCreated, textZoom = 200, title }: CustomInAppWebviewProps) {
   const context = useBuildContext();
   const limit = useRef<TimerHandle | undefined>(undefined);
   const ours = useRef(false);
@@ -36,6 +38,7 @@ export function CustomInAppWebview({ onWebViewCreated, textZoom = 200 }: CustomI
 
   return (
     <InAppWebView
+      title={title}
       settings={{ textZoom }}
       onWebViewCreated={(controller) => {
         ours.current = true;

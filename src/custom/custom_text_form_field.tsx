@@ -148,7 +148,11 @@ export function CustomTextFormField2({
 
   const labelStyle = { ...AppStyles.TitleMedium, fontSize: 14, color: Colour.black8 };
   const textColour = isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4);
-  const showHint = !hasText && !labelText && hintText !== undefined;
+  // A picker (read-only but enabled) shows its hint under a floating label, so the empty field
+  // still says both what it is and what to do.
+  const pickerHint = readOnly && isEnabled && !hasText && labelText !== undefined && hintText !== undefined;
+  const floating = hasText || pickerHint;
+  const showHint = (!hasText && !labelText && hintText !== undefined) || pickerHint;
   const hintColour = readOnly && isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4);
 
   return (
@@ -159,7 +163,7 @@ export function CustomTextFormField2({
         data-filled={hasText || undefined}
         style={{ background: fill, border: `1px solid ${borderColor}`, borderRadius: 6, padding: '1px 8px' }}
       >
-        {hasText ? (
+        {floating ? (
           <div className="kit-field2__spacer" aria-hidden="true" style={{ ...AppStyles.TitleMedium, fontSize: 12, color: Colour.black8, padding: '1px 0 0 10px' }}>
             {'\u00a0'}
           </div>
@@ -169,8 +173,8 @@ export function CustomTextFormField2({
           <label className="kit-field2__input" style={{ borderRadius: 5, background: fill }}>
             {labelText !== undefined ? (
               <span
-                className={`kit-field2__label ${hasText ? 'kit-field2__label--floating' : 'kit-field2__label--inside'}`}
-                style={hasText ? { ...labelStyle, fontSize: 10.5, position: 'absolute', top: -14, left: 0 } : labelStyle}
+                className={`kit-field2__label ${floating ? 'kit-field2__label--floating' : 'kit-field2__label--inside'}`}
+                style={floating ? { ...labelStyle, fontSize: 10.5, position: 'absolute', top: -14, left: 0 } : labelStyle}
               >
                 {labelText}
               </span>

@@ -9,6 +9,7 @@ import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { EasyLoading } from '@/toolkit/loading';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
+import { expectSecretNowhere } from '@/test_support/secret_sweep';
 import { readDialog } from '@/test_support/dialog_harness';
 import { errorMessagesOf } from '@/utils/http_parse';
 import { AuthProvider, parseEchoReply, parseLocationReply } from './auth_provider';
@@ -88,18 +89,8 @@ const preference = (key: string): unknown => {
   return raw === undefined ? undefined : JSON.parse(raw);
 };
 
-/** Everything the phone wrote where a secret must never go. */
-function outputs(): string {
-  return JSON.stringify({
-    lines,
-    crash: device.callsOf('crashReports').map((c) => c.args),
-    analytics: device.callsOf('analytics').map((c) => c.args),
-    preferences: [...device.preferences],
-  });
-}
-
 function expectNowhere(secret: string): void {
-  expect(outputs()).not.toMatch(new RegExp(`(^|[^0-9A-Za-z])${secret}([^0-9A-Za-z]|$)`));
+  expectSecretNowhere(device, lines, secret);
 }
 
 function typed(provider: AuthProvider, mobile = MOBILE): void {

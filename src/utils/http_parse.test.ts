@@ -388,6 +388,8 @@ describe('the answers to statuses', () => {
 
 describe('no network', () => {
   it('the view-bound call waits once through as many "Retry" as it takes and ends with the repetition\'s result', async () => {
+    // The application is a signed-in request: the simulator checks the session before it plays the fault.
+    test.secureValues.set('token', sim.state.issueToken('41'));
     await simControl.fault(sim, { path: 'loan/apply', kind: 'body', body: { status: true, data: { applied: 1 } } });
     test.setConnected(false);
     const call = HttpParser.post(form, ui.context, 'loan/apply');
@@ -439,6 +441,8 @@ describe('no network', () => {
   });
 
   it('the stack replaced under the dialog: a caller that has left gets null and nothing is sent; one still there sees the dialog again', async () => {
+    // A signed-in request: the simulator answers the application only with a session.
+    test.secureValues.set('token', sim.state.issueToken('41'));
     test.setConnected(false);
     const leaving = screenContext();
     const gone = HttpParser.postWithNoLoading(form, leaving.context, 'loan/apply');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { CrispService } from '@/services/crisp_service';
 import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
@@ -9,7 +9,7 @@ import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from './auth_parts';
-import { PinBoxes, PinKeypad, PinScreen, PinHeading, scrollToEnd, useIsOnStack, usePinBoxesInView, usePinEntry } from './pin_keypad';
+import { PinKeypad, PinPrompt, PinScreen, scrollToEnd, useOnOpen, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme, KeypadButton } from './pin_keypad';
 
@@ -70,11 +70,7 @@ export default function LoginPinView() {
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
 
   // Once per screen: a second prompt for the same opening would be one too many.
-  const checked = useRef(false);
-  const isOnStack = useIsOnStack();
-  useEffect(() => {
-    if (checked.current || !isOnStack()) return;
-    checked.current = true;
+  useOnOpen(() => {
     const biometricChecking = async () => {
       const number = await SecureStorageUtils.secureReadData('user_number');
       const matches = !!number && number === provider.mobileController.text;
@@ -91,7 +87,7 @@ export default function LoginPinView() {
       if (context.mounted) scrollToEnd(scroller.current);
     };
     void biometricChecking();
-  }, [context, provider, setPin, isOnStack, scroller]);
+  });
 
   return (
     <PinScreen
@@ -101,10 +97,7 @@ export default function LoginPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <PinHeading top={40} title={l10n.authEnterPinToLogin} subtitle={l10n.authEnterPinSubtitle} />
-          <div ref={boxes}>
-            <PinBoxes value={pin} label={l10n.authEnterPinToLogin} />
-          </div>
+          <PinPrompt top={40} title={l10n.authEnterPinToLogin} subtitle={l10n.authEnterPinSubtitle} pin={pin} boxes={boxes} />
           <Gap height={24} />
           <button
             type="button"

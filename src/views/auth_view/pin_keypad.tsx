@@ -186,10 +186,13 @@ export function PinScreen({
   upper,
   keypad,
   scrollerRef,
+  barTitle,
 }: {
   screen: string;
   withBack: boolean;
   backLabel: string;
+  /** The small title next to the back arrow. */
+  barTitle?: string;
   upper: ReactNode;
   keypad: ReactNode;
   scrollerRef: React.RefObject<HTMLDivElement | null>;
@@ -202,6 +205,7 @@ export function PinScreen({
           <button type="button" className="kit-icon-button" style={{ padding: 0, border: 0, background: 'none' }} aria-label={backLabel} onClick={() => context.navigator.maybePop()}>
             <img src={assetUrl(BACK_ICON)} width={30} height={30} alt="" />
           </button>
+          {barTitle !== undefined ? <span style={{ ...AppStyles.TitleMedium, fontSize: 12, color: Colour.black9, marginLeft: 16 }}>{barTitle}</span> : null}
         </div>
       ) : null}
       <div className="pin-screen__upper" ref={scrollerRef}>
@@ -227,6 +231,18 @@ export function PinHeading({ top, title, subtitle }: { top: number; title: strin
   );
 }
 
+/** The heading and the PIN boxes under it, the boxes kept where `boxes` can find them. */
+export function PinPrompt({ top, title, subtitle, pin, boxes }: { top: number; title: string; subtitle: string; pin: string; boxes: RefObject<HTMLDivElement | null> }) {
+  return (
+    <>
+      <PinHeading top={top} title={title} subtitle={subtitle} />
+      <div ref={boxes}>
+        <PinBoxes value={pin} label={title} />
+      </div>
+    </>
+  );
+}
+
 /** The rounded square with the dark diagonal gradient and the PIN picture. */
 export function PinTile() {
   return (
@@ -244,6 +260,22 @@ export function PinTile() {
 export function useIsOnStack(): () => boolean {
   const { router, entry } = useStackEntry();
   return useCallback(() => router.stack.includes(entry), [router, entry]);
+}
+
+/**
+ * Runs `work` once, when the page opens: never again for the same opening, and not on the last
+ * drawing of a page that has already been left (a prompt or a request must not start twice).
+ */
+export function useOnOpen(work: () => void): void {
+  const done = useRef(false);
+  const latest = useRef(work);
+  latest.current = work;
+  const isOnStack = useIsOnStack();
+  useEffect(() => {
+    if (done.current || !isOnStack()) return;
+    done.current = true;
+    latest.current();
+  }, [isOnStack]);
 }
 
 /**

@@ -2,7 +2,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useRead } from '@/toolkit/provider_scope';
 import { Gap } from './auth_parts';
-import { PinBoxes, PinKeypad, PinScreen, PinHeading, usePinBoxesInView, usePinEntry } from './pin_keypad';
+import { PinKeypad, PinPrompt, PinScreen, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
 export { defaultPinTheme } from './pin_keypad';
 
@@ -26,10 +26,7 @@ export default function RegisterPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <PinHeading top={24} title={l10n.authSetPin} subtitle={l10n.authSetPinSubtitle} />
-          <div ref={boxes}>
-            <PinBoxes value={pin} label={l10n.authSetPin} />
-          </div>
+          <PinPrompt top={24} title={l10n.authSetPin} subtitle={l10n.authSetPinSubtitle} pin={pin} boxes={boxes} />
           <Gap height={24} />
         </>
       }
