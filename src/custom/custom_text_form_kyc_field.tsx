@@ -121,7 +121,7 @@ export function CustomTextFormKycField({
   const floating =
     floatingLabelBehavior === 'always' ? true : floatingLabelBehavior === 'never' ? false : hasText || (focused && ownHint);
   // A label that always floats leaves the hint to say what the empty field holds.
-  const hintShown = !hasText && ownHint && (floatingLabelBehavior === 'always' || (floating && floatingLabelBehavior !== 'never'));
+  const hintShown = !hasText && hintText !== undefined && (floatingLabelBehavior === 'always' || (ownHint && floating && floatingLabelBehavior !== 'never'));
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.

@@ -67,7 +67,7 @@ describe('the field kinds', () => {
     ['phone', 'phone_number', 'emergency_contact.0.contact', '01x23', '0123', 'numeric', '+60', ['Please enter a valid phone number']],
     ['phone', 'phone_number', 'emergency_contact.0.contact', '123456789', '123456789', 'numeric', '+60', []],
     ['currency', 'income', 'company.salary', '3,50a0', '3500', 'numeric', 'MYR', []],
-  ])('%s %s: typing %j keeps %j', async (type, label, valueSource, typed, kept, keyboard, prefix, errors) => {
+  ])('%s field %s (%s): typing %j keeps %j', async (type, label, valueSource, typed, kept, keyboard, prefix, errors) => {
     const { app, provider } = await page([input(label, type, valueSource)]);
     const name = box(app, label === 'full_name_as_nric' ? 'Full Name As Per ID' : label === 'ic_number' ? 'ID Number' : label === 'email_address' ? 'Email Address' : label === 'phone_number' ? 'Phone No.' : label === 'income' ? 'Income' : 'Company Name');
     await typeInto(app, name.getAttribute('aria-label')!, typed);
