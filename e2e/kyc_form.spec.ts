@@ -9,6 +9,8 @@ import { seedSignedInCustomer, setDashboard, type SeededCustomer } from './signe
 // back, a lost connection on Next, and the customers whose KYC is already done.
 
 const step = (page: Page) => topScreen(page, 'LoanApplicationStepView');
+/** The step count under the title bar of the page on top. */
+const stepCount = (page: Page, text: string) => page.locator('.nav-layer:not([inert])').getByText(text, { exact: true });
 const field = (page: Page, name: string) => step(page).getByRole('textbox', { name, exact: true });
 
 async function control(page: Page, path: string, data: Record<string, unknown>): Promise<void> {
@@ -57,7 +59,7 @@ test.describe('the KYC form', () => {
 
     // Personal details: the name and NRIC from sign-in, locked.
     await expect(step(page)).toBeVisible();
-    await expect(step(page).getByText('3 / 6 Loan Application')).toBeVisible();
+    await expect(stepCount(page, '3 / 6 Loan Application')).toBeVisible();
     await expect(field(page, 'Full Name As Per ID')).toHaveValue('Nur Aisyah binti Ahmad');
     await expect(field(page, 'Full Name As Per ID')).toBeDisabled();
     await expect(field(page, 'ID Number')).toHaveValue('900101-14-5678');
@@ -75,7 +77,7 @@ test.describe('the KYC form', () => {
     await next(page).click();
 
     // Address: the postcode fills the state and locks it.
-    await expect(step(page).getByText('4 / 6 Loan Application')).toBeVisible();
+    await expect(stepCount(page, '4 / 6 Loan Application')).toBeVisible();
     await field(page, 'Address Line 1').fill('No. 3, Jalan Ampang');
     await field(page, 'Postcode').fill('5000');
     await expect(step(page).getByText('Invalid Format')).toBeVisible();
@@ -88,7 +90,7 @@ test.describe('the KYC form', () => {
 
     // Back to the first page and on again: nothing typed or chosen is lost.
     await page.goBack();
-    await expect(step(page).getByText('3 / 6 Loan Application')).toBeVisible();
+    await expect(stepCount(page, '3 / 6 Loan Application')).toBeVisible();
     await expect(field(page, 'Email Address')).toHaveValue('aisyah@example.my');
     await expect(field(page, 'Loan Purpose')).toHaveValue('Medical');
     await next(page).click();
@@ -109,14 +111,14 @@ test.describe('the KYC form', () => {
     await sim.fault({ path: '/customer/add-kyc', kind: 'body', body: { status: false, data: null, error: { 'company[name]': ['The company is not registered.'] } } });
     await next(page).click();
     await expect(step(page).getByText('The company is not registered.')).toBeVisible();
-    await expect(step(page).getByText('5 / 6 Loan Application')).toBeVisible();
+    await expect(stepCount(page, '5 / 6 Loan Application')).toBeVisible();
     await expect(next(page)).toBeDisabled();
     await field(page, 'Company Name').fill('Syarikat Maju Jaya');
     await expect(step(page).getByText('The company is not registered.')).toHaveCount(0);
     await next(page).click();
 
     // Emergency contacts: the phone check and the relationship sheet.
-    await expect(step(page).getByText('6 / 6 Loan Application')).toBeVisible();
+    await expect(stepCount(page, '6 / 6 Loan Application')).toBeVisible();
     const names = step(page).getByRole('textbox', { name: 'Name', exact: true });
     const phones = step(page).getByRole('textbox', { name: 'Phone No.', exact: true });
     const relationships = step(page).getByRole('textbox', { name: 'Relationship', exact: true });
@@ -156,7 +158,7 @@ test.describe('the KYC form', () => {
     await control(page, 'kyc/answers', { customerId: customer.id, preset: 'numbers' });
     await openIdType(page, 'ms');
 
-    await expect(step(page).getByText('1 / 4 Permohonan Pinjaman')).toBeVisible();
+    await expect(stepCount(page, '1 / 4 Permohonan Pinjaman')).toBeVisible();
     await expect(field(page, 'Alamat Emel')).toHaveValue('aisyah@example.my');
     await expect(field(page, 'Kumpulan Etnik')).toHaveValue('Malay');
     await expect(field(page, 'Tahap Pendidikan')).toHaveValue("Bachelor's Degree");
@@ -171,7 +173,7 @@ test.describe('the KYC form', () => {
     await page.evaluate(() => delete (navigator as { onLine?: boolean }).onLine);
     await retry.click();
 
-    await expect(step(page).getByText('2 / 4 Permohonan Pinjaman')).toBeVisible();
+    await expect(stepCount(page, '2 / 4 Permohonan Pinjaman')).toBeVisible();
     await expect(field(page, 'Alamat Baris 1')).toHaveValue('No. 12, Jalan Bukit Bintang');
     await expect(field(page, 'Poskod')).toHaveValue('55100');
     await expect(field(page, 'Negeri')).toHaveValue('Kuala Lumpur');

@@ -254,7 +254,8 @@ const answersForm: AddKycForm = {
       const contact = form[`emergency_contact[${index}][contact]`];
       if (contact !== undefined && !/^1\d{8,9}$/.test(contact)) throw new Refusal(`emergency_contact[${index}][contact]`, TEXTS.phone);
     }
-    const { is_done: isDone, ...answers } = nested;
+    // The name and NRIC stay the customer's own, as sign-up and the identity documents left them.
+    const { is_done: isDone, name: _name, ic_no: _icNo, ...answers } = nested;
     const id = String(customer.id);
     const record = kycRecordOf(state, id);
     record.extra = merge(record.extra, answers) as Record<string, unknown>;
