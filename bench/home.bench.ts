@@ -4,7 +4,6 @@
 // to its middle, each run followed by the same measure of a bare page as the machine's floor; and
 // the time the app takes to read and store the dashboard reply of that size (the provider's
 // user-timing measure), with the reply's size.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { DateTime } from 'luxon';
@@ -12,6 +11,7 @@ import { createSimulator } from '../simulator/server.ts';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { writeAppStorage } from '../e2e/app_storage.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { buildApp } from './builds.ts';
 
 const OUT = resolve('bench/out/home-app');
 const PACKAGES = Number(process.env.HOME_BENCH_PACKAGES ?? 50);
@@ -142,11 +142,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildApp(OUT, sim);
 
     await post(`${sim.appOrigin}/__sim/customers`, { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
     const login = await fetch(`${sim.appOrigin}/api/auth/mobile-login`, {

@@ -1,35 +1,16 @@
 // Start-up budget: the JavaScript the first screen loads (gzip) and the first paint under 4×
 // CPU slowdown, each next to an empty React page built the same way, measured in one run.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import { chromium } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { buildApp, buildEmptyPage } from './builds.ts';
+import { gzipSize, STARTUP_BUDGET_RATIO, startupScripts } from '../build/startup_size.ts';
 
 const OUT = resolve('bench/out');
 const RUNS = 7;
-
-function build(args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['vite', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-/** The script and the module preloads that the built page loads before anything is drawn. */
-export function startupScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]!);
-  return [...new Set(sources)].map((src) => join(dir, src.replace(/^\//, '')));
-}
-
-function gzipSize(files: string[]): number {
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-}
 
 function serveStatic(dir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
@@ -58,11 +39,8 @@ export async function run(context: BenchContext): Promise<string[]> {
   // The app is built against a simulator of its own, so a running `npm start` is left alone.
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: join(OUT, 'app') });
   try {
-    build(['--mode', 'development', '--outDir', join(OUT, 'app'), '--emptyOutDir', '--logLevel', 'warn'], {
-      SENDALU_SIM_ORIGIN: sim.appOrigin,
-      SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin,
-    });
-    build(['--config', 'bench/empty/vite.config.ts', '--outDir', join(OUT, 'empty')]);
+    buildApp(join(OUT, 'app'), sim);
+    buildEmptyPage(join(OUT, 'empty'));
     const appBytes = gzipSize(startupScripts(join(OUT, 'app')));
     const emptyBytes = gzipSize(startupScripts(join(OUT, 'empty')));
 
@@ -106,7 +84,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       const emptyPaint = median(emptyPaints);
       const ratio = appPaint / emptyPaint;
       return [
-        `start-up JavaScript (gzip): app ${(appBytes / 1024).toFixed(1)} kB, empty React page ${(emptyBytes / 1024).toFixed(1)} kB (budget 130 kB) ${appBytes <= 130 * 1024 ? 'OK' : 'OVER'}`,
+        `start-up JavaScript (gzip): app ${(appBytes / 1024).toFixed(1)} kB, empty React page ${(emptyBytes / 1024).toFixed(1)} kB, ratio ${(appBytes / emptyBytes).toFixed(2)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${appBytes <= STARTUP_BUDGET_RATIO * emptyBytes ? 'OK' : 'OVER'}`,
         `first paint at 4× CPU slowdown (median of ${RUNS}): splash ${appPaint.toFixed(0)} ms, empty React page ${emptyPaint.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.20) ${ratio <= 1.2 ? 'OK' : 'OVER'}`,
         `screen drawn by React at 4× CPU slowdown (median of ${RUNS}, for information): splash ${median(appDrawn).toFixed(0)} ms, empty React page ${median(emptyDrawn).toFixed(0)} ms, ratio ${(median(appDrawn) / median(emptyDrawn)).toFixed(2)}`,
       ];

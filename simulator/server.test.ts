@@ -1,12 +1,17 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import type { RecordedRequest } from './record.ts';
 import { createSimulator, type Simulator } from './server.ts';
 
-const INDEX_HTML = '<!doctype html><title>Sendalu test build</title><div id="root"></div>';
+// Longer than the least size a host compresses, as a real build's page is.
+const INDEX_HTML = `<!doctype html><title>Sendalu test build</title><div id="root"></div>${'<!-- launch screen -->'.repeat(60)}`;
+const HASHED_SCRIPT = 'assets/index-Ab3_x-9Z.js';
+const SCRIPT_TEXT = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `text ${i}`))};`;
 const GET_OS_REPLY = { status: true, data: { app_id: 'sim-onesignal-app-id' }, error: null };
 
 let sim: Simulator;
@@ -17,6 +22,9 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'));
   await writeFile(join(appDir, 'index.html'), INDEX_HTML);
   await writeFile(join(appDir, 'assets', 'app.js'), 'console.log("app");');
+  await writeFile(join(appDir, HASHED_SCRIPT), SCRIPT_TEXT);
+  await mkdir(join(appDir, 'assets', 'icons'));
+  await writeFile(join(appDir, 'assets', 'icons', 'icon_home-navigate.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   sim = await createSimulator({ port: 0, outsidePort: 0, appDir });
 });
 
@@ -42,6 +50,19 @@ async function control(method: string, path: string, body?: unknown): Promise<{ 
     ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
   return { status: response.status, body: await response.json() };
+}
+
+/** A GET whose body comes back as sent (fetch would undo the compression). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const request = httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => done({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', fail);
+    });
+    request.on('error', fail);
+  });
 }
 
 async function arm(fault: Record<string, unknown>): Promise<void> {
@@ -230,6 +251,51 @@ describe('the app files', () => {
     });
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain('Sendalu test build');
+  });
+
+  it.each([
+    ['brotli', 'br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', 'gzip', gunzipSync],
+    ['nothing', 'identity', null, (body: Buffer) => body],
+  ])('are compressed with %s when the browser asks for %s', async (_label, acceptEncoding, encoding, decode) => {
+    for (const [path, text] of [
+      [`/${HASHED_SCRIPT}`, SCRIPT_TEXT],
+      ['/', INDEX_HTML],
+      ['/bottom/payment_view', INDEX_HTML],
+    ] as const) {
+      const response = await rawGet(`${sim.appOrigin}${path}`, { 'accept-encoding': acceptEncoding, accept: 'text/html' });
+      expect(response.status, path).toBe(200);
+      expect(response.headers['content-encoding'] ?? null, path).toBe(encoding);
+      expect(decode(response.body).toString('utf8'), path).toBe(text);
+      if (encoding !== null) expect(response.body.length, path).toBeLessThan(text.length / 2);
+    }
+  });
+
+  it.each([
+    ['a hashed bundle file', `/${HASHED_SCRIPT}`, 'public, max-age=31536000, immutable'],
+    ['a picture copied as it is, whose name stays across builds', '/assets/icons/icon_home-navigate.svg', 'public, max-age=0'],
+    ['a file with no hash', '/assets/app.js', 'public, max-age=0'],
+    ['index.html by its own name', '/index.html', 'no-cache'],
+  ])('give %s the cache header %s', async (_label, path, cacheControl) => {
+    const response = await fetch(`${sim.appOrigin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('never answer a file outside the build, however the path is written', async () => {
+    for (const path of ['/%2e%2e/%2e%2e/etc/hostname', '/assets/%2e%2e%2f%2e%2e%2fpackage.json', '/assets/%ZZ.js']) {
+      const response = await rawGet(`${sim.appOrigin}${path}`, { accept: '*/*' });
+      expect([400, 404], path).toContain(response.status);
+    }
+  });
+
+  it('leave the API replies uncompressed, as the faults send them', async () => {
+    const response = await rawGet(`${sim.appOrigin}/api/settings/get-os`, {
+      'accept-encoding': 'br, gzip',
+      'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT,
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(response.body.toString('utf8'))).toEqual(GET_OS_REPLY);
   });
 
   it('answer an undecodable address that is not a page request with 400, not the app', async () => {

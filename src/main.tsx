@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { F } from '@/flavors';
@@ -10,8 +10,7 @@ import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, installPlatform, platform } from '@/platform/platform';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { webPlatform } from '@/platform/web/web_platform';
-import { androidPlatform } from '@/platform/android/android_platform';
-import { installBuildContextL10n } from '@/l10n/build_context_l10n';
+import { installBuildContextL10n, loadTexts } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
@@ -66,8 +65,11 @@ export interface StartupOptions {
 
 export const STEP_TIMEOUT_MS = 5000;
 
-function defaultPlatform(): Platform {
-  return Capacitor.getPlatform() === 'android' ? androidPlatform() : webPlatform();
+/** The phone's layer and its native plugins load on the phone only, never with the web build's first screen. */
+async function defaultPlatform(): Promise<Platform> {
+  if (Capacitor.getPlatform() !== 'android') return webPlatform();
+  const { androidPlatform } = await import('@/platform/android/android_platform');
+  return androidPlatform();
 }
 
 function errorText(error: unknown): string {
@@ -131,15 +133,20 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 function mountIntoPage(container: ProviderContainer): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  createRoot(element, {
+  const root = createRoot(element, {
     onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack),
     onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
-  }).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <MyApp />
-      </ProviderScope>
-    </StrictMode>,
+  });
+  // The launch screen is up already: the first drawing may yield to the browser between its
+  // parts, so no single task holds the page for all of it.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <MyApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
 }
 
@@ -149,10 +156,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const mount = options.mount ?? mountIntoPage;
 
   // 1. Bindings: the device layer, chosen once.
-  if (options.platform || !hasPlatform()) installPlatform(options.platform ?? defaultPlatform());
+  if (options.platform || !hasPlatform()) installPlatform(options.platform ?? (await defaultPlatform()));
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
-  setReplyDialogs(() => import('@/custom/reply_dialogs').then((m) => m.kitReplyDialogs));
+  setReplyDialogs(() => Promise.all([import('@/custom/reply_dialogs'), loadTexts()]).then(([m]) => m.kitReplyDialogs));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

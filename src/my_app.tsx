@@ -7,7 +7,7 @@ import { LoadingHost } from '@/toolkit/loading';
 import { platform } from '@/platform/platform';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
-import { resolveSupportedLocale } from '@/l10n/app_localizations';
+import { resolveSupportedLocale } from '@/l10n/locales';
 import { L10n } from '@/l10n/l10n';
 import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
 import { Routers } from '@/router';

@@ -4,13 +4,15 @@ import { SplashScreenView } from '@/splash_screen';
 import { UnknownRouteView } from '@/views/unknown_route_view';
 import { ScreenCode, ScreenLoadBoundary, type ScreenLoader } from '@/views/screen_load_boundary';
 import { F, Flavor } from '@/flavors';
+import { loadTexts } from '@/l10n/build_context_l10n';
 
 /**
  * A screen whose code loads when it is first opened, so the first screen carries little JavaScript.
  * A failed load shows the no-connection page in its place and is tried again (see ScreenLoadBoundary).
  */
 function screen(load: ScreenLoader, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
-  const code = new ScreenCode(load);
+  // A screen draws its texts at once, so it waits for them as well as for its code.
+  const code = new ScreenCode(() => Promise.all([load(), loadTexts()]).then(([module]) => module));
   return (state) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(state) : {})} />} />;
 }
 

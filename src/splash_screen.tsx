@@ -7,6 +7,7 @@ import { timer } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { AdjustTracker } from '@/utils/adjust_tracker';
 import { appVersion } from '@/utils/app_version';
+import { prefetchCode } from '@/utils/prefetch_code';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -71,6 +72,10 @@ export function SplashScreenView() {
       started.current = true;
       void checkOneSignalId(context);
       timer(SPLASH_WAIT_MS, () => void afterWait(context));
+      // The landing page's code loads during the wait (the loan tab's loads while the PIN is typed).
+      prefetchCode('the landing page', async () => {
+        if ((await splashDestination()) === '/advertising') await import('@/views/advertising/advertising_view');
+      });
     }
     return () => {
       alive = false;

@@ -1,9 +1,9 @@
 import type { BuildContext } from '@/toolkit/build_context';
+import { localeToString, normaliseLanguageCode, type AppLocale } from './locales';
 
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly countryCode?: string;
-}
+// The tables load apart from the first screen (see build_context_l10n.ts); what the start-up
+// needs of locales lives in locales.ts.
+export { isSupportedLocale, localeToString, normaliseLanguageCode, resolveSupportedLocale, type AppLocale } from './locales';
 
 import { foundationEn, foundationMs } from './texts/foundation';
 import { networkEn, networkMs } from './texts/network';
@@ -64,17 +64,6 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
   override readonly localeName = 'zh_TW';
 }
 
-/** The platform's standard replacements of deprecated language codes. */
-const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
-
-export function normaliseLanguageCode(code: string): string {
-  return DEPRECATED_LANGUAGE_CODES[code] ?? code;
-}
-
-export function isSupportedLocale(locale: AppLocale): boolean {
-  return ['en', 'ms', 'zh'].includes(normaliseLanguageCode(locale.languageCode));
-}
-
 const EN = new AppLocalizationsEn();
 const MS = new AppLocalizationsMs();
 const ZH = new AppLocalizationsZh();
@@ -95,17 +84,4 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
         `AppLocalizations.delegate failed to load unsupported locale "${localeToString(locale)}". This is likely an issue with the localizations generation tool.`,
       );
   }
-}
-
-export function localeToString(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-}
-
-/**
- * The root view resolves a held locale outside the supported list the platform's standard way:
- * the first supported locale (English) for a language it does not offer.
- */
-export function resolveSupportedLocale(locale: AppLocale, supported: readonly AppLocale[]): AppLocale {
-  const language = normaliseLanguageCode(locale.languageCode);
-  return supported.find((s) => s.languageCode === language) ?? supported[0] ?? { languageCode: 'en' };
 }

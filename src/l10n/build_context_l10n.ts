@@ -1,7 +1,9 @@
 import { setBuildContextExtension } from '@/toolkit/build_context';
 import { LocaleProvider } from '@/providers/locale_provider';
-import { lookupAppLocalizations, resolveSupportedLocale, type AppLocalizations } from './app_localizations';
+import type { AppLocalizations } from './app_localizations';
+import { resolveSupportedLocale } from './locales';
 import { L10n } from './l10n';
+import { foundationEn, foundationMs } from './texts/foundation';
 
 declare module '@/toolkit/build_context' {
   interface BuildContextExtension {
@@ -10,8 +12,42 @@ declare module '@/toolkit/build_context' {
   }
 }
 
+type Tables = typeof import('./app_localizations');
+
+let tables: Tables | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the texts of every language. They are not part of the first screen (the splash shows
+ * none), so they load beside it; every screen, dialog and the offline page waits for them before
+ * it draws. A failed load is tried again at the next call.
+ */
+export function loadTexts(): Promise<void> {
+  loading ??= import('./app_localizations').then(
+    (loaded) => {
+      tables = loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 export function localizationsFor(provider: LocaleProvider): AppLocalizations {
-  return lookupAppLocalizations(resolveSupportedLocale(provider.locale, L10n.all));
+  if (!tables) throw new Error('The texts were read before they had loaded');
+  return tables.lookupAppLocalizations(resolveSupportedLocale(provider.locale, L10n.all));
+}
+
+export type RootTexts = typeof foundationEn;
+
+/**
+ * The texts of the root's own pages (the offline page, the unknown route). They come with the
+ * first screen, so those pages can always be drawn, even when the other texts could not load.
+ */
+export function rootTextsFor(provider: LocaleProvider): RootTexts {
+  return resolveSupportedLocale(provider.locale, L10n.all).languageCode === 'ms' ? foundationMs : foundationEn;
 }
 
 export function installBuildContextL10n(): void {
@@ -20,4 +56,7 @@ export function installBuildContextL10n(): void {
       return localizationsFor(base.read(LocaleProvider));
     },
   }));
+  // Started now, so the texts are in before the splash's wait is over; a failure here is
+  // tried again by the first screen that needs them.
+  loadTexts().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import type { AppLocale } from './app_localizations';
+import type { AppLocale } from './locales';
 
 export class L10n {
   static readonly all: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'ms' }];

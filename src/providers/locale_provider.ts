@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
-import { normaliseLanguageCode, type AppLocale } from '@/l10n/app_localizations';
+import { normaliseLanguageCode, type AppLocale } from '@/l10n/locales';
 import { L10n } from '@/l10n/l10n';
 import { SharedPreferences } from '@/utils/shared_preferences';
 

@@ -1,4 +1,6 @@
-import { useBuildContext } from '@/toolkit/build_context';
+import { rootTextsFor } from '@/l10n/build_context_l10n';
+import { LocaleProvider } from '@/providers/locale_provider';
+import { useWatch } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { DARK_ICONS_TRANSPARENT_NAVIGATION, useSystemBarsStyle } from '@/utils/system_bars';
@@ -7,7 +9,7 @@ export const OFFLINE_PICTURE = '/assets/images/image_warning.png';
 
 /** Shown instead of any screen while the internet cannot be reached; it goes away by itself. */
 export function InternetView() {
-  const { l10n } = useBuildContext();
+  const l10n = rootTextsFor(useWatch(LocaleProvider));
   // An empty app bar over white: dark status-bar icons while this page is up.
   useSystemBarsStyle(DARK_ICONS_TRANSPARENT_NAVIGATION, true);
   return (

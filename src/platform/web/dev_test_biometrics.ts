@@ -8,17 +8,13 @@ import { DEFAULT_BIOMETRICS_SCRIPT, scriptedBiometrics, type BiometricsScript, t
 // every call. Secrets are kept in the browser's encrypted store under a prefix of their own and,
 // as on the phone, only come out after a prompt that passed.
 
-export const TEST_BIOMETRICS_SWITCH = 'test-biometrics';
+export { TEST_BIOMETRICS_SWITCH, wantsTestBiometrics } from './test_biometrics_switch';
 export const TEST_BIOMETRICS_SCRIPT_KEY = 'sendalu.testBiometrics';
 const SECRET_PREFIX = 'test-biometrics.';
 
 const ANSWERS: readonly PromptAnswer[] = ['pass', 'fail', 'cancel', 'lockedOut', 'permanentlyLockedOut', 'error'];
 const KINDS: readonly BiometricKind[] = ['fingerprint', 'face', 'iris', 'strong', 'weak'];
 
-/** Whether the start-up address asks for the test biometrics ("?platform=test-biometrics"). */
-export function wantsTestBiometrics(search: string): boolean {
-  return new URLSearchParams(search).get('platform') === TEST_BIOMETRICS_SWITCH;
-}
 
 /** The script in storage; anything unreadable counts as the default phone (enrolled, prompts pass). */
 export function readScript(storage: Pick<Storage, 'getItem'>): BiometricsScript {

@@ -4,19 +4,44 @@ import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { Platform, PushMessage } from '../ports';
+import type { BiometricsPort, ImageEncoderPort, Platform, PushMessage, SecureStorePort, UpdateDownloadPort, VideoCompressorPort } from '../ports';
+import { lazyPort } from '../lazy_port';
 import { recordVendorCall } from '../vendor_recorder';
-import { webImageEncoder } from './image_encoder';
-import { webVideoCompressor } from './video_compressor';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
-import { webSecureStore } from './secure_store';
-import { webUpdateDownload } from './update_download';
-import { webBiometrics } from './biometrics';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
 const noop = () => undefined;
+
+// The facilities the first screens never use load with their first call, not with the splash.
+const imageEncoder = () =>
+  lazyPort<ImageEncoderPort>(() => import('./image_encoder').then((m) => m.webImageEncoder()), { encodeJpeg: true });
+const videoCompressor = () =>
+  lazyPort<VideoCompressorPort>(() => import('./video_compressor').then((m) => m.webVideoCompressor()), { compress: true });
+const secureStore = () =>
+  lazyPort<SecureStorePort>(() => import('./secure_store').then((m) => m.webSecureStore()), {
+    get: true,
+    set: true,
+    remove: true,
+    clear: true,
+  });
+const updateDownload = () =>
+  lazyPort<UpdateDownloadPort>(() => import('./update_download').then((m) => m.webUpdateDownload()), {
+    canInstallPackages: true,
+    requestInstallPackages: true,
+    start: true,
+  });
+const biometrics = () =>
+  lazyPort<BiometricsPort>(() => import('./biometrics').then((m) => m.webBiometrics()), {
+    canCheckBiometrics: true,
+    getAvailableBiometrics: true,
+    authenticate: true,
+    hasSecret: true,
+    storeSecret: true,
+    releaseSecret: true,
+    deleteSecret: true,
+  });
 
 export function webPlatform(): Platform {
   return {
@@ -132,8 +157,8 @@ export function webPlatform(): Platform {
       fetchAndActivate: () => Promise.resolve(false),
       getString: () => '',
     },
-    imageEncoder: webImageEncoder(),
-    videoCompressor: webVideoCompressor(),
+    imageEncoder: imageEncoder(),
+    videoCompressor: videoCompressor(),
     launcher: {
       // A browser has no outside apps: an app link ("whatsapp:") would only open a blank window.
       canOpen: async (url) => /^https?:/i.test(url) && (await AppLauncher.canOpenUrl({ url })).value,
@@ -142,7 +167,7 @@ export function webPlatform(): Platform {
       },
       openInAppBrowser: (url) => Browser.open({ url }),
     },
-    secureStore: webSecureStore(),
+    secureStore: secureStore(),
     lifecycle: {
       onResume: (listener) => {
         const onVisibility = () => {
@@ -162,8 +187,8 @@ export function webPlatform(): Platform {
     // A browser cannot read another origin's framing headers: the frame shows the browser's own
     // notice for a page that refuses it.
     inAppWebView: { canFrame: () => Promise.resolve(true) },
-    updateDownload: webUpdateDownload(),
-    biometrics: webBiometrics(),
+    updateDownload: updateDownload(),
+    biometrics: biometrics(),
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { CrispService } from '@/services/crisp_service';
 import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
@@ -8,6 +8,7 @@ import { BiometricUtils } from '@/utils/biometric_utils';
 import { Colour } from '@/utils/colour';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
+import { prefetchCode } from '@/utils/prefetch_code';
 import { Gap } from './auth_parts';
 import { PinKeypad, PinPrompt, PinScreen, scrollToEnd, useOnOpen, usePinBoxesInView, usePinEntry } from './pin_keypad';
 
@@ -68,6 +69,9 @@ export default function LoginPinView() {
   };
 
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
+
+  // The loan tab's code loads while the PIN is typed, so the dashboard request need not wait for it.
+  useEffect(() => prefetchCode('the loan tab', () => import('@/views/home/main_home_view')), []);
 
   // Once per screen: a second prompt for the same opening would be one too many.
   useOnOpen(() => {
