@@ -41,6 +41,13 @@ function keepsChoice(kind: LoanApplicationDropDownType): boolean {
 const postcodeTable = z.record(z.string(), z.unknown());
 const NEGERI: Readonly<Record<string, string>> = Object.freeze(z.record(z.string(), z.string()).parse(negeriAsset));
 
+/** What the NRIC duplicate check of the identity documents leaves. */
+interface IcDuplicateCheck {
+  icDupCheck(context: BuildContext): Promise<boolean>;
+  /** The other mobile number the NRIC is registered to, shown partly hidden; none when it is free. */
+  readonly duplicatePhone: string | undefined;
+}
+
 /** A "/dropdowns" reply with status true that lacks the list it was asked for. */
 export class KycDropDownReplyError extends TypeError {
   override readonly name = 'KycDropDownReplyError';
@@ -355,7 +362,9 @@ export class KycControlProvider extends ChangeNotifier {
   /** The NRIC duplicate check before a passed step is skipped; a taken NRIC offers only a new sign-in. */
   async isIcAllowed(context: BuildContext): Promise<boolean> {
     if (!context.mounted) return false;
-    const upload = context.read(ApplyLoanUploadProvider);
+    const upload = context.read(ApplyLoanUploadProvider) as unknown as Partial<IcDuplicateCheck>;
+    // Without the check nothing is skipped.
+    if (typeof upload.icDupCheck !== 'function') return false;
     if (!(await upload.icDupCheck(context))) return false;
     const phone = upload.duplicatePhone;
     if (phone === undefined) return true;

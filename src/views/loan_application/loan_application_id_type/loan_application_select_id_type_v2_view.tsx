@@ -44,7 +44,7 @@ export default function LoanApplicationSelectIdTypeV2View() {
       title={l10n.kycLoanApplication}
       csType={CsType.afterLogin}
       body={
-        <main className="kyc-id-type" data-testid="LoanApplicationSelectIdTypeV2View" data-screen="LoanApplicationSelectIdTypeV2View">
+        <div className="kyc-id-type" data-testid="LoanApplicationSelectIdTypeV2View" data-screen="LoanApplicationSelectIdTypeV2View">
           <h1 style={{ ...AppStyles.TitleBold, fontSize: 18, color: Colour.black9, margin: 0 }}>{l10n.kycSelectIdType}</h1>
           <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{l10n.kycSelectIdTypeExplanation}</p>
           <button type="button" className="kyc-id-type__card" onClick={() => void onIdCard()}>
@@ -52,7 +52,7 @@ export default function LoanApplicationSelectIdTypeV2View() {
             <span style={{ ...AppStyles.TitleBold, fontSize: 16, color: Colour.black9, flex: '1 1 auto' }}>{l10n.kycIdCard}</span>
             <img src={assetUrl('assets/icon/icon_arrow_right.svg')} width={24} height={24} alt="" />
           </button>
-        </main>
+        </div>
       }
     />
   );

@@ -107,7 +107,7 @@ export default function LoanApplicationStepView({ step }: { step: number }) {
       title={l10n.kycStepTitle}
       subtitle={`${step} / ${steps?.length ?? 0} ${l10n.kycLoanApplication}`}
       csType={CsType.afterLogin}
-      body={<main data-testid="LoanApplicationStepView" data-screen="LoanApplicationStepView">{body}</main>}
+      body={<div data-testid="LoanApplicationStepView" data-screen="LoanApplicationStepView">{body}</div>}
     />
   );
 }
