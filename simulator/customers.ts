@@ -176,6 +176,15 @@ export class CustomerStore {
     return /^\d+$/.test(customerId) ? this.byId.get(Number(customerId)) : undefined;
   }
 
+  /** Forgets the customer: the number is unknown from now on and may sign up afresh. */
+  remove(id: number): boolean {
+    const customer = this.byId.get(id);
+    if (!customer) return false;
+    this.byId.delete(id);
+    this.idByMobile.delete(customer.mobile);
+    return true;
+  }
+
   /** Another customer who already holds this NRIC, if any. */
   holderOfNric(icNo: string): Customer | undefined {
     for (const customer of this.byId.values()) if (customer.icNo === icNo) return customer;

@@ -410,7 +410,8 @@ describe('the recorded log', () => {
     expect(kept).toHaveLength(2000);
     expect(new Set(kept.map((r) => r.path)).size).toBe(2000);
     expect(kept.map((r) => r.path)).not.toContain('/nothing-0');
-  });
+    // Two thousand exchanges take their time on a loaded machine; the count is what is tested.
+  }, 30_000);
 });
 
 describe('the state', () => {

@@ -14,12 +14,25 @@ import { homeEn, homeMs } from './texts/home';
 import { failuresEn, failuresMs } from './texts/failures';
 import { screenSupportEn, screenSupportMs } from './texts/screen_support';
 import { loanApplicationEn, loanApplicationMs } from './texts/loan_application';
+import { profileEn, profileMs } from './texts/profile';
 import { kycEn, kycMs } from './texts/kyc';
 
 // Each area keeps its texts in a file of its own under texts/; its Malay table is typed by its
 // English one, so a missing Malay text is a type error rather than a blank on a screen.
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...kycEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...kycMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...profileEn, ...kycEn };
+const ms: typeof en = {
+  ...foundationMs,
+  ...networkMs,
+  ...commonMs,
+  ...kitMs,
+  ...authMs,
+  ...homeMs,
+  ...screenSupportMs,
+  ...failuresMs,
+  ...loanApplicationMs,
+  ...profileMs,
+  ...kycMs,
+};
 
 export type AppTexts = typeof en;
 

@@ -157,6 +157,7 @@ export interface Platform {
   readonly updateDownload: UpdateDownloadPort;
   readonly biometrics: BiometricsPort;
   readonly wakeLock: WakeLockPort;
+  readonly haptics: HapticsPort;
 }
 
 export interface JpegEncodeOptions {
@@ -334,4 +335,10 @@ export interface WakeLockPort {
   keepAwake(): Promise<void>;
   /** Lets the screen dim and lock again. */
   allowSleep(): Promise<void>;
+}
+
+/** The device's haptic feedback. */
+export interface HapticsPort {
+  /** One light tap, as for a key press; resolves at once where the device has no vibrator. */
+  lightImpact(): Promise<void>;
 }

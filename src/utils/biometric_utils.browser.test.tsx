@@ -8,6 +8,8 @@ import { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter } from '@/toolkit/navigator/router';
 import { NavigatorView } from '@/toolkit/navigator/navigator_view';
+import { kitBiometricOfferDialog } from '@/custom/biometric_offer_dialog';
+import { setBiometricOfferDialog } from './biometric_offer';
 import { BiometricUtils, USER_PIN_KEY } from './biometric_utils';
 import { hideSnackBar } from './snack_bar';
 
@@ -25,6 +27,7 @@ let stopLog: () => void;
 beforeEach(async () => {
   device = new TestPlatform();
   installPlatform(device.platform);
+  setBiometricOfferDialog(kitBiometricOfferDialog);
   router = new AppRouter([{ path: '/', builder: () => <p>home</p> }], { initialLocation: '/', errorBuilder: () => 'error' });
   host = document.createElement('div');
   host.style.cssText = 'position:relative;width:360px;height:800px';

@@ -47,11 +47,22 @@ describe('SecureStorageUtils', () => {
     expect(log).toEqual(['set is_biometric_enabled', 'get is_biometric_enabled', 'remove is_biometric_enabled', 'get is_biometric_enabled']);
   });
 
-  it('wipes the biometric keys one after the other and leaves the session token', async () => {
+  it('wipes the biometric keys one after the other, the PIN behind the biometrics too, and leaves the session token', async () => {
     for (const key of ['user_number', 'user_pin', 'is_biometric_enabled', 'token']) test.secureValues.set(key, 'x');
+    // Where the PIN really lives: behind the device's biometric check, not among the store's values.
+    test.biometricSecrets.set('user_pin', '480163');
     await SecureStorageUtils.secureWipeBiometric();
     expect(test.callsOf('secureStore', 'remove').map((c) => c.args[0])).toEqual(['user_number', 'user_pin', 'is_biometric_enabled']);
+    expect(test.callsOf('biometrics', 'deleteSecret').map((c) => c.args[0])).toEqual(['user_pin']);
+    expect(test.biometricSecrets.size).toBe(0);
     expect([...test.secureValues.keys()]).toEqual(['token']);
+  });
+
+  it('goes on with the wipe when the device refuses to delete the PIN behind the biometrics', async () => {
+    test.secureValues.set('is_biometric_enabled', 'true');
+    test.script('biometrics', 'deleteSecret', { reject: new Error('keystore busy') });
+    await SecureStorageUtils.secureWipeBiometric();
+    expect(test.secureValues.has('is_biometric_enabled')).toBe(false);
   });
 
   it('resets a store that cannot be decrypted and answers none; any other failure reaches the caller', async () => {

@@ -46,10 +46,17 @@ export class SecureStorageUtils {
     });
   }
 
-  /** Deletes what biometric sign-in kept, one key after the other (account removal). */
+  /**
+   * Deletes what biometric sign-in kept (account removal): the number, the PIN where it really
+   * lives (the secret behind the device's biometrics, and any copy under its key here) and the
+   * flag, one after the other.
+   */
   static async secureWipeBiometric(): Promise<void> {
     await SecureStorageUtils.secureStoreData('user_number', null);
-    await SecureStorageUtils.secureStoreData('user_pin', null);
+    // Loaded here rather than at start-up: only an account removal needs it.
+    const { deleteBiometricPin, USER_PIN_KEY } = await import('@/utils/biometric_secret');
+    await deleteBiometricPin();
+    await SecureStorageUtils.secureStoreData(USER_PIN_KEY, null);
     await SecureStorageUtils.secureStoreData('is_biometric_enabled', null);
   }
 }

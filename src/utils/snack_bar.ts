@@ -11,6 +11,8 @@ export interface SnackBarLook {
   readonly durationMs: number;
   /** Where it sits and how it looks; the font, stacking and tap-through are the same for all. */
   readonly style: Partial<CSSStyleDeclaration>;
+  /** A picture in front of the text: its asset path ("assets/icon/x.svg"), its size and the space after it. */
+  readonly icon?: { readonly asset: string; readonly size: number; readonly gap: number };
 }
 
 /** One bar of the given look, with its own message slot. */
@@ -29,7 +31,21 @@ export function snackBar(look: SnackBarLook): { show: (message: string) => void;
     element.className = look.className;
     element.setAttribute('role', look.role);
     element.setAttribute('data-testid', look.testId);
-    element.textContent = message;
+    if (look.icon) {
+      const { asset, size, gap } = look.icon;
+      const picture = document.createElement('img');
+      picture.src = `${import.meta.env.BASE_URL}${asset}`;
+      picture.alt = '';
+      picture.width = size;
+      picture.height = size;
+      Object.assign(picture.style, { flex: 'none', marginRight: `${gap}px` });
+      const text = document.createElement('span');
+      text.textContent = message;
+      element.append(picture, text);
+      Object.assign(element.style, { display: 'flex', alignItems: 'center' });
+    } else {
+      element.textContent = message;
+    }
     Object.assign(element.style, {
       position: 'fixed',
       zIndex: '2147483000',

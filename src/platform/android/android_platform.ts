@@ -40,6 +40,13 @@ export function androidPlatform(): Platform {
     },
     inAppWebView: androidInAppWebView(),
     biometrics: androidBiometrics(),
+    // The plugin loads with the first tap, not at start-up.
+    haptics: {
+      lightImpact: async () => {
+        const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
+        await Haptics.impact({ style: ImpactStyle.Light });
+      },
+    },
     updateDownload: androidUpdateDownload(),
   };
 }

@@ -118,6 +118,7 @@ export class TestPlatform {
       // The prompt answers as `biometricsScript` says; secrets come out only after a passed prompt.
       biometrics: this.port('biometrics', scriptedBiometrics(() => this.biometricsScript, memorySecretBox(this.biometricSecrets))),
       wakeLock: this.port('wakeLock', { keepAwake: resolved, allowSleep: resolved }),
+      haptics: this.port('haptics', { lightImpact: resolved }),
     };
   }
 

@@ -192,5 +192,7 @@ export function webPlatform(): Platform {
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
     wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
+    // A browser has no haptics worth the code; the phone's layer has them.
+    haptics: { lightImpact: () => Promise.resolve() },
   };
 }

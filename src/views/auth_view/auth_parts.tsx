@@ -7,7 +7,13 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { AppStyles } from '@/utils/app_styles';
 import { appVersion } from '@/utils/app_version';
 import { Colour, withOpacity } from '@/utils/colour';
+import { kitBiometricOfferDialog } from '@/custom/biometric_offer_dialog';
+import { setBiometricOfferDialog } from '@/utils/biometric_offer';
 import './auth.css';
+
+// The sign-in screens that offer biometric login after a PIN draw the offer with the kit; it
+// comes with them, not with the first screen.
+setBiometricOfferDialog(kitBiometricOfferDialog);
 
 export const AUTH_LOGO = 'assets/images/auth_logo.png';
 export const FLAG_ICON = 'assets/icon/icon_flag_malaysia.svg';

@@ -2,19 +2,14 @@ import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { BiometricError, type BiometricPromptOptions, type BiometricsPort } from '@/platform/ports';
 import { liveContext, type BuildContext } from '@/toolkit/build_context';
-import { useStackEntry } from '@/toolkit/navigator/navigator_view';
-import { CustomButton1, CustomButton2 } from '@/custom/custom_button';
-import { showCustomDialog } from '@/custom/custom_dialog';
-import { assetUrl } from '@/custom/asset';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
+import { showBiometricOffer } from '@/utils/biometric_offer';
+import { deleteBiometricPin, describeError as describe, inSecretOrder, USER_PIN_KEY } from '@/utils/biometric_secret';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { showSnackBar } from '@/utils/snack_bar';
 
-export const BIOMETRIC_ICON = 'assets/icons/icon_biometric.svg';
+export { USER_PIN_KEY } from '@/utils/biometric_secret';
+
 const ENABLED_KEY = 'is_biometric_enabled';
-/** The PIN that a passed prompt releases; kept behind the biometric check, never in the plain store. */
-export const USER_PIN_KEY = 'user_pin';
 
 const PROMPT: BiometricPromptOptions = {
   reason: 'Complete authentication to continue',
@@ -31,39 +26,6 @@ const ERROR_OCCURRED = 'Error Occurred';
 
 type Action = () => void | Promise<void>;
 
-interface OfferTexts {
-  readonly title: string;
-  readonly text: string;
-  readonly skip: string;
-  readonly enable: string;
-}
-
-function EnableBiometricDialog({ texts, onAnswer }: { texts: OfferTexts; onAnswer: (enable: boolean) => void }) {
-  const { router, entry } = useStackEntry();
-  const answer = (enable: boolean) => {
-    onAnswer(enable);
-    router.remove(entry.key);
-  };
-  return (
-    <div className="kit-column" data-testid="EnableBiometricDialog" style={{ alignItems: 'center', textAlign: 'center' }}>
-      <img src={assetUrl(BIOMETRIC_ICON)} width={64} height={64} alt="" />
-      <div style={{ height: 16 }} />
-      <p style={{ ...AppStyles.TitleBold, fontSize: 18, color: Colour.black9, margin: 0 }}>{texts.title}</p>
-      <div style={{ height: 8 }} />
-      <p style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black8, margin: 0 }}>{texts.text}</p>
-      <div style={{ height: 24 }} />
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <CustomButton2 text={texts.skip} width="100%" onPressed={() => answer(false)} />
-        </div>
-        <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <CustomButton1 text={texts.enable} width="100%" isEnabled isLoading={false} onPressed={() => answer(true)} />
-        </div>
-      </div>
-    </div>
-  );
-}
-
 /**
  * Biometric sign-in: the enabled flag, the device prompt, the offer after a PIN was accepted, and
  * the PIN that a passed prompt releases. On the phone the PIN is a Keystore secret bound to
@@ -75,15 +37,6 @@ export class BiometricUtils {
   /** The device's authentication, one for the process (the installed platform's). */
   private static get _auth(): BiometricsPort {
     return platform().biometrics;
-  }
-
-  /** Secret operations take effect in the order they were issued, like the encrypted store's. */
-  private static _secretTail: Promise<unknown> = Promise.resolve();
-
-  private static _inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const result = BiometricUtils._secretTail.then(operation);
-    BiometricUtils._secretTail = result.catch(() => undefined);
-    return result;
   }
 
   static async isBiometricEnabled(): Promise<boolean> {
@@ -134,7 +87,7 @@ export class BiometricUtils {
 
   /** Whether a PIN is stored for release (its value is not read). */
   static hasStoredPin(): Promise<boolean> {
-    return BiometricUtils._inOrder(async () => {
+    return inSecretOrder(async () => {
       try {
         return await BiometricUtils._auth.hasSecret(USER_PIN_KEY);
       } catch (error) {
@@ -146,7 +99,7 @@ export class BiometricUtils {
 
   /** Keeps the PIN behind the biometric check; false where the device cannot (then nothing is kept). */
   static storePin(pin: string): Promise<boolean> {
-    return BiometricUtils._inOrder(async () => {
+    return inSecretOrder(async () => {
       try {
         await BiometricUtils._auth.storeSecret(USER_PIN_KEY, pin);
         return true;
@@ -163,7 +116,7 @@ export class BiometricUtils {
    */
   static releaseStoredPin(context: BuildContext): Promise<string | null> {
     void context;
-    return BiometricUtils._inOrder(async () => {
+    return inSecretOrder(async () => {
       try {
         const pin = await BiometricUtils._auth.releaseSecret(USER_PIN_KEY, PROMPT);
         if (pin === null) developerLog('⚠️ BiometricUtils_Canceled: User Canceled');
@@ -176,33 +129,20 @@ export class BiometricUtils {
   }
 
   static deleteStoredPin(): Promise<void> {
-    return BiometricUtils._inOrder(async () => {
-      try {
-        await BiometricUtils._auth.deleteSecret(USER_PIN_KEY);
-      } catch (error) {
-        developerLog(`BiometricUtils_Delete: ${describe(error)}`);
-      }
-    });
+    return deleteBiometricPin();
   }
 
   // --- the offer -------------------------------------------------------------------------------
 
   /** "Enable Biometric Login": true for "Enable", false for "Skip"; neither a tap outside nor back closes it. */
-  static async _showEnableBiometricDialog(context: BuildContext): Promise<boolean> {
+  static _showEnableBiometricDialog(context: BuildContext): Promise<boolean> {
     const l10n = context.l10n;
-    const texts = { title: l10n.authEnableBiometricTitle, text: l10n.authEnableBiometricText, skip: l10n.authSkip, enable: l10n.authEnable };
-    let answer = false;
-    await showCustomDialog(
-      context,
-      <EnableBiometricDialog
-        texts={texts}
-        onAnswer={(enable) => {
-          answer = enable;
-        }}
-      />,
-      { barrierDismissible: false, label: l10n.authEnableBiometricTitle },
-    );
-    return answer;
+    return showBiometricOffer(context, {
+      title: l10n.authEnableBiometricTitle,
+      text: l10n.authEnableBiometricText,
+      skip: l10n.authSkip,
+      enable: l10n.authEnable,
+    });
   }
 
   /**
@@ -249,6 +189,3 @@ function isPlatformError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
