@@ -10,7 +10,6 @@ const production = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://files.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://echo.example/',
   SENDALU_IP_GEO_URL: 'https://geo.example/',
-  SENDALU_POSTCODE_TABLE_URL: 'https://postcodes.example/my.json',
 };
 
 describe('the production settings refuse what would go wrong quietly', () => {
@@ -34,7 +33,7 @@ describe("the page's policy", () => {
   it('production: scripts only from the app, the named services to connect to, https frames, no plugins', () => {
     const policy = contentSecurityPolicy(productionSettings(production), false);
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:\/\/postcodes\.example https:;/);
+    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:;/);
     expect(policy).toContain('frame-src https:;');
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain('http:');

@@ -18,8 +18,6 @@ export interface FlavorSettings {
   ipEchoUrl: string;
   /** The IP geolocation service, asked with "?ip=" for the country of an address. */
   ipGeoUrl: string;
-  /** The public table of Malaysian postcodes to state codes that the KYC address form looks the state up in. */
-  postcodeTableUrl: string;
 }
 
 /** Values read at start-up from the environment file rather than from the flavour record. */
@@ -63,7 +61,6 @@ export function developmentSettings(env: Env): FlavorSettings {
     outsideAppUrl: '',
     ipEchoUrl: `${outside}/ip-echo`,
     ipGeoUrl: `${outside}/ip-location`,
-    postcodeTableUrl: `${outside}/storage/public/my_postcodes.json`,
   };
 }
 
@@ -77,7 +74,6 @@ export const PRODUCTION_ENV = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'agreementTemplateUrl',
   SENDALU_IP_ECHO_URL: 'ipEchoUrl',
   SENDALU_IP_GEO_URL: 'ipGeoUrl',
-  SENDALU_POSTCODE_TABLE_URL: 'postcodeTableUrl',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -110,7 +106,7 @@ function requireBoolean(name: string, value: string | undefined, fallback: 'true
  */
 export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
   const origins = new Set<string>();
-  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl, settings.postcodeTableUrl]) {
+  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl]) {
     try {
       if (url) origins.add(new URL(url).origin);
     } catch {
@@ -155,7 +151,6 @@ export function productionSettings(env: Env): FlavorSettings {
     outsideAppUrl: outsideApp,
     ipEchoUrl: requireHttps('SENDALU_IP_ECHO_URL', env.SENDALU_IP_ECHO_URL),
     ipGeoUrl: requireHttps('SENDALU_IP_GEO_URL', env.SENDALU_IP_GEO_URL),
-    postcodeTableUrl: requireHttps('SENDALU_POSTCODE_TABLE_URL', env.SENDALU_POSTCODE_TABLE_URL),
   };
 }
 

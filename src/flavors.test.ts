@@ -29,7 +29,6 @@ const productionEnv = {
   SENDALU_AGREEMENT_TEMPLATE_URL: 'https://lender.example/agreement-template/main.html',
   SENDALU_IP_ECHO_URL: 'https://ip-echo.example/',
   SENDALU_IP_GEO_URL: 'https://ip-geo.example/lookup',
-  SENDALU_POSTCODE_TABLE_URL: 'https://postcodes.example/my.json',
 };
 
 afterEach(() => {

@@ -17,7 +17,6 @@ const EMPTY: FlavorSettings = {
   outsideAppUrl: '',
   ipEchoUrl: '',
   ipGeoUrl: '',
-  postcodeTableUrl: '',
 };
 
 /**
@@ -94,9 +93,6 @@ export class F {
   }
   static get ipGeoUrl(): string {
     return F.settings.ipGeoUrl;
-  }
-  static get postcodeTableUrl(): string {
-    return F.settings.postcodeTableUrl;
   }
 
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */

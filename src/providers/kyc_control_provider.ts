@@ -41,6 +41,18 @@ function keepsChoice(kind: LoanApplicationDropDownType): boolean {
 const postcodeTable = z.record(z.string(), z.unknown());
 const NEGERI: Readonly<Record<string, string>> = Object.freeze(z.record(z.string(), z.string()).parse(negeriAsset));
 
+/**
+ * The public table of Malaysian postcodes to state codes. It is kept beside the form definition, in
+ * the same public storage (so it is never sent the lender's headers and follows the flavour).
+ */
+export function postcodeTableUrl(): string {
+  try {
+    return new URL('/storage/public/my_postcodes.json', F.kycControlJsonLink).href;
+  } catch {
+    return '';
+  }
+}
+
 /** What the NRIC duplicate check of the identity documents leaves. */
 interface IcDuplicateCheck {
   icDupCheck(context: BuildContext): Promise<boolean>;
@@ -420,7 +432,7 @@ export class KycControlProvider extends ChangeNotifier {
 
   /** Looks the state of a postcode up in the public table; a known one fills and locks the state. */
   async getPoskodList(context: BuildContext, postcode: string): Promise<boolean> {
-    const json = await HttpParser.getPublicAPI(context, F.postcodeTableUrl);
+    const json = await HttpParser.getPublicAPI(context, postcodeTableUrl());
     if (json === null || json === undefined) return false;
     const table = postcodeTable.safeParse(json);
     if (!table.success) {

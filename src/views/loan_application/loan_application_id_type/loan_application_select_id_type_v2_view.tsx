@@ -3,14 +3,14 @@ import { assetUrl } from '@/custom/asset';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
 import { HomeProvider } from '@/providers/home_provider';
-import { KycControlProvider } from '@/providers/kyc_control_provider';
+// Through the first page's module, so the form's code is one chunk with that page.
+import { KycControlProvider } from './kyc_control/loan_application_step_view';
 import { useBuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { useRead } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { HttpParser } from '@/utils/http_parse';
-import './kyc_control/kyc_control.css';
 
 /** Statuses whose customer still has KYC steps to go through before the finalization screen. */
 const KYC_TO_DO: ReadonlySet<string> = new Set(['in-progress', 'rejected']);

@@ -12,7 +12,6 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { HttpParser } from '@/utils/http_parse';
 import { KycControlHelper, useSelected } from './kyc_control_helper';
-import './kyc_control.css';
 
 /** The progress of the form: the step's place among the kept steps. */
 export function LoanApplicationKycControlStepWidget({ steps, current }: { steps: readonly KycControlStepModel[]; current: KycControlStepModel }) {
@@ -111,3 +110,5 @@ export default function LoanApplicationStepView({ step }: { step: number }) {
     />
   );
 }
+
+export { KycControlProvider };
