@@ -15,7 +15,6 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { addDashesToNumber } from '@/utils/custom_utils';
 import { HttpParser } from '@/utils/http_parse';
-import { unfocusAll } from '@/views/auth_view/auth_parts';
 
 /**
  * What a view needs of a notifier, redrawing it only when that changes: a field listens to its own
@@ -30,6 +29,11 @@ export function useSelected<N extends ChangeNotifier, T>(notifier: N, select: (n
     [notifier],
   );
   return useSyncExternalStore(subscribe, () => select(notifier));
+}
+
+/** A tap outside the field takes the keyboard away. */
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
 const LETTERS_AND_BLANKS = [TextInputFormatters.allow(/[A-Za-z ]/)];
@@ -122,7 +126,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     isEnabled: !input.disabled,
     isReadOnly: input.disabled,
     textCapitalization: 'none',
-    onTapOutside: unfocusAll,
+    onTapOutside: dropFocus,
   };
 
   const typed = (extra: Partial<CustomTextFormKycFieldProps>, check: (text: string) => void) => (
