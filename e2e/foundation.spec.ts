@@ -43,13 +43,15 @@ test.describe('start-up and the route table', () => {
   });
 
   test.describe('route arguments', () => {
-    for (const [path, testId, shown] of [
-      ['/kyc/2', 'step', '2'],
-      ['/kyc/x', 'step', '0'],
+    // A step page opened by its address, before any run loaded the form, shows its number and nothing to fill in.
+    for (const [path, shown] of [
+      ['/kyc/2', '2 / 0 Loan Application'],
+      ['/kyc/x', '0 / 0 Loan Application'],
     ] as const) {
-      test(`${path} shows ${testId} ${shown}`, async ({ page }) => {
+      test(`${path} shows the step count ${shown}`, async ({ page }) => {
         await page.goto(path);
-        await expect(page.getByTestId(testId)).toHaveText(shown);
+        await expect(topScreen(page, 'LoanApplicationStepView')).toBeVisible();
+        await expect(page.getByText(shown, { exact: true })).toBeVisible();
       });
     }
 

@@ -13,6 +13,7 @@ import { passportEndpoints } from './passport.ts';
 import { profileEndpoints } from './profile.ts';
 import { deviceServicesEndpoints } from './device_services.ts';
 import { repaymentEndpoints } from './repayment.ts';
+import { kycFormEndpoints } from './kyc_form.ts';
 
 /** Every group of endpoints and control routes, registered in this order when a simulator is made. */
 export const simulatorModules: SimulatorModule[] = [
@@ -30,4 +31,5 @@ export const simulatorModules: SimulatorModule[] = [
   liveChatEndpoints,
   repaymentEndpoints,
   ekycVendorEndpoints,
+  kycFormEndpoints,
 ];

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { useControllerText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 
-// The labelled input of the KYC forms, in the part the sign-up's name and NRIC screen uses: the
-// KYC form work adds its prefix, suffix and hint styles.
+// The labelled single-line input of the app's forms: the KYC form, the sign-up's name and NRIC,
+// the finalization screen and the passport path. A pure view: the caller holds the text, checks it
+// and passes the error.
 
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+export type FloatingLabelBehavior = 'always' | 'auto' | 'never';
 
 export interface CustomTextFormKycFieldProps {
   readonly labelText: string;
@@ -20,7 +22,18 @@ export interface CustomTextFormKycFieldProps {
   readonly inputFormatters?: readonly TextInputFormatter[];
   readonly controller: TextEditingController;
   readonly isEnabled: boolean;
-  readonly readOnly?: boolean;
+  /** Takes no typing; a tap still runs `onTap` (the choice fields open their sheet so). */
+  readonly isReadOnly?: boolean;
+  /** Stands at the start of the input (the phone field's flag and "+60"). */
+  readonly prefixView?: ReactNode;
+  /** Stands at the start when there is no `prefixView` ("MYR"). */
+  readonly prefixText?: string;
+  /** Stands after the text (the choice fields' arrow). */
+  readonly suffixView?: ReactNode;
+  readonly hintStyle?: CSSProperties;
+  /** When absent the label floats once there is text. */
+  readonly floatingLabelBehavior?: FloatingLabelBehavior;
+  readonly onTap?: () => void;
   /** Shows the red "*" after the label. */
   readonly isRequired?: boolean;
   readonly errorText?: string;
@@ -62,10 +75,16 @@ export function CustomTextFormKycField({
   inputFormatters = [],
   controller,
   isEnabled,
-  readOnly = false,
+  isReadOnly = false,
   isRequired = true,
   errorText,
-  borderColor = 'transparent',
+  borderColor = '#E2E2E2',
+  prefixView,
+  prefixText,
+  suffixView,
+  hintStyle,
+  floatingLabelBehavior,
+  onTap,
   onChanged,
   onTapOutside,
 }: CustomTextFormKycFieldProps) {
@@ -99,7 +118,10 @@ export function CustomTextFormKycField({
   // A hint of its own shows while the field is being typed in, with the label floated above it,
   // never under the label resting inside the empty field.
   const ownHint = hintText !== undefined && hintText !== labelText;
-  const floating = hasText || (focused && ownHint);
+  const floating =
+    floatingLabelBehavior === 'always' ? true : floatingLabelBehavior === 'never' ? false : hasText || (focused && ownHint);
+  // A label that always floats leaves the hint to say what the empty field holds.
+  const hintShown = !hasText && hintText !== undefined && (floatingLabelBehavior === 'always' || (ownHint && floating && floatingLabelBehavior !== 'never'));
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.
@@ -137,33 +159,56 @@ export function CustomTextFormKycField({
         >
           {label}
         </span>
-        <input
-          value={text}
-          type="text"
-          inputMode={inputMode(keyboardType)}
-          autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
-          disabled={!isEnabled}
-          readOnly={readOnly}
-          placeholder={floating && ownHint && !hasText ? hintText : undefined}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          aria-label={labelText}
-          aria-invalid={errorText !== undefined || undefined}
-          spellCheck={false}
-          autoComplete="off"
-          onChange={onChange}
-          style={{
-            ...AppStyles.TitleRegular,
-            fontSize: 14,
-            color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
-            width: '100%',
-            border: 0,
-            outline: 'none',
-            background: 'transparent',
-            padding: 0,
-            minHeight: 22,
-          }}
-        />
+        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {prefixView ??
+            (prefixText !== undefined ? (
+              <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8, flex: 'none' }}>{prefixText}</span>
+            ) : null)}
+          <input
+            value={text}
+            type="text"
+            inputMode={inputMode(keyboardType)}
+            autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
+            disabled={!isEnabled}
+            readOnly={isReadOnly}
+            placeholder={hintShown ? hintText : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onClick={onTap}
+            onKeyDown={(event) => {
+              // A choice field opens from the keyboard as it does from a tap.
+              if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                onTap();
+              }
+            }}
+            aria-label={labelText}
+            aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
+            aria-invalid={errorText !== undefined || undefined}
+            spellCheck={false}
+            autoComplete="off"
+            onChange={onChange}
+            style={
+              {
+                ...AppStyles.TitleBold,
+                fontSize: 14,
+                color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
+                flex: '1 1 auto',
+                minWidth: 0,
+                width: '100%',
+                border: 0,
+                outline: 'none',
+                background: 'transparent',
+                padding: 0,
+                minHeight: 22,
+                cursor: isReadOnly && onTap ? 'pointer' : undefined,
+                '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
+                '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
+              } as CSSProperties
+            }
+          />
+          {suffixView}
+        </span>
       </label>
       {errorText !== undefined ? (
         <div role="alert" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.red4, marginTop: 4 }}>

@@ -25,11 +25,10 @@ describe('the vendor page the server names', () => {
 
   it.each([
     [null, 1],
-    [{}, 1],
-    [{ max_failed_attempts: null }, 1],
-    [{ max_failed_attempts: 3 }, 3],
-    [{ max_failed_attempts: 0 }, 0],
-  ])('a step %j allows %d failed checks', (step, limit) => {
+    [{ maxFailedAttempts: null }, 1],
+    [{ maxFailedAttempts: 3 }, 3],
+    [{ maxFailedAttempts: 0 }, 0],
+  ] as const)('a step %j allows %d failed checks', (step, limit) => {
     expect(failedAttemptLimit(step)).toBe(limit);
   });
 });

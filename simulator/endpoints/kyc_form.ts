@@ -1,0 +1,231 @@
+import type { FastifyReply } from 'fastify';
+import type { SimulatorModule } from '../api.ts';
+import type { SimulatorData, SimulatorState } from '../state.ts';
+
+// The lender's KYC form as the simulator publishes it: the form definition in public storage (one
+// of a few variants a test picks), the public table of postcodes to state codes, and the parsing of
+// the form's bracket-keyed answers.
+//
+//   GET  <outside>/storage/development/kyc_control.json   the definition of the chosen variant
+//   GET  <outside>/storage/public/my_postcodes.json        postcode → state code
+//   POST /__sim/kyc/definition   { variant: "default" | "forms_only" | "all_inactive" | "unknown_first" | "no_nav" | "malformed" | "bench_30" | "bench_1" }
+
+export const KYC_DEFINITION_PATH = '/storage/development/kyc_control.json';
+export const POSTCODE_TABLE_PATH = '/storage/public/my_postcodes.json';
+
+type Json = Record<string, unknown>;
+
+const input = (label: string, type: string, valueSource: string, required: boolean, more: Json = {}): Json => ({
+  label,
+  type,
+  value_source: valueSource,
+  validation: { required, maxlength: null },
+  ...more,
+});
+
+const select = (label: string, valueSource: string, dropdown: string, required: boolean): Json =>
+  input(label, 'select', valueSource, required, { dropdown_name: dropdown });
+
+const section = (en: string, ms: string, inputs: Json[], description?: { en: string; ms: string }): Json => ({
+  name_en: en,
+  name_zh: null,
+  name_ms: ms,
+  description_en: description?.en ?? null,
+  description_zh: null,
+  description_ms: description?.ms ?? null,
+  inputs,
+});
+
+const formStep = (sections: Json[], more: Json = {}): Json => ({ type: 'form', nav: true, active: true, sections, ...more });
+
+const EKYC_STEP: Json = { type: 'ekyc', nav: false, active: true, max_failed_attempts: 2, name_en: 'eKYC', name_ms: 'eKYC' };
+
+const IC_STEP: Json = {
+  type: 'ic',
+  nav: false,
+  active: true,
+  fields: [
+    input('ic_front', 'image', 'ic_front', true),
+    input('ic_back', 'image', 'ic_back', true),
+    input('selfie_video', 'video', 'video', false),
+  ],
+};
+
+/** Every kind of input and every value source with a fixed meaning, over four pages. */
+const FORM_STEPS: Json[] = [
+  formStep([
+    section('Personal Details', 'Butiran Peribadi', [
+      input('full_name_as_nric', 'text', 'name', true, { disabled: true }),
+      input('ic_number', 'ic', 'ic_no', true, { disabled: true }),
+      input('email_address', 'email', 'email', false),
+      select('ethnic_group', 'ethnic', 'ethnic', true),
+      select('education_level', 'education', 'kyc_education', true),
+      select('marital_status', 'marital_status', 'marital_status', true),
+      select('loan_purpose', 'loan_purpose', 'loan_purpose', true),
+    ]),
+  ]),
+  formStep([
+    section(
+      'Residential Address',
+      'Alamat Kediaman',
+      [
+        input('address_line_1', 'text', 'address.address_1', true),
+        input('address_line_2', 'text', 'address.address_2', false),
+        input('postcode', 'postcode', 'address.postcode', true, { validation: { required: true, maxlength: 10 } }),
+        input('state', 'state', 'address.state', true),
+        select('length_of_stay', 'address.duration', 'kyc_residential_duration', true),
+      ],
+      { en: 'Where you live now.', ms: 'Tempat anda tinggal sekarang.' },
+    ),
+  ]),
+  formStep([
+    section('Employment', 'Pekerjaan', [
+      input('company_name', 'text', 'company.name', true),
+      input('job_title', 'text', 'company.position', true),
+      input('income', 'currency', 'company.salary', true),
+      select('occupation_status', 'company.occupation', 'kyc_occupation', true),
+      select('work_field', 'company.industry', 'kyc_working_industry', true),
+      select('employer_type', 'company.employer_type', 'kyc_employer_type', true),
+      select('time_at_current_job', 'company.experience', 'kyc_working_experirence', true),
+      select('income_frequency', 'company.income_frequency', 'kyc_income_frquency', true),
+    ]),
+  ]),
+  formStep([
+    section('Emergency Contact 1', 'Kenalan Kecemasan 1', [
+      input('name', 'text', 'emergency_contact.0.name', true),
+      input('phone_number', 'phone', 'emergency_contact.0.contact', true),
+      input('relationship', 'relationship', 'emergency_contact.0.relationship', true),
+    ]),
+    section('Emergency Contact 2', 'Kenalan Kecemasan 2', [
+      input('name', 'text', 'emergency_contact.1.name', true),
+      input('phone_number', 'phone', 'emergency_contact.1.contact', true),
+      input('relationship', 'relationship', 'emergency_contact.1.relationship', true),
+    ]),
+  ]),
+];
+
+/** A step the lender switched off: it takes no step number and none of its inputs is asked. */
+const INACTIVE_STEP: Json = formStep([section('Old Survey', 'Tinjauan Lama', [input('name', 'text', 'survey', true)])], { active: false });
+
+export const KYC_DEFINITIONS = {
+  default: [EKYC_STEP, IC_STEP, FORM_STEPS[0], INACTIVE_STEP, ...FORM_STEPS.slice(1)],
+  forms_only: [FORM_STEPS[0], INACTIVE_STEP, ...FORM_STEPS.slice(1)],
+  all_inactive: FORM_STEPS.map((step) => ({ ...step, active: false })),
+  unknown_first: [{ type: 'video_call', nav: true, active: true }, ...FORM_STEPS],
+  no_nav: [FORM_STEPS[0], { type: 'form', active: true, sections: [] }],
+  malformed: [FORM_STEPS[0], formStep([section('Extra', 'Tambahan', [input('name', 'text', 'is_done', true)])])],
+  // The typing bench: one page of 30 inputs, and the same first input alone.
+  bench_30: [formStep([section('Bench', 'Bench', Array.from({ length: 30 }, (_, i) => input('company_name', 'text', `bench_${i}`, true)))])],
+  bench_1: [formStep([section('Bench', 'Bench', [input('company_name', 'text', 'bench_0', true)])])],
+} as const satisfies Record<string, unknown[]>;
+
+export type KycDefinitionVariant = keyof typeof KYC_DEFINITIONS;
+
+function isVariant(value: unknown): value is KycDefinitionVariant {
+  return typeof value === 'string' && Object.hasOwn(KYC_DEFINITIONS, value);
+}
+
+/** Public postcodes and the state codes of the app's state table; 99999 names a code the table lacks. */
+export const POSTCODE_TABLE: Readonly<Record<string, string>> = {
+  '01000': '09',
+  '05000': '02',
+  '10000': '07',
+  '15000': '03',
+  '20000': '11',
+  '25000': '06',
+  '30000': '08',
+  '40000': '10',
+  '47500': '10',
+  '50000': '14',
+  '55100': '14',
+  '62000': '16',
+  '70000': '05',
+  '75000': '04',
+  '80000': '01',
+  '87000': '15',
+  '88000': '12',
+  '93000': '13',
+  '99999': '99',
+};
+
+const variants = new WeakMap<SimulatorData, KycDefinitionVariant>();
+
+function variantOf(state: SimulatorState): KycDefinitionVariant {
+  return variants.get(state.data) ?? 'default';
+}
+
+// ---- the answers' bracket keys ----------------------------------------------------------------
+
+/**
+ * "company[salary]" → ["company", "salary"]; a key that is not of this shape is refused (null), so a
+ * key of another form can never write into a record's nesting.
+ */
+export function bracketPath(key: string): string[] | null {
+  const match = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(key);
+  if (!match) return null;
+  const rest = [...(match[2] ?? '').matchAll(/\[([^[\]]*)\]/g)].map((part) => part[1] ?? '');
+  return [match[1] ?? '', ...rest];
+}
+
+const UNSAFE_PARTS = new Set(['__proto__', 'prototype', 'constructor']);
+
+/**
+ * A flat bracket-keyed form as the nested record it stands for: numeric parts under
+ * "emergency_contact" make a list. Throws for a key it cannot place.
+ */
+export function nestForm(form: Readonly<Record<string, string>>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(form)) {
+    const path = bracketPath(key);
+    if (!path || path.some((part) => UNSAFE_PARTS.has(part))) throw new Error(`The key ${JSON.stringify(key)} cannot be read`);
+    let holder: Record<string, unknown> | unknown[] = out;
+    path.forEach((part, index) => {
+      const last = index === path.length - 1;
+      const nextIsIndex = /^\d+$/.test(path[index + 1] ?? '');
+      const slot = Array.isArray(holder) ? Number(part) : part;
+      const current: unknown = Array.isArray(holder) ? holder[slot as number] : holder[slot as string];
+      if (last) {
+        if (Array.isArray(holder)) holder[slot as number] = value;
+        else holder[slot as string] = value;
+        return;
+      }
+      let next = current;
+      if (typeof next !== 'object' || next === null) {
+        next = nextIsIndex ? [] : {};
+        if (Array.isArray(holder)) holder[slot as number] = next;
+        else holder[slot as string] = next;
+      }
+      holder = next as Record<string, unknown> | unknown[];
+    });
+  }
+  return out;
+}
+
+// ---- the module -------------------------------------------------------------------------------
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error });
+
+export const kycFormEndpoints: SimulatorModule = ({ control, outside, state }) => {
+  outside.get(KYC_DEFINITION_PATH, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(KYC_DEFINITIONS[variantOf(state)])),
+  );
+
+  outside.get(POSTCODE_TABLE_PATH, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(POSTCODE_TABLE)),
+  );
+
+  control.route({
+    method: 'POST',
+    path: 'kyc/definition',
+    handler: async (request, reply) => {
+      const { variant } = bodyOf(request.body);
+      if (!isVariant(variant)) return badRequest(reply, `"variant" must be one of ${Object.keys(KYC_DEFINITIONS).join(', ')}`);
+      variants.set(state.data, variant);
+      return { ok: true, variant };
+    },
+  });
+};
