@@ -26,7 +26,7 @@ class FlowStandIn extends ChangeNotifier {
     super();
   }
   getCurrentStepModel() {
-    return { max_failed_attempts: this.maxFailedAttempts };
+    return { maxFailedAttempts: this.maxFailedAttempts };
   }
   kycStepCheck(_context: BuildContext, options: { pushReplacement?: boolean }): Promise<void> {
     expect(options.pushReplacement).toBe(true);

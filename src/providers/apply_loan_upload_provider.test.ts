@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '@/platform/developer_log';
 import type { TestPlatform } from '@/platform/test/test_platform';
 import { EasyLoading } from '@/toolkit/loading';
@@ -168,7 +168,7 @@ describe('the checks around the saved record', () => {
     const provider = new ApplyLoanUploadProvider();
     await simControl.fault(sim, { path: 'customer/get-kyc-details', kind: 'body', body: { status: true, data: { ic_front: 'a' } } });
     await expect(provider.getKycDetail(ui.context)).rejects.toThrow(/e_kyc_failed_count/);
-    expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1);
+    await vi.waitFor(() => expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1));
   });
 
   it.each([

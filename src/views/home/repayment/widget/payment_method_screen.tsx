@@ -145,7 +145,8 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
     if (started.current) return;
     started.current = true;
     void (async () => {
-      await LiveChatNotifier.fetchLiveChat(context);
+      // The chat settings reload beside the screen; the first method does not wait for them.
+      void LiveChatNotifier.fetchLiveChat(context);
       const first = context.read(RepaymentProvider).paymentMethods?.[0];
       if (first && context.mounted) live.current(first);
     })();
