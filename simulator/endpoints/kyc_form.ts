@@ -1,6 +1,9 @@
 import type { FastifyReply } from 'fastify';
-import type { SimulatorModule } from '../api.ts';
+import type { Fields, SimulatorModule } from '../api.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
+import { ADD_KYC_FORMS, Refusal, type AddKycForm } from './auth.ts';
+import { patchCustomerDetails } from './dashboard.ts';
+import { kycRecordOf } from './kyc_documents.ts';
 
 // The lender's KYC form as the simulator publishes it: the form definition in public storage (one
 // of a few variants a test picks), the public table of postcodes to state codes, and the parsing of
@@ -9,6 +12,11 @@ import type { SimulatorData, SimulatorState } from '../state.ts';
 //   GET  <outside>/storage/development/kyc_control.json   the definition of the chosen variant
 //   GET  <outside>/storage/public/my_postcodes.json        postcode → state code
 //   POST /__sim/kyc/definition   { variant: "default" | "forms_only" | "all_inactive" | "unknown_first" | "no_nav" | "malformed" | "bench_30" | "bench_1" }
+//   POST /__sim/kyc/answers      { customerId, preset: "new" | "complete" | "partial" | "numbers" }
+//
+// The KYC form's "/customer/add-kyc" (the form that carries "address[country]") is checked as the
+// lender would, each refusal naming its field, and read into the nested record that
+// "customer/get-kyc-details" gives back; "is_done" makes the last KYC status "pending".
 
 export const KYC_DEFINITION_PATH = '/storage/development/kyc_control.json';
 export const POSTCODE_TABLE_PATH = '/storage/public/my_postcodes.json';
@@ -201,6 +209,97 @@ export function nestForm(form: Readonly<Record<string, string>>): Record<string,
   return out;
 }
 
+// ---- the saved answers ------------------------------------------------------------------------
+
+const TEXTS = {
+  email: { en: 'The email address is not valid.', ms: 'Alamat emel tidak sah.' },
+  phone: { en: 'The phone number is not valid.', ms: 'Nombor telefon tidak sah.' },
+  postcode: { en: 'The postcode is not valid.', ms: 'Poskod tidak sah.' },
+  salary: { en: 'The income must be a whole amount.', ms: 'Pendapatan mestilah jumlah bulat.' },
+  form: { en: 'This form is not recognised.', ms: 'Borang ini tidak dikenali.' },
+};
+
+/** Deep-merges answers into a record: objects key by key, lists item by item. */
+function merge(into: unknown, from: unknown): unknown {
+  if (Array.isArray(from)) {
+    const base = Array.isArray(into) ? [...(into as unknown[])] : [];
+    from.forEach((item, index) => {
+      if (item !== undefined) base[index] = merge(base[index], item);
+    });
+    return base;
+  }
+  if (typeof from === 'object' && from !== null) {
+    const base: Record<string, unknown> = typeof into === 'object' && into !== null && !Array.isArray(into) ? { ...(into as Record<string, unknown>) } : {};
+    for (const [key, value] of Object.entries(from)) base[key] = merge(base[key], value);
+    return base;
+  }
+  return from;
+}
+
+/** The answers of the KYC form pages; every post carries all answers so far. */
+const answersForm: AddKycForm = {
+  name: 'KYC answers',
+  claims: (form) => 'address[country]' in form,
+  save: (form: Fields, customer, _customers, state) => {
+    let nested: Record<string, unknown>;
+    try {
+      nested = nestForm(form);
+    } catch {
+      throw new Refusal('form', TEXTS.form);
+    }
+    if (form.email !== undefined && !/^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/.test(form.email)) throw new Refusal('email', TEXTS.email);
+    if (form['address[postcode]'] !== undefined && !/^\d{5}$/.test(form['address[postcode]'])) throw new Refusal('address[postcode]', TEXTS.postcode);
+    if (form['company[salary]'] !== undefined && !/^\d+$/.test(form['company[salary]'])) throw new Refusal('company[salary]', TEXTS.salary);
+    for (const index of [0, 1]) {
+      const contact = form[`emergency_contact[${index}][contact]`];
+      if (contact !== undefined && !/^1\d{8,9}$/.test(contact)) throw new Refusal(`emergency_contact[${index}][contact]`, TEXTS.phone);
+    }
+    // The name and NRIC stay the customer's own, as sign-up and the identity documents left them.
+    const { is_done: isDone, name: _name, ic_no: _icNo, ...answers } = nested;
+    const id = String(customer.id);
+    const record = kycRecordOf(state, id);
+    record.extra = merge(record.extra, answers) as Record<string, unknown>;
+    record.empty = false;
+    if (isDone === '1') {
+      record.status = 'pending';
+      patchCustomerDetails(state, id, { last_kyc_status: 'pending' });
+    }
+  },
+};
+ADD_KYC_FORMS.push(answersForm);
+
+const COMPLETE_ANSWERS: Record<string, unknown> = {
+  email: 'aisyah@example.my',
+  ethnic: 1,
+  ethnic_display: 'Malay',
+  education: '4',
+  marital_status: 2,
+  loan_purpose: '1',
+  address: { address_1: 'No. 12, Jalan Bukit Bintang', address_2: 'Taman Seri Bintang', postcode: '55100', state: 'Kuala Lumpur', duration: 'five_years', country: 'Malaysia' },
+  company: {
+    name: 'Syarikat Maju Jaya',
+    salary: '3500',
+    position: 'Clerk',
+    occupation: 'employed',
+    industry: 'retail',
+    employer_type: 'private',
+    experience: 'one_year',
+    income_frequency: 'monthly',
+  },
+  emergency_contact: [
+    { name: 'Ahmad bin Ali', contact: '60123456780', relationship: 'parent' },
+    { name: 'Siti binti Ali', contact: '+60 12-345 6781', relationship: 'sibling' },
+  ],
+};
+
+/** Saved records a test starts from; "numbers" has the ids and the postcode as numbers. */
+const ANSWER_PRESETS: Readonly<Record<string, Record<string, unknown>>> = {
+  new: {},
+  complete: COMPLETE_ANSWERS,
+  partial: { email: 'aisyah@example.my', address: { address_1: 'No. 12, Jalan Bukit Bintang', postcode: '50000' } },
+  numbers: { ...COMPLETE_ANSWERS, education: 4, loan_purpose: 1, address: { ...(COMPLETE_ANSWERS.address as object), postcode: 55100 } },
+};
+
 // ---- the module -------------------------------------------------------------------------------
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -226,6 +325,20 @@ export const kycFormEndpoints: SimulatorModule = ({ control, outside, state }) =
       if (!isVariant(variant)) return badRequest(reply, `"variant" must be one of ${Object.keys(KYC_DEFINITIONS).join(', ')}`);
       variants.set(state.data, variant);
       return { ok: true, variant };
+    },
+  });
+
+  control.route({
+    method: 'POST',
+    path: 'kyc/answers',
+    handler: async (request, reply) => {
+      const { customerId, preset } = bodyOf(request.body);
+      const id = typeof customerId === 'number' || typeof customerId === 'string' ? String(customerId) : '';
+      if (!/^\d+$/.test(id)) return badRequest(reply, 'customerId is required');
+      if (typeof preset !== 'string' || !Object.hasOwn(ANSWER_PRESETS, preset)) return badRequest(reply, `"preset" must be one of ${Object.keys(ANSWER_PRESETS).join(', ')}`);
+      const record = kycRecordOf(state, id);
+      record.extra = structuredClone(ANSWER_PRESETS[preset] ?? {});
+      return { ok: true, record };
     },
   });
 };

@@ -124,29 +124,9 @@ export class ApplyLoanProvider extends ChangeNotifier {
   /**
    * Fetches one kind's list: true when it was received (and, for a kind the server fills, stored).
    * A refusal is reported and shown while the calling screen is still there; the earlier list stays.
-   * Never raises: a reply that cannot be used is reported and answered like any failure.
    */
-  async getDropDown(context: BuildContext, kind: LoanApplicationDropDownType): Promise<boolean> {
-    const form = { dropdown: kind.serverKey };
-    try {
-      const reply = await HttpParser.postWithNoLoading(form, context, '/dropdowns');
-      // The API client has answered the status itself.
-      if (reply === null || reply === undefined) return false;
-      if (isJsonMap(reply) && reply.status === true) {
-        if (kind.isFetched) this.setDropDownList(kind, listOf(reply, kind));
-        return true;
-      }
-      void this.crashlytics.recordError('response fail', { fatal: true, information: ['/dropdowns', form, reply] });
-      if (context.mounted) {
-        const l10n = context.l10n;
-        const message = isJsonMap(reply) && typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : l10n.loanAppNoInformation;
-        void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.loanAppErrorTitle, message));
-      }
-      return false;
-    } catch (error) {
-      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      return HttpParser.answerFailure(context, error, () => this.getDropDown(context, kind), false);
-    }
+  getDropDown(context: BuildContext, kind: LoanApplicationDropDownType): Promise<boolean> {
+    return requestDropDown(context, kind, this.crashlytics, (list) => this.setDropDownList(kind, list));
   }
 
   // --- the disbursement account --------------------------------------------------------------
@@ -256,6 +236,40 @@ export class ApplyLoanProvider extends ChangeNotifier {
     void withReplyDialogs((dialogs) => {
       for (const message of shown) void dialogs.alert(context, l10n.loanAppErrorTitle, message);
     });
+  }
+}
+
+/**
+ * One option list from "/dropdowns", without the loading overlay, handed to `store` when it came
+ * (kinds the server never fills store nothing). A refusal is reported and shown while the screen is
+ * there; a transport failure offers "Retry". Never raises: a reply that cannot be used is reported
+ * and answered like any failure. The application's forms and the KYC form both ask through this.
+ */
+export async function requestDropDown(
+  context: BuildContext,
+  kind: LoanApplicationDropDownType,
+  crashlytics: CrashlyticsService,
+  store: (list: RawOption[]) => void,
+): Promise<boolean> {
+  const form = { dropdown: kind.serverKey };
+  try {
+    const reply = await HttpParser.postWithNoLoading(form, context, '/dropdowns');
+    // The API client has answered the status itself.
+    if (reply === null || reply === undefined) return false;
+    if (isJsonMap(reply) && reply.status === true) {
+      if (kind.isFetched) store(listOf(reply, kind));
+      return true;
+    }
+    void crashlytics.recordError('response fail', { fatal: true, information: ['/dropdowns', form, reply] });
+    if (context.mounted) {
+      const l10n = context.l10n;
+      const message = isJsonMap(reply) && typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : l10n.loanAppNoInformation;
+      void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.loanAppErrorTitle, message));
+    }
+    return false;
+  } catch (error) {
+    void crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
+    return HttpParser.answerFailure(context, error, () => requestDropDown(context, kind, crashlytics, store), false);
   }
 }
 

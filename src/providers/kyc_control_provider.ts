@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { F } from '@/flavors';
 import negeriAsset from '@/assets/country/negeri.json';
-import { showInfoDialog } from '@/custom/custom_info_dialog';
+import { showReloginDialog } from '@/custom/ekyc_dialogs';
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
 import { readKycControlDocument, type KycControlStepModel } from '@/models/kyc_control/kyc_control_step_model';
 import { LoanApplicationDropDownType, type DropDownOption } from '@/models/loan_application_drop_down_type';
 import { ModelFormatError } from '@/models/model_format_error';
 import { developerLog } from '@/platform/developer_log';
-import { ApplyLoanProvider, RELATIONSHIP_OPTIONS, type RawOption } from '@/providers/apply_loan_provider';
+import { ApplyLoanProvider, RELATIONSHIP_OPTIONS, requestDropDown, type RawOption } from '@/providers/apply_loan_provider';
 import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
 import { HomeProvider } from '@/providers/home_provider';
 import { ChangeNotifier } from '@/toolkit/change_notifier';
@@ -15,7 +15,7 @@ import type { BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { addDashesToNumber, appRestart, isValid12DigitNumber, isValidEmail, isValidMalaysiaPhoneNoWithout60, stripPhoneNumber } from '@/utils/custom_utils';
+import { addDashesToNumber, isValid12DigitNumber, isValidEmail, isValidMalaysiaPhoneNoWithout60, stripPhoneNumber } from '@/utils/custom_utils';
 import { errorMessagesOf, HttpParser } from '@/utils/http_parse';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
@@ -51,11 +51,6 @@ export function postcodeTableUrl(): string {
   } catch {
     return '';
   }
-}
-
-/** A "/dropdowns" reply with status true that lacks the list it was asked for. */
-export class KycDropDownReplyError extends TypeError {
-  override readonly name = 'KycDropDownReplyError';
 }
 
 /**
@@ -192,35 +187,9 @@ export class KycControlProvider extends ChangeNotifier {
     this._optionLists = next;
   }
 
-  /**
-   * One option list from "/dropdowns", without the loading overlay; true when it came. A refusal is
-   * reported and shown while the screen is there; a transport failure offers "Retry". Never raises.
-   */
-  async getDropDown(context: BuildContext, kind: LoanApplicationDropDownType): Promise<boolean> {
-    const form = { dropdown: kind.serverKey };
-    try {
-      const reply = await HttpParser.postWithNoLoading(form, context, '/dropdowns');
-      if (reply === null || reply === undefined) return false;
-      if (isJsonMap(reply) && reply.status === true) {
-        if (kind.isFetched) {
-          const lists = reply.dropdown;
-          const list = isJsonMap(lists) ? lists[kind.serverKey] : undefined;
-          if (!Array.isArray(list) || !list.every(isJsonMap)) throw new KycDropDownReplyError(`The "${kind.serverKey}" list is missing`);
-          this.setDropDownList(kind, list);
-        }
-        return true;
-      }
-      void this.crashlytics.recordError('response fail', { fatal: true, information: ['/dropdowns', form, reply] });
-      if (context.mounted) {
-        const l10n = context.l10n;
-        const message = isJsonMap(reply) && typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : l10n.kycNoInformation;
-        void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.kycErrorTitle, message));
-      }
-      return false;
-    } catch (error) {
-      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      return HttpParser.answerFailure(context, error, () => this.getDropDown(context, kind), false);
-    }
+  /** One option list from "/dropdowns", as the application's forms ask for theirs; true when it came. */
+  getDropDown(context: BuildContext, kind: LoanApplicationDropDownType): Promise<boolean> {
+    return requestDropDown(context, kind, this.crashlytics, (list) => this.setDropDownList(kind, list));
   }
 
   // --- the definition ---------------------------------------------------------------------------
@@ -372,12 +341,7 @@ export class KycControlProvider extends ChangeNotifier {
     const phone = upload.duplicatePhone;
     if (phone === undefined) return true;
     if (!context.mounted) return false;
-    const l10n = context.l10n;
-    showInfoDialog(context, l10n.kycReloginTitle, `${l10n.kycReloginMessage} ${phone}`, 'assets/icon/icon_logout.svg', {
-      buttonText: l10n.kycRestartApp,
-      dismissible: false,
-      onPressed: () => void appRestart(),
-    });
+    showReloginDialog(context, phone);
     return false;
   }
 

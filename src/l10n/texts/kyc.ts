@@ -82,11 +82,7 @@ export const kycEn = {
   kycStepTitle: 'ID',
   kycNext: 'Next',
   kycErrorTitle: 'Error',
-  kycNoInformation: 'No Information',
   kycUnreadableForm: 'The application form could not be read. Please try again later.',
-  kycReloginTitle: 'Do you wish to proceed with re-login?',
-  kycReloginMessage: 'Once confirmed, this action cannot be undone. Please log in again to this number ',
-  kycRestartApp: 'Restart App',
 };
 
 export const kycMs: typeof kycEn = {
@@ -108,9 +104,5 @@ export const kycMs: typeof kycEn = {
   kycStepTitle: 'Kad Pengenalan',
   kycNext: 'Seterusnya',
   kycErrorTitle: 'Ralat',
-  kycNoInformation: 'Tiada Maklumat',
   kycUnreadableForm: 'Borang permohonan tidak dapat dibaca. Sila cuba lagi kemudian.',
-  kycReloginTitle: 'Adakah anda ingin meneruskan log masuk semula?',
-  kycReloginMessage: 'Setelah disahkan, tindakan ini tidak boleh dibatalkan. Sila log masuk semula menggunakan nombor ini ',
-  kycRestartApp: 'Mulakan Semula Aplikasi',
 };

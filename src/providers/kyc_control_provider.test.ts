@@ -1,0 +1,304 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '@/l10n/app_localizations';
+import { addLogSink } from '@/platform/developer_log';
+import { EasyLoading } from '@/toolkit/loading';
+import { expectSecretNowhere } from '@/test_support/secret_sweep';
+import { HttpParser } from '@/utils/http_parse';
+import type { TestPlatform } from '@/platform/test/test_platform';
+import type { BuildContext } from '@/toolkit/build_context';
+import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
+import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
+import { lenderEnvironment } from '@/test_support/lender_environment';
+import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { LoanApplicationDropDownType as Kind } from '@/models/loan_application_drop_down_type';
+import { ApplyLoanProvider } from './apply_loan_provider';
+import { ApplyLoanUploadProvider } from './apply_loan_upload_provider';
+import { HomeProvider } from './home_provider';
+import { KycControlProvider } from './kyc_control_provider';
+import { NotificationProvider } from './notification_provider';
+
+// The KYC flow against the simulator over real HTTP: where a run starts for each shape of the
+// lender's definition, the walk back, the saved record read into the form and the flat form posted
+// back (both ways round), and the lender's refusals.
+
+let sim: TestSimulator;
+let device: TestPlatform;
+let lines: string[];
+let stopLog: () => void;
+let customerId: number;
+
+const MOBILE = '123456789';
+const environment = lenderEnvironment();
+const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
+
+beforeEach(async () => {
+  ({ sim, device } = environment);
+  lines = [];
+  stopLog = addLogSink((line) => lines.push(line));
+  const made = (await control('POST', 'customers', { mobile: MOBILE, pin: '480163', name: 'Nur Aisyah binti Ahmad', nric: '900101145678' })) as {
+    customer: { id: number };
+  };
+  customerId = made.customer.id;
+  device.secureValues.set('token', sim.state.issueToken(String(customerId)));
+  device.preferences.set('icName', JSON.stringify('Nur Aisyah binti Ahmad'));
+  device.preferences.set('icNumber', JSON.stringify('900101145678'));
+});
+
+afterEach(() => {
+  stopLog();
+});
+
+const stub = () => null;
+
+function makeApp() {
+  const router = new AppRouter(
+    ['/', '/kyc/:step', '/loan_application_ekyc_front_view', '/loan_application_id_scanning_front_view', '/bottom', '/loan_application_finalization'].map((path) => ({ path, builder: stub })),
+    { initialLocation: '/', errorBuilder: () => null },
+  );
+  const container = new ProviderContainer([
+    lazyProvider(HomeProvider),
+    lazyProvider(NotificationProvider),
+    lazyProvider(ApplyLoanProvider),
+    lazyProvider(ApplyLoanUploadProvider),
+    lazyProvider(KycControlProvider),
+  ]);
+  const context = { mounted: true, read: (type: never) => container.read(type), navigator: router, l10n: new AppLocalizationsEn() } as unknown as BuildContext;
+  return { context, router, provider: container.read(KycControlProvider) };
+}
+
+const locations = (router: AppRouter) => router.stack.filter((entry) => entry.kind === 'route').map((entry) => entry.state.location);
+
+function alerts(router: AppRouter): string[] {
+  return router.stack
+    .filter((entry): entry is DialogEntry => entry.kind === 'dialog')
+    .map((entry) => (entry.build() as ReactElement<{ message: string }>).props.message);
+}
+
+/** Until the option lists asked for at registration have all come. */
+async function listsLanded(provider: KycControlProvider): Promise<void> {
+  await expect.poll(() => provider.optionList(Kind.loanPurpose).length).toBeGreaterThan(0);
+  await expect.poll(() => provider.optionList(Kind.incomeInterval).length).toBeGreaterThan(0);
+}
+
+describe('starting a run', () => {
+  it.each([
+    ['the default order with the eKYC check not passed', 'default', null, ['/', '/loan_application_ekyc_front_view'], 1],
+    ['the default order with the eKYC check passed: both identity steps skipped', 'default', '1', ['/', '/kyc/3'], 3],
+    ['forms only', 'forms_only', null, ['/', '/kyc/1'], 1],
+    ['an unknown first kind', 'unknown_first', '1', ['/'], 1],
+    ['every step inactive', 'all_inactive', '1', ['/'], 1],
+  ])('%s', async (_name, variant, eKycResult, stack, step) => {
+    await control('POST', 'kyc/definition', { variant });
+    if (eKycResult) await control('POST', 'kyc/record', { customerId, record: { e_kyc_result: eKycResult } });
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    await expect.poll(() => locations(router)).toEqual(stack);
+    expect(provider.currentStep).toBe(step);
+    expect(alerts(router)).toEqual([]);
+  });
+
+  it('checks the NRIC once per skipped step, and going back from the form lands before the first step', async () => {
+    await control('POST', 'kyc/record', { customerId, record: { e_kyc_result: '1' } });
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    await expect.poll(() => locations(router)).toEqual(['/', '/kyc/3']);
+    expect(await simControl.requests(sim, '/api/customer/check-ic-no-duplicate')).toHaveLength(2);
+    router.pop();
+    await expect.poll(() => provider.currentStep).toBe(0);
+  });
+
+  it('stops at the re-login dialog when the NRIC is held by another number', async () => {
+    await control('POST', 'kyc/record', { customerId, record: { e_kyc_result: '1' } });
+    await control('POST', 'kyc/duplicate', { customerId, duplicate: { dial_code: '60', mobile_no: '198765432' } });
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    expect(locations(router)).toEqual(['/']);
+    expect(alerts(router)[0]).toMatch(/^Once confirmed, this action cannot be undone\. Please log in again to this number  \+60 \*+ ?\d{4}$/);
+  });
+
+  it.each(['malformed', 'no_nav'])('refuses the %s definition with a clear alert and opens nothing', async (variant) => {
+    await control('POST', 'kyc/definition', { variant });
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    expect(locations(router)).toEqual(['/']);
+    expect(alerts(router)).toEqual(['The application form could not be read. Please try again later.']);
+    expect(await simControl.requests(sim, '/api/customer/get-kyc-details')).toHaveLength(0);
+  });
+
+  it('clears the errors of an earlier run; going back from step 2 of two forms lands on step 1', async () => {
+    await control('POST', 'kyc/definition', { variant: 'forms_only' });
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    provider.setFieldError('email', 'Invalid Format');
+    await provider.kycStepCheck(context);
+    expect(locations(router)).toEqual(['/', '/kyc/1', '/kyc/2']);
+    router.pop();
+    await expect.poll(() => provider.currentStep).toBe(1);
+    await provider.kycStartStep(context);
+    expect(provider.fieldErrors.size).toBe(0);
+  });
+});
+
+describe('the saved record and the posted form', () => {
+  it.each(['complete', 'numbers'])('a %s record fills every field and is posted back as the lender keeps it', async (preset) => {
+    await control('POST', 'kyc/definition', { variant: 'forms_only' });
+    await control('POST', 'kyc/answers', { customerId, preset });
+    const { context, router, provider } = makeApp();
+    expect(await provider.getKycControlSetting(context)).toBe(true);
+    await listsLanded(provider);
+    expect(await provider.getKycDetail(context)).toBe(true);
+    const texts = Object.fromEntries([...provider.controllers].map(([source, controller]) => [source, controller.text]));
+    expect(texts).toEqual({
+      name: 'Nur Aisyah binti Ahmad',
+      ic_no: '900101145678',
+      email: 'aisyah@example.my',
+      ethnic: 'Malay',
+      education: "Bachelor's Degree",
+      marital_status: 'Married',
+      loan_purpose: 'Bills and utilities',
+      'address.address_1': 'No. 12, Jalan Bukit Bintang',
+      'address.address_2': 'Taman Seri Bintang',
+      'address.postcode': '55100',
+      'address.state': 'Kuala Lumpur',
+      'address.duration': 'More than 5 years',
+      'company.name': 'Syarikat Maju Jaya',
+      'company.position': 'Clerk',
+      'company.salary': '3500',
+      'company.occupation': 'Employed',
+      'company.industry': 'Retail',
+      'company.employer_type': 'Private Company',
+      'company.experience': '1 - 3 years',
+      'company.income_frequency': 'Monthly',
+      // Stored with a leading 60, and with "+60", blanks and dashes: shown after the fixed +60.
+      'emergency_contact.0.name': 'Ahmad bin Ali',
+      'emergency_contact.0.contact': '123456780',
+      'emergency_contact.0.relationship': 'Parent',
+      'emergency_contact.1.name': 'Siti binti Ali',
+      'emergency_contact.1.contact': '60123456781',
+      'emergency_contact.1.relationship': 'Sibling',
+    });
+    expect(provider.isStateSelectable).toBe(false);
+    expect(provider.addKycForm(true)).toEqual({
+      name: 'Nur Aisyah binti Ahmad',
+      ic_no: '900101145678',
+      email: 'aisyah@example.my',
+      ethnic: '1',
+      education: '4',
+      marital_status: '2',
+      loan_purpose: '1',
+      'address[address_1]': 'No. 12, Jalan Bukit Bintang',
+      'address[address_2]': 'Taman Seri Bintang',
+      'address[postcode]': '55100',
+      'address[state]': 'Kuala Lumpur',
+      'address[duration]': 'five_years',
+      'company[name]': 'Syarikat Maju Jaya',
+      'company[position]': 'Clerk',
+      'company[salary]': '3500',
+      'company[occupation]': 'employed',
+      'company[industry]': 'retail',
+      'company[employer_type]': 'private',
+      'company[experience]': 'one_year',
+      'company[income_frequency]': 'monthly',
+      'emergency_contact[0][name]': 'Ahmad bin Ali',
+      'emergency_contact[0][contact]': '123456780',
+      'emergency_contact[0][relationship]': 'parent',
+      'emergency_contact[1][name]': 'Siti binti Ali',
+      'emergency_contact[1][contact]': '60123456781',
+      'emergency_contact[1][relationship]': 'sibling',
+      'address[country]': 'Malaysia',
+      is_done: '1',
+    });
+    // The second number kept its inner 60, which the lender refuses under that field; corrected,
+    // the lender keeps what it gave, and the KYC is done.
+    await control('POST', 'dashboard/state', { customerId, state: 'new' });
+    expect(await provider.addKyc(context, { isDone: true })).toBe(false);
+    expect(Object.fromEntries(provider.fieldErrors)).toEqual({ 'emergency_contact.1.contact': 'The phone number is not valid.' });
+    expect(alerts(router)).toEqual([]);
+    provider.controllerOf('emergency_contact.1.contact')!.text = '123456781';
+    provider.setFieldError('emergency_contact.1.contact', null);
+    expect(await provider.addKyc(context, { isDone: true })).toBe(true);
+    const { record } = (await simControl.call(sim, 'GET', `kyc/record?customerId=${customerId}`)) as { record: { status: string; extra: Record<string, unknown> } };
+    expect(record.status).toBe('pending');
+    expect(record.extra).toMatchObject({
+      education: '4',
+      address: { postcode: '55100', country: 'Malaysia' },
+      emergency_contact: [{ relationship: 'parent' }, { contact: '123456781', relationship: 'sibling' }],
+    });
+    expect(((await control('GET', `dashboard/state?customerId=${customerId}`)) as { dashboard: { customer?: { last_kyc_status?: string } } }).dashboard.customer?.last_kyc_status).toBe('pending');
+  });
+
+  it('shows a saved choice once its list lands after the prefill', async () => {
+    await control('POST', 'kyc/definition', { variant: 'forms_only' });
+    await control('POST', 'kyc/answers', { customerId, preset: 'complete' });
+    const { context, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    await listsLanded(provider);
+    const purposes = provider.optionList(Kind.loanPurpose);
+    provider.setDropDownList(Kind.loanPurpose, []);
+    await provider.getKycDetail(context);
+    expect(provider.textOf('loan_purpose')).toBe('');
+    expect(provider.addKycForm(false).loan_purpose).toBe('1');
+    provider.setDropDownList(Kind.loanPurpose, purposes);
+    expect(provider.textOf('loan_purpose')).toBe('Bills and utilities');
+  });
+
+  it('a new customer: an empty record changes nothing, the name and NRIC come from sign-in dashed', async () => {
+    const { context, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    await control('POST', 'kyc/record', { customerId, empty: true });
+    expect(await provider.getKycDetail(context)).toBe(true);
+    expect(provider.textOf('ic_no')).toBe('900101-14-5678');
+    expect(provider.eKycResult).toBeNull();
+    expect(provider.addKycForm(false)).toEqual({ name: 'Nur Aisyah binti Ahmad', ic_no: '900101-14-5678', 'address[country]': 'Malaysia' });
+  });
+
+  it('puts a refusal under the field it names and keeps every answer', async () => {
+    await control('POST', 'kyc/definition', { variant: 'forms_only' });
+    const { context, router, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    provider.controllerOf('address.postcode')!.text = '5000';
+    provider.controllerOf('email')!.text = 'aisyah@example.my';
+    expect(await provider.addKyc(context)).toBe(false);
+    expect(Object.fromEntries(provider.fieldErrors)).toEqual({ 'address.postcode': 'The postcode is not valid.' });
+    expect(provider.textOf('email')).toBe('aisyah@example.my');
+    expect(alerts(router)).toEqual([]);
+  });
+
+  it('raises a record of the wrong shape, reported as fatal, after the texts it could set', async () => {
+    const { context, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    await control('POST', 'kyc/record', { customerId, record: { email: 'a@b.co', company: 'Maju' } });
+    await expect(provider.getKycDetail(context)).rejects.toThrow(/company/);
+    expect(provider.textOf('email')).toBe('a@b.co');
+    await expect.poll(() => device.callsOf('crashReports', 'recordError').map((call) => (call.args[0] as { fatal: boolean }).fatal)).toEqual([true]);
+  });
+
+  it('keeps the session token out of every log line, crash report, analytics event and preference', async () => {
+    await control('POST', 'kyc/answers', { customerId, preset: 'complete' });
+    const { context, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    await provider.getKycDetail(context);
+    await provider.addKyc(context);
+    // A refusal and a record of the wrong shape are reported: neither report carries the token.
+    provider.controllerOf('email')!.text = 'not-an-address';
+    await provider.addKyc(context);
+    await control('POST', 'kyc/record', { customerId, record: { company: 'Maju' } });
+    await expect(provider.getKycDetail(context)).rejects.toThrow();
+    await expect.poll(() => device.callsOf('crashReports', 'recordError').length).toBeGreaterThan(0);
+    expect(lines.length).toBeGreaterThan(0);
+    expectSecretNowhere(device, lines, device.secureValues.get('token')!);
+  });
+
+  it('a failure while moving on is caught where the screen asks and shown, not left behind a spinner', async () => {
+    const { context, router, provider } = makeApp();
+    await provider.kycStartStep(context);
+    expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
+    // The record read again before the identity-card step has the wrong shape.
+    await control('POST', 'kyc/record', { customerId, record: { company: 'Maju' } });
+    await expect(HttpParser.guard(context, () => provider.kycStepCheck(context, { pushReplacement: true }), 'caught')).resolves.toBe('caught');
+    expect(alerts(router)).toEqual(['Something went wrong']);
+    expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
+    await expect.poll(() => EasyLoading.isShow).toBe(false);
+  });
+});
