@@ -4,6 +4,7 @@ import type { SimulatorData, SimulatorState } from '../state.ts';
 import { ADD_KYC_FORMS, Refusal, type AddKycForm } from './auth.ts';
 import { patchCustomerDetails } from './dashboard.ts';
 import { kycRecordOf } from './kyc_documents.ts';
+import { BUILT_IN } from './loan_application.ts';
 
 // The lender's KYC form as the simulator publishes it: the form definition in public storage (one
 // of a few variants a test picks), the public table of postcodes to state codes, and the parsing of
@@ -236,6 +237,11 @@ function merge(into: unknown, from: unknown): unknown {
   return from;
 }
 
+function ethnicDisplay(id: string): string | null {
+  const found = (BUILT_IN.ethnic ?? []).find((item) => String((item as { id: unknown }).id) === id) as { display?: string } | undefined;
+  return found?.display ?? null;
+}
+
 /** The answers of the KYC form pages; every post carries all answers so far. */
 const answersForm: AddKycForm = {
   name: 'KYC answers',
@@ -258,6 +264,8 @@ const answersForm: AddKycForm = {
     const { is_done: isDone, name: _name, ic_no: _icNo, ...answers } = nested;
     const id = String(customer.id);
     const record = kycRecordOf(state, id);
+    // The lender keeps the ethnic group's display beside its id, as the form shows it.
+    if (typeof answers.ethnic === 'string') answers.ethnic_display = ethnicDisplay(answers.ethnic);
     record.extra = merge(record.extra, answers) as Record<string, unknown>;
     record.empty = false;
     if (isDone === '1') {

@@ -48,7 +48,7 @@ export const BANKS = [
 const list = (entries: [string, string][]) => entries.map(([name, display], index) => item(index + 1, name, display));
 
 /** The eleven keys the lender serves, spelled as it spells them. */
-const BUILT_IN: Readonly<Record<string, unknown[]>> = {
+export const BUILT_IN: Readonly<Record<string, unknown[]>> = {
   ethnic: list([['malay', 'Malay'], ['chinese', 'Chinese'], ['indian', 'Indian'], ['bumiputera', 'Bumiputera (Sabah/Sarawak)'], ['other', 'Other']]),
   kyc_education: list([['primary', 'Primary School'], ['secondary', 'Secondary School (SPM)'], ['diploma', 'Diploma'], ['degree', "Bachelor's Degree"], ['postgraduate', 'Postgraduate']]),
   kyc_residential_duration: list([['less_one_year', 'Less than 1 year'], ['one_year', '1 - 3 years'], ['three_years', '3 - 5 years'], ['five_years', 'More than 5 years']]),

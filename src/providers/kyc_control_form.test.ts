@@ -94,6 +94,14 @@ describe('the Next button', () => {
     expect(isButtonEnabled(inputs, new Map(Object.entries(texts)), new Map(Object.entries(errors)))).toBe(enabled);
   });
 
+  it('counts a required choice with a chosen id as answered while its text waits for the list', () => {
+    const choice = [field('loan_purpose', 'select', { required: true })];
+    const texts = new Map([['loan_purpose', '']]);
+    expect(isButtonEnabled(choice, texts, new Map())).toBe(false);
+    expect(isButtonEnabled(choice, texts, new Map(), () => true)).toBe(true);
+    expect(isButtonEnabled(choice, texts, new Map([['loan_purpose', 'refused']]), () => true)).toBe(false);
+  });
+
   it('ignores inputs that have no text of their own (and a page without inputs is enabled)', () => {
     expect(isButtonEnabled([field('other', 'text', { required: true })], new Map(), new Map())).toBe(true);
   });

@@ -108,12 +108,15 @@ export function isButtonEnabled(
   inputs: readonly KycControlInputModel[],
   texts: ReadonlyMap<string, string>,
   errors: ReadonlyMap<string, string>,
+  hasChoice: (input: KycControlInputModel) => boolean = () => false,
 ): boolean {
   for (const input of inputs) {
     const text = texts.get(input.valueSource);
     if (text === undefined) continue;
+    // A saved choice whose option list has not come yet has an id and no text: it is answered.
+    const filled = text !== '' || hasChoice(input);
     const hasError = errors.has(input.valueSource);
-    if (input.validation.required ? text === '' || hasError : text !== '' && hasError) return false;
+    if (input.validation.required ? !filled || hasError : text !== '' && hasError) return false;
   }
   return true;
 }

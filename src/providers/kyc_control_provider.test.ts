@@ -114,7 +114,7 @@ describe('starting a run', () => {
     const { context, router, provider } = makeApp();
     await provider.kycStartStep(context);
     expect(locations(router)).toEqual(['/']);
-    expect(alerts(router)[0]).toMatch(/^Once confirmed, this action cannot be undone\. Please log in again to this number  \+60 \*+ ?\d{4}$/);
+    expect(alerts(router)[0]).toMatch(/^Once confirmed, this action cannot be undone\. Please log in again to this number {2}\+60 \*+ ?\d{4}$/);
   });
 
   it.each(['malformed', 'no_nav'])('refuses the %s definition with a clear alert and opens nothing', async (variant) => {
@@ -239,6 +239,8 @@ describe('the saved record and the posted form', () => {
     await provider.getKycDetail(context);
     expect(provider.textOf('loan_purpose')).toBe('');
     expect(provider.addKycForm(false).loan_purpose).toBe('1');
+    // The required choice holds its id, so it does not keep the page from moving on.
+    expect(provider.isButtonEnabled(provider.inputs.filter((input) => input.valueSource === 'loan_purpose'))).toBe(true);
     provider.setDropDownList(Kind.loanPurpose, purposes);
     expect(provider.textOf('loan_purpose')).toBe('Bills and utilities');
   });
@@ -296,7 +298,8 @@ describe('the saved record and the posted form', () => {
     expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
     // The record read again before the identity-card step has the wrong shape.
     await control('POST', 'kyc/record', { customerId, record: { company: 'Maju' } });
-    await expect(HttpParser.guard(context, () => provider.kycStepCheck(context, { pushReplacement: true }), 'caught')).resolves.toBe('caught');
+    const moved = HttpParser.guard(context, () => provider.kycStepCheck(context, { pushReplacement: true }).then(() => 'moved'), 'caught');
+    await expect(moved).resolves.toBe('caught');
     expect(alerts(router)).toEqual(['Something went wrong']);
     expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
     await expect.poll(() => EasyLoading.isShow).toBe(false);

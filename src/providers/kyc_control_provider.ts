@@ -123,7 +123,18 @@ export class KycControlProvider extends ChangeNotifier {
   }
 
   isButtonEnabled(inputs: readonly KycControlInputModel[]): boolean {
-    return isButtonEnabled(inputs, this._texts(), this.fieldErrors);
+    return isButtonEnabled(inputs, this._texts(), this.fieldErrors, (input) => this._hasChoice(input));
+  }
+
+  /** Whether a choice field holds a chosen id that the posted form will carry. */
+  private _hasChoice(input: KycControlInputModel): boolean {
+    let kind: LoanApplicationDropDownType;
+    if (input.type === 'select') kind = LoanApplicationDropDownType.loanDropDownTypeFromValue(input.dropdownName ?? '');
+    else if (input.type === 'relationship')
+      kind = input.valueSource === 'emergency_contact.0.relationship' ? LoanApplicationDropDownType.contact1Relationship : LoanApplicationDropDownType.contact2Relationship;
+    else return false;
+    const id = this.selectedOptionId(kind);
+    return keepsChoice(kind) && id !== null && id !== '' && id !== '0';
   }
 
   // --- errors ---------------------------------------------------------------------------------
