@@ -256,9 +256,10 @@ const answersForm: AddKycForm = {
     if (form.email !== undefined && !/^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/.test(form.email)) throw new Refusal('email', TEXTS.email);
     if (form['address[postcode]'] !== undefined && !/^\d{5}$/.test(form['address[postcode]'])) throw new Refusal('address[postcode]', TEXTS.postcode);
     if (form['company[salary]'] !== undefined && !/^\d+$/.test(form['company[salary]'])) throw new Refusal('company[salary]', TEXTS.salary);
+    // A number kept with its country code (as an older app saved it) comes back as it was kept.
     for (const index of [0, 1]) {
       const contact = form[`emergency_contact[${index}][contact]`];
-      if (contact !== undefined && !/^1\d{8,9}$/.test(contact)) throw new Refusal(`emergency_contact[${index}][contact]`, TEXTS.phone);
+      if (contact !== undefined && !/^(?:60)?1\d{8,9}$/.test(contact)) throw new Refusal(`emergency_contact[${index}][contact]`, TEXTS.phone);
     }
     // The name and NRIC stay the customer's own, as sign-up and the identity documents left them.
     const { is_done: isDone, name: _name, ic_no: _icNo, ...answers } = nested;

@@ -144,7 +144,7 @@ describe('the saved record and the posted form', () => {
   it.each(['complete', 'numbers'])('a %s record fills every field and is posted back as the lender keeps it', async (preset) => {
     await control('POST', 'kyc/definition', { variant: 'forms_only' });
     await control('POST', 'kyc/answers', { customerId, preset });
-    const { context, router, provider } = makeApp();
+    const { context, provider } = makeApp();
     expect(await provider.getKycControlSetting(context)).toBe(true);
     await listsLanded(provider);
     expect(await provider.getKycDetail(context)).toBe(true);
@@ -209,21 +209,15 @@ describe('the saved record and the posted form', () => {
       'address[country]': 'Malaysia',
       is_done: '1',
     });
-    // The second number kept its inner 60, which the lender refuses under that field; corrected,
-    // the lender keeps what it gave, and the KYC is done.
+    // Posted, the lender keeps what it gave, and the KYC is done.
     await control('POST', 'dashboard/state', { customerId, state: 'new' });
-    expect(await provider.addKyc(context, { isDone: true })).toBe(false);
-    expect(Object.fromEntries(provider.fieldErrors)).toEqual({ 'emergency_contact.1.contact': 'The phone number is not valid.' });
-    expect(alerts(router)).toEqual([]);
-    provider.controllerOf('emergency_contact.1.contact')!.text = '123456781';
-    provider.setFieldError('emergency_contact.1.contact', null);
     expect(await provider.addKyc(context, { isDone: true })).toBe(true);
     const { record } = (await simControl.call(sim, 'GET', `kyc/record?customerId=${customerId}`)) as { record: { status: string; extra: Record<string, unknown> } };
     expect(record.status).toBe('pending');
     expect(record.extra).toMatchObject({
       education: '4',
       address: { postcode: '55100', country: 'Malaysia' },
-      emergency_contact: [{ relationship: 'parent' }, { contact: '123456781', relationship: 'sibling' }],
+      emergency_contact: [{ relationship: 'parent' }, { contact: '60123456781', relationship: 'sibling' }],
     });
     expect(((await control('GET', `dashboard/state?customerId=${customerId}`)) as { dashboard: { customer?: { last_kyc_status?: string } } }).dashboard.customer?.last_kyc_status).toBe('pending');
   });
@@ -255,16 +249,25 @@ describe('the saved record and the posted form', () => {
     expect(provider.addKycForm(false)).toEqual({ name: 'Nur Aisyah binti Ahmad', ic_no: '900101-14-5678', 'address[country]': 'Malaysia' });
   });
 
-  it('puts a refusal under the field it names and keeps every answer', async () => {
+  it('puts a refusal under the field it names and keeps every answer; one on another page is also said in an alert', async () => {
     await control('POST', 'kyc/definition', { variant: 'forms_only' });
     const { context, router, provider } = makeApp();
     await provider.getKycControlSetting(context);
-    provider.controllerOf('address.postcode')!.text = '5000';
+    provider.currentStep = 2;
+    provider.controllerOf('address.postcode')!.text = '5000A';
     provider.controllerOf('email')!.text = 'aisyah@example.my';
     expect(await provider.addKyc(context)).toBe(false);
     expect(Object.fromEntries(provider.fieldErrors)).toEqual({ 'address.postcode': 'The postcode is not valid.' });
     expect(provider.textOf('email')).toBe('aisyah@example.my');
     expect(alerts(router)).toEqual([]);
+
+    // The e-mail is asked on the first page: from the second it is out of sight.
+    provider.controllerOf('address.postcode')!.text = '50000';
+    provider.setFieldError('address.postcode', null);
+    provider.controllerOf('email')!.text = 'aisyah@example';
+    expect(await provider.addKyc(context)).toBe(false);
+    expect(Object.fromEntries(provider.fieldErrors)).toEqual({ email: 'The email address is not valid.' });
+    expect(alerts(router)).toEqual(['The email address is not valid.']);
   });
 
   it('raises a record of the wrong shape, reported as fatal, after the texts it could set', async () => {

@@ -547,8 +547,8 @@ export class KycControlProvider extends ChangeNotifier {
 
   /**
    * Posts every answer. True only when the server answered "status" true. A refusal puts the
-   * lender's texts under the fields it names (the page stays as typed) and shows the rest in one
-   * alert; nothing of it is reported as a crash.
+   * lender's texts under the fields it names (the page stays as typed) and shows what this page
+   * cannot show in one alert; nothing of it is reported as a crash.
    */
   async addKyc(context: BuildContext, { isDone = false }: { isDone?: boolean } = {}): Promise<boolean> {
     const form = this.addKycForm(isDone);
@@ -568,7 +568,8 @@ export class KycControlProvider extends ChangeNotifier {
 
   /**
    * Puts each message of a refusal's error map under the input it names (by form key or value
-   * source); answers the messages that name no input on this form, or null when the error is no map.
+   * source); answers the messages the customer cannot see there: those that name no input of this
+   * form, and those under an input of another page. Null when the error is no map.
    */
   private _placeFieldErrors(error: unknown): string[] | null {
     if (!isJsonMap(error)) return null;
@@ -577,12 +578,13 @@ export class KycControlProvider extends ChangeNotifier {
       byKey.set(valueSource, valueSource);
       byKey.set(valueSource.split('.').reduce((key, part, index) => (index === 0 ? part : `${key}[${part}]`), ''), valueSource);
     }
+    const shown = new Set((this.getCurrentStepModel()?.sections ?? []).flatMap((section) => section.inputs.map((input) => input.valueSource)));
     const unplaced: string[] = [];
     for (const [key, value] of Object.entries(error)) {
       const messages = errorMessagesOf({ [key]: value });
       const valueSource = byKey.get(key);
       if (valueSource !== undefined && messages.length > 0) this.setFieldError(valueSource, messages.join('\n'));
-      else unplaced.push(...messages);
+      if (valueSource === undefined || !shown.has(valueSource)) unplaced.push(...messages);
     }
     return unplaced;
   }

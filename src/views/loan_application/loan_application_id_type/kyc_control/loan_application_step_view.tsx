@@ -15,10 +15,20 @@ import { KycControlHelper, useSelected } from './kyc_control_helper';
 
 /** The progress of the form: the step's place among the kept steps. */
 export function LoanApplicationKycControlStepWidget({ steps, current }: { steps: readonly KycControlStepModel[]; current: KycControlStepModel }) {
+  const { l10n } = useBuildContext();
   const index = steps.indexOf(current);
   const value = index < 0 || steps.length === 0 ? 0 : (index + 1) / steps.length;
   return (
-    <div className="kyc-progress" role="progressbar" aria-valuemin={0} aria-valuemax={steps.length} aria-valuenow={index + 1} data-testid="KycProgress">
+    <div
+      className="kyc-progress"
+      role="progressbar"
+      aria-label={l10n.kycLoanApplication}
+      aria-valuemin={0}
+      aria-valuemax={steps.length}
+      aria-valuenow={index + 1}
+      aria-valuetext={`${index + 1} / ${steps.length}`}
+      data-testid="KycProgress"
+    >
       <div className="kyc-progress__value" style={{ width: `${value * 100}%` }} />
     </div>
   );
