@@ -8,10 +8,9 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { DateTime } from 'luxon';
 import { createSimulator } from '../simulator/server.ts';
-import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
-import { writeAppStorage } from '../e2e/app_storage.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
+import { post, signInBenchCustomer, storeSignIn } from './signed_in.ts';
 
 const OUT = resolve('bench/out/home-app');
 const PACKAGES = Number(process.env.HOME_BENCH_PACKAGES ?? 50);
@@ -19,7 +18,6 @@ const SAMPLE_MS = 10_000;
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 3);
 const BUDGET_MS = 20;
 const MOBILE = '123456789';
-const PIN = '480163';
 
 const lenderTime = (ms: number) => DateTime.fromMillis(ms, { zone: 'Asia/Kuala_Lumpur' }).toFormat('yyyy-MM-dd HH:mm:ss');
 
@@ -94,12 +92,6 @@ export function dashboardBody(count: number, now: number): unknown {
   };
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
 /** Main-thread task time per second over `ms` of wall time. */
 async function busyPerSecond(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -144,13 +136,7 @@ export async function run(context: BenchContext): Promise<string[]> {
   try {
     buildApp(OUT, sim);
 
-    await post(`${sim.appOrigin}/__sim/customers`, { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
-    const login = await fetch(`${sim.appOrigin}/api/auth/mobile-login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
-      body: new URLSearchParams({ step: '2', dial_code: '60', mobile_no: MOBILE, password: PIN }).toString(),
-    });
-    const signIn = (await login.json()) as { data: { auth: { token: string }; id: number; md: string | number | null } };
+    const account = await signInBenchCustomer(sim);
     const body = dashboardBody(PACKAGES, Date.now());
     const replyBytes = Buffer.byteLength(JSON.stringify(body));
     for (const path of ['dashboard', '/apps-dashboard']) await post(`${sim.appOrigin}/__sim/faults`, { path, kind: 'body', body, times: 1000 });
@@ -164,21 +150,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await page.goto(`${sim.appOrigin}/__sim/health`);
-        await writeAppStorage(
-          page,
-          {
-            login: 'true',
-            has_password: 'true',
-            icName: JSON.stringify('Nur Aisyah binti Ahmad'),
-            icNumber: JSON.stringify('900101145678'),
-            customer_id: JSON.stringify(String(signIn.data.id)),
-            mobileNo: JSON.stringify(MOBILE),
-            dialCode: JSON.stringify('60'),
-            md: JSON.stringify(signIn.data.md === null ? '' : String(signIn.data.md)),
-          },
-          signIn.data.auth.token,
-        );
+        await storeSignIn(page, sim, account);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${sim.appOrigin}/bottom`);

@@ -3,27 +3,18 @@
 // side by side with the same scroll over a plain page of the same 1,000 rows (all of them drawn
 // at once, no app around them, no requests): the ratio's budget is 1.5. Also the time from the
 // start of the page to the first page of rows on screen.
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
-import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
-import { writeAppStorage } from '../e2e/app_storage.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { buildApp } from './builds.ts';
+import { post, signInBenchCustomer, storeSignIn } from './signed_in.ts';
 
 const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
 const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 3);
 const STEP_PX = 300;
 const BUDGET_RATIO = 1.5;
-const MOBILE = '123456789';
-const PIN = '480163';
-
-async function post(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 async function slowDown(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -98,22 +89,10 @@ async function plainRun(browser: Browser, html: string): Promise<number> {
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
+    buildApp(OUT, sim);
 
-    const made = (await post(`${sim.appOrigin}/__sim/customers`, { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' })) as {
-      customer: { id: number };
-    };
-    const login = await fetch(`${sim.appOrigin}/api/auth/mobile-login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
-      body: new URLSearchParams({ step: '2', dial_code: '60', mobile_no: MOBILE, password: PIN }).toString(),
-    });
-    const signIn = (await login.json()) as { data: { auth: { token: string }; id: number; md: string | number | null } };
-    const { notices } = (await post(`${sim.appOrigin}/__sim/notifications`, { customerId: made.customer.id, count: NOTICES })) as {
+    const account = await signInBenchCustomer(sim);
+    const { notices } = (await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.id, count: NOTICES })) as {
       notices: { title: string | null; content: string | null; is_read: boolean; created_at: string | null }[];
     };
     const html = plainListHtml(notices);
@@ -125,21 +104,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       const firstPage: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await page.goto(`${sim.appOrigin}/__sim/health`);
-        await writeAppStorage(
-          page,
-          {
-            login: 'true',
-            has_password: 'true',
-            icName: JSON.stringify('Nur Aisyah binti Ahmad'),
-            icNumber: JSON.stringify('900101145678'),
-            customer_id: JSON.stringify(String(signIn.data.id)),
-            mobileNo: JSON.stringify(MOBILE),
-            dialCode: JSON.stringify('60'),
-            md: JSON.stringify(signIn.data.md === null ? '' : String(signIn.data.md)),
-          },
-          signIn.data.auth.token,
-        );
+        await storeSignIn(page, sim, account);
         const cdp = await slowDown(page);
         await page.goto(`${sim.appOrigin}/notification`);
         await page.waitForSelector('[data-testid="notification-tab-all"] [data-testid="NotificationItemWidget"]', { timeout: 60_000 });

@@ -4,43 +4,17 @@
 // own handling, the field's redraw and the frame it paints); the longest of them stands against
 // the budget of 16 ms, side by side with the same field alone on a page (the ratio says whether
 // the other 29 fields take part in a keystroke).
-import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
-import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
-import { writeAppStorage } from '../e2e/app_storage.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { buildApp } from './builds.ts';
+import { post, signInBenchCustomer, storeSignIn, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/kyc-app');
 const RUNS = Number(process.env.KYC_BENCH_RUNS ?? 3);
 const BUDGET_MS = 16;
 const TYPED = 'Syarikat Maju Jaya B';
-const MOBILE = '123456789';
-const PIN = '480163';
-
-async function post(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-interface SignIn {
-  token: string;
-  id: number;
-  md: string;
-}
-
-async function signIn(sim: Simulator): Promise<SignIn> {
-  await post(`${sim.appOrigin}/__sim/customers`, { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
-  const login = await fetch(`${sim.appOrigin}/api/auth/mobile-login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
-    body: new URLSearchParams({ step: '2', dial_code: '60', mobile_no: MOBILE, password: PIN }).toString(),
-  });
-  const body = (await login.json()) as { data: { auth: { token: string }; id: number; md: string | number | null } };
-  return { token: body.data.auth.token, id: body.data.id, md: body.data.md === null ? '' : String(body.data.md) };
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -73,25 +47,11 @@ export function keystrokeTasks(events: readonly TraceEvent[]): number[] {
 }
 
 /** The longest main-thread task of the worst keystroke and of a typical one (the median), while typing into the page's first field. */
-async function longestKeystroke(browser: Browser, sim: Simulator, account: SignIn, variant: 'bench_30' | 'bench_1'): Promise<{ worst: number; typical: number }> {
+async function longestKeystroke(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<{ worst: number; typical: number }> {
   await post(`${sim.appOrigin}/__sim/kyc/definition`, { variant });
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
   try {
-    await page.goto(`${sim.appOrigin}/__sim/health`);
-    await writeAppStorage(
-      page,
-      {
-        login: 'true',
-        has_password: 'true',
-        icName: JSON.stringify('Nur Aisyah binti Ahmad'),
-        icNumber: JSON.stringify('900101145678'),
-        customer_id: JSON.stringify(String(account.id)),
-        mobileNo: JSON.stringify(MOBILE),
-        dialCode: JSON.stringify('60'),
-        md: JSON.stringify(account.md),
-      },
-      account.token,
-    );
+    await storeSignIn(page, sim, account);
     await page.goto(`${sim.appOrigin}/bottom`);
     await page.getByTestId('LoanPackageCard').nth(0).click();
     await page.getByRole('button', { name: 'Apply Now' }).click();
@@ -126,12 +86,8 @@ async function longestKeystroke(browser: Browser, sim: Simulator, account: SignI
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
-    const built = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin },
-    });
-    if (built.status !== 0) throw new Error('vite build failed');
-    const account = await signIn(sim);
+    buildApp(OUT, sim);
+    const account = await signInBenchCustomer(sim);
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
       const full: { worst: number; typical: number }[] = [];
