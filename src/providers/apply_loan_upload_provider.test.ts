@@ -67,6 +67,7 @@ describe('the presigned upload', () => {
     expect(lines.join('\n')).not.toContain(field.policy);
     expect(lines.join('\n')).not.toContain(field['x-amz-signature']);
     expect(lines).toContain('✅ Successfully uploaded to S3');
+    expect(await simControl.requests(sim, '/bucket')).toHaveLength(1);
   });
 
   it('gives "content-type" its own value at the place the server put it, and leaves other cases alone', () => {
@@ -99,6 +100,23 @@ describe('the presigned upload', () => {
     const field = form.field as Record<string, string>;
     expect(phoneOutputs(device, lines)).not.toContain(field.policy);
     if (field['x-amz-signature']) expectSecretNowhere(device, lines, field['x-amz-signature']);
+  });
+
+  it.each([
+    { name: 'a refusal envelope', fault: { kind: 'status_false', error: 'No form for you' }, dialogs: 0, reports: 0 },
+    { name: 'no "data"', fault: { kind: 'body', body: { status: true, data: null } }, dialogs: 0, reports: 0 },
+    { name: 'a text in place of the envelope', fault: { kind: 'body', body: 'upload-s3' }, dialogs: 0, reports: 0 },
+    { name: 'a status the client answers (400)', fault: { kind: 'status', status: 400, error: { file: ['Too large'] } }, dialogs: 1, reports: 0 },
+    { name: 'a form whose fields are no object', fault: { kind: 'body', body: { status: true, data: { field: 'key=x', body: { action: 'https://x' } } } }, dialogs: 0, reports: 1 },
+  ])('an upload form that cannot be used ($name): nothing goes to storage, the toast, no key', async ({ fault, dialogs, reports }) => {
+    await simControl.fault(sim, { path: 'upload-s3', ...fault });
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    expect(await provider.getAwsFrontIc(ui.context)).toBe('');
+    expect(EasyLoading.state.status).toBe('network failed on IF Failed, Please check your network connection and try again.');
+    expect(ui.dialogs()).toHaveLength(dialogs);
+    await vi.waitFor(() => expect(device.callsOf('crashReports', 'recordError')).toHaveLength(reports));
+    expect(await simControl.requests(sim, '/bucket')).toEqual([]);
   });
 
   it('refuses an address that is not a secure web address, before anything is sent', async () => {
