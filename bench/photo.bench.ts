@@ -80,6 +80,7 @@ export async function run(context: BenchContext): Promise<string[]> {
 
     const photoMs: number[] = [];
     const longest: number[] = [];
+    const gaps: number[] = [];
     let bytes = 0;
     const lensSize = await page.evaluate(() => (window as unknown as PhotoBenchPage).benchCamera());
     for (let i = 0; i < RUNS; i++) {
@@ -87,13 +88,28 @@ export async function run(context: BenchContext): Promise<string[]> {
         const tasks: number[] = [];
         const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration)));
         observer.observe({ type: 'longtask' });
+        // The observer names only tasks of 50 ms or more; the longest wait between two turns of
+        // the page's thread shows how long the tasks below that were.
+        let running = true;
+        let last = performance.now();
+        let gap = 0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          gap = Math.max(gap, now - last);
+          last = now;
+          if (running) channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
         const photo = await (window as unknown as PhotoBenchPage).benchPhoto();
         await new Promise((done) => setTimeout(done, 100));
+        running = false;
         observer.disconnect();
-        return { ...photo, longest: Math.max(0, ...tasks) };
+        return { ...photo, longest: Math.max(0, ...tasks), gap };
       });
       photoMs.push(result.ms);
       longest.push(result.longest);
+      gaps.push(result.gap);
       bytes = result.bytes;
     }
 
@@ -119,7 +135,10 @@ export async function run(context: BenchContext): Promise<string[]> {
     const ratio = median(app) / median(bare);
     return [
       `${((lensSize.width * lensSize.height) / 1e6).toFixed(1)}-megapixel photo (${lensSize.width} × ${lensSize.height}) to the uploaded JPEG at 4× CPU slowdown: ${median(photoMs).toFixed(0)} ms (median of ${RUNS}), JPEG ${(bytes / 1024).toFixed(0)} kB`,
-      `longest main-thread task during it: ${median(longest).toFixed(0)} ms median, ${Math.max(...longest).toFixed(0)} ms worst (budget: none over 50 ms)`,
+      Math.max(...longest) > 0
+        ? `longest main-thread task during it: ${median(longest).toFixed(0)} ms median, ${Math.max(...longest).toFixed(0)} ms worst (budget: none over 50 ms)`
+        : 'longest main-thread task during it: none of 50 ms or more in any run (budget: none over 50 ms)',
+      `longest wait between two turns of the main thread during it: ${median(gaps).toFixed(0)} ms median, ${Math.max(...gaps).toFixed(0)} ms worst`,
       `5 MB upload to the bucket: app ${median(app).toFixed(0)} ms, bare fetch ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.1)`,
     ];
   } finally {

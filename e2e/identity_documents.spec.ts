@@ -1,32 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
+import { camera, objects, takePassportPhoto } from './identity_documents';
 import { seedSignedInCustomer } from './signed_in';
 
 // The identity documents with Chromium's fake camera: the passport photo taken and reviewed on
 // the camera page, the six-second selfie video, both uploaded through the lender's signed forms to
 // the simulator's bucket (which checks every form) and recorded with "/customer/add-kyc"; Malay;
 // storage refusing the upload.
-
-interface StoredObject {
-  key: string;
-  customerId: string;
-  contentType: string;
-  size: number;
-}
-
-async function objects(page: Page): Promise<StoredObject[]> {
-  const response = await page.request.get('/__sim/storage/objects');
-  return ((await response.json()) as { objects: StoredObject[] }).objects;
-}
-
-const camera = (page: Page) => page.locator('[data-screen="UploadIcCamera"]');
-
-async function takePassportPhoto(page: Page, language: 'en' | 'ms' = 'en'): Promise<void> {
-  await page.getByTestId('ic-tile-passport').getByRole('button').click();
-  await expect(camera(page)).toBeVisible();
-  await camera(page).getByRole('button', { name: language === 'en' ? 'Take photo' : 'Ambil foto' }).click();
-  await expect(camera(page).getByRole('button', { name: language === 'en' ? 'Retake' : 'Ambil Semula' })).toBeVisible();
-}
 
 test.describe('identity documents', () => {
   test('a passport photo and the selfie video reach the bucket and are recorded with their keys', async ({ page, sim }) => {

@@ -97,7 +97,8 @@ export class Refusal extends Error {
   }
 }
 
-function languageOf(headers: IncomingHttpHeaders): keyof Bilingual {
+/** The caller's language, from its "lang" header: Malay when it says so, else English. */
+export function languageOf(headers: IncomingHttpHeaders): keyof Bilingual {
   const lang = headers.lang;
   return (Array.isArray(lang) ? lang[lang.length - 1] : lang)?.trim().toLowerCase() === 'ms' ? 'ms' : 'en';
 }

@@ -1,8 +1,7 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import { fail, ok, type ApiReply, type SimulatorModule } from '../api.ts';
+import { ok, type SimulatorModule } from '../api.ts';
 import { customersOf, isPinFormat, pinMatches } from '../customers.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
-import { AUTH_TEXTS } from './auth.ts';
+import { AUTH_TEXTS, languageOf, Refusal, refusing, type Bilingual } from './auth.ts';
 import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patchCustomerDetails } from './dashboard.ts';
 
 // The loan application road: the forms' option lists ("/dropdowns"), the disbursement account
@@ -16,9 +15,6 @@ import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patc
 //   GET    /__sim/applications                        the applications accepted, oldest first
 //
 // Failing replies of every path come from the general faults (/__sim/faults).
-
-type Language = 'en' | 'ms';
-type Text = Readonly<Record<Language, string>>;
 
 export const AGREEMENT_TEMPLATE_PATH = '/agreement-template/main.html';
 /** The template's script asks for this; the request log shows whether it ever ran. */
@@ -79,12 +75,7 @@ const TEXTS = {
     en: 'You already have a loan application or a running loan.',
     ms: 'Anda sudah mempunyai permohonan pinjaman atau pinjaman yang sedang berjalan.',
   },
-} satisfies Record<string, Text>;
-
-function languageOf(headers: IncomingHttpHeaders): Language {
-  const lang = headers.lang;
-  return (Array.isArray(lang) ? lang[lang.length - 1] : lang)?.trim().toLowerCase() === 'ms' ? 'ms' : 'en';
-}
+} satisfies Record<string, Bilingual>;
 
 export interface AcceptedApplication {
   customerId: string;
@@ -109,8 +100,6 @@ function recordsOf(state: SimulatorState): Records {
   }
   return found;
 }
-
-const refusal = (field: string, text: Text, language: Language): ApiReply => fail({ [field]: [text[language]] }, { message: text[language] });
 
 /** The page the lender's web site serves: every placeholder (the amount twice) and a script that must never run. */
 function agreementTemplate(outsideOrigin: string): string {
@@ -183,41 +172,39 @@ export const loanApplicationEndpoints: SimulatorModule = ({ api, control, outsid
     method: 'POST',
     path: 'customer/update-disburse-bank',
     auth: 'token',
-    handler: ({ form, headers, token }) => {
-      const language = languageOf(headers);
+    handler: refusing(({ form, token }) => {
       const bankId = (form.bank_id ?? '').trim();
       const account = form.bank_account_number ?? '';
-      if (bankId === '') return refusal('bank_id', TEXTS.bankRequired, language);
+      if (bankId === '') throw new Refusal('bank_id', TEXTS.bankRequired);
       const bank = BANKS.find((candidate) => String(candidate.id) === bankId);
-      if (!bank) return refusal('bank_id', TEXTS.bankInvalid, language);
-      if (account === '') return refusal('bank_account_number', TEXTS.accountRequired, language);
-      if (!/^\d{1,30}$/.test(account)) return refusal('bank_account_number', TEXTS.accountInvalid, language);
+      if (!bank) throw new Refusal('bank_id', TEXTS.bankInvalid);
+      if (account === '') throw new Refusal('bank_account_number', TEXTS.accountRequired);
+      if (!/^\d{1,30}$/.test(account)) throw new Refusal('bank_account_number', TEXTS.accountInvalid);
       patchCustomerDetails(state, token!.customerId, { bank_id: bank.id, bank_name: bank.name, bank_acc_number: account });
       return ok({ bank_id: bank.id, bank_name: bank.name, bank_acc_number: account });
-    },
+    }),
   });
 
   api.route({
     method: 'POST',
     path: 'loan/apply',
     auth: 'token',
-    handler: async ({ form, headers, token }) => {
-      const language = languageOf(headers);
+    handler: refusing(async ({ form, token }) => {
       const customerId = token!.customerId;
-      if (form.step !== '2') return refusal('step', TEXTS.stepInvalid, language);
+      if (form.step !== '2') throw new Refusal('step', TEXTS.stepInvalid);
       const facts = dashboardFactsOf(state, customerId, origins);
       const offered = facts.packages.find((pkg) => String(pkg.package_id) === form.package_id);
-      if (!offered) return refusal('package_id', TEXTS.packageInvalid, language);
-      if (form.is_sp !== '0' && form.is_sp !== '1') return refusal('is_sp', TEXTS.spInvalid, language);
-      if (form.is_sp === '1' && (offered.sp as { is_sp?: string } | null | undefined)?.is_sp !== '1') return refusal('is_sp', TEXTS.spInvalid, language);
+      if (!offered) throw new Refusal('package_id', TEXTS.packageInvalid);
+      if (form.is_sp !== '0' && form.is_sp !== '1') throw new Refusal('is_sp', TEXTS.spInvalid);
+      if (form.is_sp === '1' && (offered.sp as { is_sp?: string } | null | undefined)?.is_sp !== '1') throw new Refusal('is_sp', TEXTS.spInvalid);
       const customer = customersOf(state).ofToken(customerId);
       const pin = form.password ?? '';
-      if (!customer?.pin || !isPinFormat(pin) || !(await pinMatches(pin, customer.pin))) return refusal('password', AUTH_TEXTS.pinWrong, language);
-      if (facts.frozen) return refusal('customer', TEXTS.frozen, language);
+      if (!customer?.pin || !isPinFormat(pin) || !(await pinMatches(pin, customer.pin))) throw new Refusal('password', AUTH_TEXTS.pinWrong);
+      if (facts.frozen) throw new Refusal('customer', TEXTS.frozen);
       if (facts.lastKycStatus === 'in-progress' || facts.lastKycStatus === 'rejected' || facts.lastKycStatus === '') {
-        return refusal('kyc', TEXTS.kycNotDone, language);
+        throw new Refusal('kyc', TEXTS.kycNotDone);
       }
-      if (facts.loan !== null) return refusal('loan', TEXTS.duplicate, language);
+      if (facts.loan !== null) throw new Refusal('loan', TEXTS.duplicate);
       const application: AcceptedApplication = {
         customerId,
         packageId: offered.package_id as number,
@@ -227,7 +214,7 @@ export const loanApplicationEndpoints: SimulatorModule = ({ api, control, outsid
       recordsOf(state).applications.push(application);
       moveDashboardTo(state, customerId, 'loan_review');
       return ok({ package_id: application.packageId, status: 'pending' });
-    },
+    }),
   });
 
   control.route({

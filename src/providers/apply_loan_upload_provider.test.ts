@@ -6,8 +6,10 @@ import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/di
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { ApplyLoanUploadProvider, maskedPhone } from './apply_loan_upload_provider';
+import { F, Flavor } from '@/flavors';
+import { expectSecretNowhere, phoneOutputs } from '@/test_support/secret_sweep';
 import { HttpParser } from '@/utils/http_parse';
-import { buildUploadBody, uploadS3ic } from './aws3/upload_s3';
+import { buildUploadBody, uploadS3ic, uploadTimeLimit } from './aws3/upload_s3';
 
 // The identity documents against the simulator over real HTTP: the signed form, the post to its
 // bucket (which checks the policy as object storage does), the record of the keys with the lender,
@@ -65,6 +67,7 @@ describe('the presigned upload', () => {
     expect(lines.join('\n')).not.toContain(field.policy);
     expect(lines.join('\n')).not.toContain(field['x-amz-signature']);
     expect(lines).toContain('✅ Successfully uploaded to S3');
+    expect(await simControl.requests(sim, '/bucket')).toHaveLength(1);
   });
 
   it('gives "content-type" its own value at the place the server put it, and leaves other cases alone', () => {
@@ -93,6 +96,59 @@ describe('the presigned upload', () => {
     expect(device.callsOf('crashReports', 'recordError')).toHaveLength(1);
     expect(EasyLoading.state.error === true).toBe(toast);
     if (toast) expect(EasyLoading.state.status).toBe('network failed on IB Failed, Please check your network connection and try again.');
+    // The recorded failure carries the request it failed on; the signed form must not go with it.
+    const field = form.field as Record<string, string>;
+    expect(phoneOutputs(device, lines)).not.toContain(field.policy);
+    if (field['x-amz-signature']) expectSecretNowhere(device, lines, field['x-amz-signature']);
+  });
+
+  it.each([
+    { name: 'a refusal envelope', fault: { kind: 'status_false', error: 'No form for you' }, dialogs: 0, reports: 0 },
+    { name: 'no "data"', fault: { kind: 'body', body: { status: true, data: null } }, dialogs: 0, reports: 0 },
+    { name: 'a text in place of the envelope', fault: { kind: 'body', body: 'upload-s3' }, dialogs: 0, reports: 0 },
+    { name: 'a status the client answers (400)', fault: { kind: 'status', status: 400, error: { file: ['Too large'] } }, dialogs: 1, reports: 0 },
+    { name: 'a form whose fields are no object', fault: { kind: 'body', body: { status: true, data: { field: 'key=x', body: { action: 'https://x' } } } }, dialogs: 0, reports: 1 },
+  ])('an upload form that cannot be used ($name): nothing goes to storage, the toast, no key', async ({ fault, dialogs, reports }) => {
+    await simControl.fault(sim, { path: 'upload-s3', ...fault });
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    expect(await provider.getAwsFrontIc(ui.context)).toBe('');
+    expect(EasyLoading.state.status).toBe('network failed on IF Failed, Please check your network connection and try again.');
+    expect(ui.dialogs()).toHaveLength(dialogs);
+    await vi.waitFor(() => expect(device.callsOf('crashReports', 'recordError')).toHaveLength(reports));
+    expect(await simControl.requests(sim, '/bucket')).toEqual([]);
+  });
+
+  it('refuses an address that is not a secure web address, before anything is sent', async () => {
+    const form = await uploadForm();
+    const to = (action: string) => ({ ...form, body: { action } });
+    const development = F.appFlavor!;
+    const refused = [to('ftp://127.0.0.1/bucket'), to(`http://user:secret@${new URL(sim.outsideOrigin).host}/bucket`), to('/bucket')];
+    for (const bad of refused) await expect(uploadS3ic(ui.context, 'IF Failed', jpeg(), bad, 'frontIC')).rejects.toThrow(/secure web address|not absolute/);
+    // Plain http serves the simulator in development only.
+    F.appFlavor = new Flavor('production', development.settings);
+    try {
+      await expect(uploadS3ic(ui.context, 'IF Failed', jpeg(), form, 'frontIC')).rejects.toThrow(/secure web address/);
+    } finally {
+      F.appFlavor = development;
+    }
+    expect(await objects()).toEqual([]);
+    expect(device.callsOf('crashReports', 'recordError')).toHaveLength(refused.length + 1);
+  });
+
+  it('an upload that outlasts its time limit fails as a lost connection would: the toast, no record', async () => {
+    const limit = uploadTimeLimit.ms;
+    uploadTimeLimit.ms = 300;
+    try {
+      await simControl.fault(sim, { path: '/bucket', method: 'POST', kind: 'delay', delayMs: 2000 });
+      const provider = new ApplyLoanUploadProvider();
+      provider.setImageFile(jpeg(), 'front');
+      expect(await provider.addKyc(ui.context)).toBe(false);
+    } finally {
+      uploadTimeLimit.ms = limit;
+    }
+    expect(EasyLoading.state.status).toBe('network failed on IF Failed, Please check your network connection and try again.');
+    expect(await simControl.requests(sim, '/api/customer/add-kyc')).toEqual([]);
   });
 
   it('the bucket refuses a tampered field and an empty file', async () => {
@@ -136,6 +192,21 @@ describe('addKyc', () => {
     expect(await simControl.requests(sim, '/api/customer/add-kyc')).toEqual([]);
     expect(EasyLoading.state.status).toBe('network failed on IB Failed, Please check your network connection and try again.');
     expect(provider.passportFile).toBeDefined();
+  });
+
+  it('clean-up drops the captured files and keeps the saved keys, which the next record sends alone', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    await control('POST', 'storage/objects', { customerId, key: `kyc/${customerId}/passport-saved.jpg` });
+    await control('POST', 'kyc/record', { customerId, record: { passport: `kyc/${customerId}/passport-saved.jpg` } });
+    await provider.getKycDetail(ui.context);
+    provider.setImageFile(jpeg(), 'front');
+    provider.setImageFile(jpeg(), 'passport');
+    provider.cleanUploadView();
+    expect([provider.icFrontFile, provider.passportFile, provider.isLoanApplicationAllowUploadPassport]).toEqual([undefined, undefined, true]);
+    expect(await provider.addKyc(ui.context)).toBe(true);
+    expect(await simControl.requests(sim, '/api/upload-s3')).toEqual([]);
+    const [post] = await simControl.requests(sim, '/api/customer/add-kyc');
+    expect(post!.body).toEqual({ name: NAME, ic_no: NRIC, passport: `kyc/${customerId}/passport-saved.jpg` });
   });
 
   it('a key the bucket does not hold is refused by the lender, and its error shown in one alert', async () => {

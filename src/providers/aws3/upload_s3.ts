@@ -9,8 +9,11 @@ import { isJsonMap, textForm } from '@/utils/text_form';
 // Files the lender must keep go straight to object storage with a form the lender signed; only the
 // object key travels through the lender's API afterwards.
 
-/** How long one upload may take before it counts as a lost connection; nothing may hang for ever. */
-export const UPLOAD_TIME_LIMIT_MS = 120_000;
+/**
+ * How long one upload may take before it counts as a lost connection, so that the loading layer
+ * over the camera page can never stay for ever. Tests shorten it; nothing else changes it.
+ */
+export const uploadTimeLimit = { ms: 120_000 };
 
 export type ImageMediaType = 'image/jpeg';
 
@@ -105,7 +108,7 @@ async function send(context: BuildContext, label: string, file: Blob, form: unkn
   const data = isJsonMap(form) ? form : {};
   const body = buildUploadBody(data.field, mediaType, file, fileName);
   try {
-    const client = axios.create({ timeout: UPLOAD_TIME_LIMIT_MS, validateStatus: acceptsStorageStatus });
+    const client = axios.create({ timeout: uploadTimeLimit.ms, validateStatus: acceptsStorageStatus });
     setupBasicInterceptors(client);
     const address = storageAddress(isJsonMap(data.body) ? data.body.action : undefined);
     const response = await client.post<unknown>(address, body);
