@@ -354,10 +354,37 @@ test.describe('bank transfer with a receipt', () => {
 
     const success = topScreen(page, 'PaymentRepaySuccessView');
     await expect(success).toBeVisible();
+    // Taken before the screens below cleaned up: the promo's discount is still on it.
+    await expect(success).toContainText('- MYR 50.00');
     await snapshot(page, 'repayment-transfer-success-ms');
     const { payments } = await repaymentLog(page);
     expect(payments).toEqual([
       expect.objectContaining({ payment_channel_credential_id: '31', amount: '650.00', promotion_code: 'SAVE50', attachment: (await storedObjects(page))[0]!.key }),
+    ]);
+  });
+});
+
+test.describe('bank transfer for a later due date', () => {
+  test('a ticket paid by bank transfer lands on the extension success screen; the receipt can be looked at first', async ({ page }) => {
+    await openPaymentTab(page);
+    await throughNotice(page, 'Extend Payment Date');
+    const extend = topScreen(page, 'ExtendPaymentView');
+    await extend.getByRole('radio', { name: /\+7 Days Ticket/ }).click();
+    await extend.getByRole('button', { name: 'Pay Now' }).click();
+    const methods = await pickBankTransfer(page, /^Payment Channel/);
+    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
+    const camera = topScreen(page, 'CameraReceipt');
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await methods.getByRole('button', { name: 'Preview receipt' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await methods.getByRole('button', { name: 'Submit' }).click();
+
+    const success = topScreen(page, 'PaymentExtendSuccessView');
+    await expect(success).toBeVisible();
+    await expect(success).toContainText('+7 Days Ticket');
+    await expect(success).toContainText('19 Mar 2026');
+    expect((await repaymentLog(page)).payments).toEqual([
+      expect.objectContaining({ payment_channel_credential_id: '31', amount: '50.00', extend_due_days: '7', attachment: (await storedObjects(page))[0]!.key }),
     ]);
   });
 });

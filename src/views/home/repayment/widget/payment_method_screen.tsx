@@ -24,7 +24,7 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { openUrl } from '@/utils/custom_utils';
 import { showSnackBar } from '@/utils/snack_bar';
-import { EXTEND_SUCCESS, REPAY_SUCCESS, WEB_PAYMENT } from './pay_kit';
+import { EXTEND_SUCCESS, goToSuccess, REPAY_SUCCESS, WEB_PAYMENT } from './pay_kit';
 import { RollingAmount } from './pay_kit';
 import '../repayment.css';
 
@@ -276,7 +276,7 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
         ...(selected?.collection_account_number ? { accountNumber: selected.collection_account_number } : {}),
         ...(withBankChoice && repayment.selectedBankChannel?.id != null ? { bankId: repayment.selectedBankChannel.id } : {}),
       });
-      if (paid && context.mounted) context.navigator.go(repayment.selectedDueDateModel ? EXTEND_SUCCESS : REPAY_SUCCESS);
+      if (paid && context.mounted) goToSuccess(context, repayment.selectedDueDateModel ? EXTEND_SUCCESS : REPAY_SUCCESS);
     } catch {
       // Reported by the store; the photo stays for another press.
     } finally {
