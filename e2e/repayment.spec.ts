@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard } from './signed_in';
 import { expectAccessible } from './axe';
+import { setRemoteFlags } from './device_services';
 
 // Repayment journeys against the simulator: a customer with a running loan pays part or all of it
 // online or by bank transfer, applies promo codes, buys a later due date, and the lender's log
@@ -209,5 +210,222 @@ test.describe('a later due date', () => {
     expect((await repaymentLog(page)).payments).toEqual([
       { loan_code: expect.stringMatching(/^SDL\d+$/) as unknown as string, amount: '0.00', extend_due_days: '3', promotion_code: 'DAYS3' },
     ]);
+  });
+});
+
+// ---- bank transfer with a receipt, and the method screen with the customer's bank ----
+
+/** A receipt drawn in the page's own canvas, as a PNG a gallery would hold. */
+async function drawnReceipt(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 400;
+    const pen = canvas.getContext('2d')!;
+    pen.fillStyle = '#ffffff';
+    pen.fillRect(0, 0, 300, 400);
+    pen.fillStyle = '#333333';
+    pen.font = '20px sans-serif';
+    pen.fillText('CASH DEPOSIT  MYR 650.00', 12, 60);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+}
+const BR_FAILED = 'network failed on BR Failed, Please check your network connection and try again.';
+
+async function storedObjects(page: Page): Promise<{ key: string; contentType: string }[]> {
+  return ((await (await page.request.get('/__sim/storage/objects')).json()) as { objects: { key: string; contentType: string }[] }).objects;
+}
+
+/** From the tab to the method screen with a part amount (and, when given, an applied promo code). */
+async function toMethodScreen(page: Page, texts: { payNow: string; understand: string; amount: string; code: string; apply: string }, promo?: string) {
+  await throughNotice(page, texts.payNow, texts.understand);
+  const amountScreen = topScreen(page, 'PaymentPromoView');
+  await amountScreen.getByRole('textbox', { name: texts.amount }).fill('700');
+  if (promo) {
+    await amountScreen.getByRole('textbox', { name: texts.code }).fill(promo);
+    await amountScreen.getByRole('button', { name: texts.apply }).click();
+    await expect(amountScreen.getByRole('button', { name: `${texts.payNow} - MYR 650.00` })).toBeEnabled();
+    await amountScreen.getByRole('button', { name: `${texts.payNow} - MYR 650.00` }).click();
+  } else {
+    await amountScreen.getByRole('button', { name: `${texts.payNow} - MYR 700` }).click();
+  }
+}
+
+const EN = { payNow: 'Pay Now', understand: 'I Understand', amount: 'Repayment Amount', code: 'Promo Code', apply: 'Apply' };
+const MS = { payNow: 'Bayar Sekarang', understand: 'Saya Faham', amount: 'Jumlah Bayaran Balik', code: 'Kod Promosi', apply: 'Mohon' };
+
+async function pickBankTransfer(page: Page, channelLabel: RegExp) {
+  const methods = topScreen(page, 'PaymentMethodView');
+  await methods.getByRole('radio', { name: 'Bank Transfer' }).click();
+  await methods.getByRole('button', { name: channelLabel }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Maybank' }).click();
+  await expect(methods.getByTestId('bank-transfer')).toContainText('Malayan Banking Berhad');
+  return methods;
+}
+
+test.describe('bank transfer with a receipt', () => {
+  test('a photo from the camera goes with the claim; a failed upload sends nothing, a refused claim keeps the photo, a double tap sends once', async ({ page, sim }) => {
+    await openPaymentTab(page);
+    await toMethodScreen(page, EN);
+    const methods = await pickBankTransfer(page, /^Payment Channel/);
+    const submit = methods.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
+    const camera = topScreen(page, 'CameraReceipt');
+    await expect(camera.getByRole('button', { name: 'Take photo' })).toBeVisible();
+    await snapshot(page, 'repayment-receipt-camera-en');
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await expect(camera).toBeHidden();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    await snapshot(page, 'repayment-transfer-receipt-en');
+    await expectAccessible(page, 'the bank transfer with its receipt');
+
+    // No form to upload with: the customer is told, nothing is claimed and the photo stays.
+    await sim.fault({ path: 'upload-s3', kind: 'status_false', error: 'No form', times: 1 });
+    await submit.click();
+    await expect(page.getByText(BR_FAILED)).toBeVisible();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    expect((await repaymentLog(page)).payments).toEqual([]);
+    await expect(page.getByText(BR_FAILED)).toBeHidden();
+
+    // The lender refuses the claim: the photo stays, and the next press uploads it afresh.
+    await sim.fault({ path: 'repayment/repayment', kind: 'status_false', error: { amount: ['Try again later.'] }, times: 1 });
+    await submit.click();
+    const refusal = page.getByRole('dialog', { name: 'Error' });
+    await expect(refusal).toContainText('Try again later.');
+    await refusal.getByRole('button', { name: 'Okay' }).click();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+
+    await submit.dblclick();
+    const success = topScreen(page, 'PaymentRepaySuccessView');
+    await expect(success).toBeVisible();
+    await expect(success.getByTestId('paid')).toContainText('700');
+    await snapshot(page, 'repayment-transfer-success-en');
+
+    const objects = await storedObjects(page);
+    expect(objects.map((o) => [o.key.split('/')[2]?.split('-')[0], o.contentType])).toEqual([
+      ['bank_receipt', 'image/jpeg'],
+      ['bank_receipt', 'image/jpeg'],
+    ]);
+    // Two claims reached the lender, the refused one and the double-tapped one; the accepted one
+    // carries the key of its own, second upload.
+    expect(await sim.requests('/api/repayment/repayment')).toHaveLength(2);
+    const { payments } = await repaymentLog(page);
+    expect(payments).toEqual([
+      expect.objectContaining({ payment_channel_credential_id: '31', amount: '700', account_name: 'Sendalu Capital Sdn Bhd', attachment: objects[1]!.key }),
+    ]);
+  });
+
+  test('a picked file (Malay); a wrong type is refused; offline at Submit keeps the amount, the code and the photo', async ({ page }) => {
+    await openPaymentTab(page, 'loan_running', 'ms');
+    await toMethodScreen(page, MS, 'SAVE50');
+    const methods = await pickBankTransfer(page, /^Saluran Pembayaran/);
+    await methods.getByRole('button', { name: 'Muat Naik Resit' }).click();
+    const camera = topScreen(page, 'CameraReceipt');
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await camera.getByRole('button', { name: 'Pilih dari galeri' }).click();
+      await (await chooser).setFiles(file);
+    };
+    await choose({ name: 'resit.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    const refusal = page.getByRole('dialog', { name: 'Format Tidak Disokong' });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'Okay' }).click();
+    // A name that claims a picture but holds none is refused too.
+    await choose({ name: 'resit.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'Okay' }).click();
+    await choose({ name: 'resit.png', mimeType: 'image/png', buffer: await drawnReceipt(page) });
+    await expect(camera).toBeHidden();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    await expect(methods.getByTestId('rolling-amount')).toHaveAttribute('aria-label', 'MYR 650.00');
+    await snapshot(page, 'repayment-transfer-receipt-ms');
+
+    await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
+    await methods.getByRole('button', { name: 'Hantar' }).click();
+    const offline = page.getByRole('dialog', { name: 'Oops! Tiada Sambungan' });
+    await expect(offline).toBeVisible();
+    const below = page.locator('[data-screen="PaymentMethodView"]');
+    await expect(below.getByTestId('receipt-photo')).toBeVisible();
+    await expect(below.getByTestId('rolling-amount')).toHaveAttribute('aria-label', 'MYR 650.00');
+    await page.evaluate(() => delete (navigator as { onLine?: boolean }).onLine);
+    await offline.getByRole('button', { name: 'Cuba Semula' }).click();
+
+    const success = topScreen(page, 'PaymentRepaySuccessView');
+    await expect(success).toBeVisible();
+    // Taken before the screens below cleaned up: the promo's discount is still on it.
+    await expect(success).toContainText('- MYR 50.00');
+    await snapshot(page, 'repayment-transfer-success-ms');
+    const { payments } = await repaymentLog(page);
+    expect(payments).toEqual([
+      expect.objectContaining({ payment_channel_credential_id: '31', amount: '650.00', promotion_code: 'SAVE50', attachment: (await storedObjects(page))[0]!.key }),
+    ]);
+  });
+});
+
+test.describe('bank transfer for a later due date', () => {
+  test('a ticket paid by bank transfer lands on the extension success screen; the receipt can be looked at first', async ({ page }) => {
+    await openPaymentTab(page);
+    await throughNotice(page, 'Extend Payment Date');
+    const extend = topScreen(page, 'ExtendPaymentView');
+    await extend.getByRole('radio', { name: /\+7 Days Ticket/ }).click();
+    await extend.getByRole('button', { name: 'Pay Now' }).click();
+    const methods = await pickBankTransfer(page, /^Payment Channel/);
+    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
+    const camera = topScreen(page, 'CameraReceipt');
+    await camera.getByRole('button', { name: 'Take photo' }).click();
+    await methods.getByRole('button', { name: 'Preview receipt' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await methods.getByRole('button', { name: 'Submit' }).click();
+
+    const success = topScreen(page, 'PaymentExtendSuccessView');
+    await expect(success).toBeVisible();
+    await expect(success).toContainText('+7 Days Ticket');
+    await expect(success).toContainText('19 Mar 2026');
+    expect((await repaymentLog(page)).payments).toEqual([
+      expect.objectContaining({ payment_channel_credential_id: '31', amount: '50.00', extend_due_days: '7', attachment: (await storedObjects(page))[0]!.key }),
+    ]);
+  });
+});
+
+test.describe('the method screen with the customer\'s bank', () => {
+  test('the remote flag asks for a bank; the payment names it; a screenshot of the payment page is warned about once', async ({ page, sim }) => {
+    await setRemoteFlags(page, { isRemotePaymentV2: true });
+    await openPaymentTab(page);
+    await toMethodScreen(page, EN);
+    const methods = topScreen(page, 'RepaymentMethodViewV2');
+    await methods.getByRole('button', { name: /^Payment Channel/ }).click();
+    await page.getByRole('dialog', { name: 'Payment Channel' }).getByRole('button', { name: 'FPX' }).click();
+    await expect(methods.getByRole('button', { name: 'Pay Now' })).toBeDisabled();
+    await methods.getByRole('button', { name: /^Select Bank/ }).click();
+    await page.getByRole('dialog', { name: 'Payment Channel' }).getByRole('button', { name: 'Maybank2u' }).click();
+    await snapshot(page, 'repayment-method-bank-en');
+    await methods.getByRole('button', { name: 'Pay Now' }).click();
+    await page.getByRole('dialog', { name: 'Proceed to payment Maybank2u site?' }).getByRole('button', { name: 'Confirm' }).click();
+
+    await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
+    const payPage = page.frameLocator('iframe[title="Payment page"]');
+    await expect(payPage.getByRole('log')).toContainText('reply: Unknown event: ready');
+    const warning = page.getByRole('dialog', { name: 'Alert' });
+    const screenshot = () => page.request.post('/__sim/vendor/screenshot', { data: {} });
+    // The vendor's event stream may still be connecting: the first screenshot is taken until one is seen.
+    await expect(async () => {
+      await screenshot();
+      await expect(warning).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+    await screenshot();
+    await expect(warning).toContainText('This screenshot may become outdated over time.');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await snapshot(page, 'repayment-screenshot-alert-en');
+    await warning.getByRole('button', { name: 'Okay' }).click();
+    await expect(warning).toBeHidden();
+    await payPage.getByRole('button', { name: 'Pay MYR 700.00' }).click();
+
+    await expect(topScreen(page, 'PaymentView')).toBeVisible();
+    expect((await repaymentLog(page)).payments).toEqual([
+      { loan_code: expect.stringMatching(/^SDL\d+$/) as unknown as string, payment_channel_credential_id: '11', original_amount: '700', amount: '700', thirdparty_bank_id: '101' },
+    ]);
+    void sim;
   });
 });

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { latestLoanOf } from './dashboard.ts';
+import { customerOwnsObject } from './object_storage.ts';
 
 // The lender's repayment API and the payment provider's page:
 //
@@ -260,6 +261,8 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   }
   if (credential === String(BANK_TRANSFER_CHANNEL.credential_id)) {
     if (!form.attachment) return fail({ attachment: ['The receipt is required.'] });
+    // Only a receipt this customer stored: a key from nowhere (or someone else's) is no proof.
+    if (!customerOwnsObject(state, customerId, form.attachment)) return fail({ attachment: ['The receipt could not be found.'] });
     // A claim the lender checks by hand; the dashboard does not change until it is verified.
     return ok({});
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { addLogSink } from '@/platform/developer_log';
 import { TestPlatform } from '@/platform/test/test_platform';
@@ -6,6 +6,9 @@ import type { AppRouter } from '@/toolkit/navigator/router';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { alertsOn, providerContext } from '@/test_support/provider_context';
+import { EasyLoading } from '@/toolkit/loading';
+import { HttpParser } from '@/utils/http_parse';
+import { expectSecretNowhere } from '@/test_support/secret_sweep';
 import { RepaymentProvider } from './payment_provider';
 
 // The repayment store against the simulator over real HTTP: what the methods reply leaves (and
@@ -33,7 +36,11 @@ beforeEach(async () => {
   loanId = String(set.dashboard.loanId);
 });
 
-afterEach(() => stopLog());
+afterEach(async () => {
+  stopLog();
+  vi.restoreAllMocks();
+  await EasyLoading.dismiss();
+});
 
 const makeContext = providerContext;
 const alerts = (router: AppRouter) => alertsOn(router).map((alert) => alert.message);
@@ -210,5 +217,79 @@ describe('the payment', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(outputs).not.toContain(token);
     expect(outputs).not.toContain(SIMULATOR_SHARED_SECRET_DEFAULT);
+  });
+});
+
+describe('the bank-transfer receipt', () => {
+  const photo = () => new File([new Uint8Array(4096).fill(0xd8)], 'slip.png', { type: 'image/png' });
+  const objects = async () => ((await control('GET', 'storage/objects')) as { objects: { key: string; contentType: string }[] }).objects;
+  const transfer = (key: string) => ({ loanCode: `SDL${loanId}`, dueAmount: '1300.00', promoCode: '', paymentMethodId: '31', awsBankLink: key, accountName: 'Sendalu Capital Sdn Bhd' });
+  const FAILED_TOAST = 'network failed on BR Failed, Please check your network connection and try again.';
+
+  it('stores the held photo as a JPEG under its own key; the lender accepts the claim with it and the photo goes', async () => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    store.amountController.text = '700';
+    expect(await store.getAwsBank(context)).toBe('');
+    await store.setImageFile(photo());
+    const key = await store.getAwsBank(context);
+    expect(key).toMatch(/\/bank_receipt-[0-9a-f]+\.jpg$/);
+    expect(await objects()).toEqual([expect.objectContaining({ key, contentType: 'image/jpeg' })]);
+    expect(await store.submitPayment(context, transfer(key))).toBe(true);
+    expect(store.isReceiptFilled).toBe(false);
+    expect((await log()).payments.at(-1)).toMatchObject({ payment_channel_credential_id: '31', attachment: key });
+  });
+
+  it('a key the customer never stored is refused by the lender, and the photo stays', async () => {
+    const { context, router } = makeContext();
+    const store = new RepaymentProvider();
+    store.amountController.text = '700';
+    await store.setImageFile(photo());
+    expect(await store.submitPayment(context, transfer(`kyc/${CUSTOMER}/bank_receipt-forged.jpg`))).toBe(false);
+    expect(alerts(router)).toEqual(['• The receipt could not be found.']);
+    expect(store.isReceiptFilled).toBe(true);
+  });
+
+  it.each([
+    ['the upload form is refused', { path: 'upload-s3', kind: 'status_false', error: 'No form' }],
+    ['the upload form has no data', { path: 'upload-s3', kind: 'body', body: { status: true } }],
+  ])('%s: the failure toast, and no key', async (_name, fault) => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    await store.setImageFile(photo());
+    await control('POST', 'faults', fault);
+    expect(await store.getAwsBank(context)).toBe('');
+    expect(EasyLoading.state.status).toBe(FAILED_TOAST);
+    expect(await objects()).toEqual([]);
+  });
+
+  it('storage that does not store the photo raises after the toast, reported once', async () => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    await store.setImageFile(photo());
+    await control('POST', 'storage/mode', { successStatus: 200 });
+    await expect(store.getAwsBank(context)).rejects.toThrow(/S3 Upload Failed: 200/);
+    expect(EasyLoading.state.status).toBe(FAILED_TOAST);
+    await settle();
+    expect(crashReports()).toHaveLength(1);
+    expect(store.isReceiptFilled).toBe(true);
+  });
+
+  it('the upload form\'s policy and signature, the token and the shared secret reach no output', async () => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    store.amountController.text = '700';
+    await store.setImageFile(photo());
+    const forms = vi.spyOn(HttpParser, 'postForAws');
+    const key = await store.getAwsBank(context);
+    await store.submitPayment(context, transfer(key));
+    await store.submitPayment(context, transfer('forged'));
+    await settle();
+    const field = ((await forms.mock.results[0]!.value) as { data: { field: Record<string, string> } }).data.field;
+    expect(Object.keys(field)).toEqual(expect.arrayContaining(['policy', 'x-amz-signature']));
+    for (const secret of [field.policy!, field['x-amz-signature']!, field['x-amz-credential']!, token, SIMULATOR_SHARED_SECRET_DEFAULT]) {
+      expect(secret.length).toBeGreaterThan(8);
+      expectSecretNowhere(device, lines, secret);
+    }
   });
 });

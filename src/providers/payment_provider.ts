@@ -6,6 +6,7 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { convertToJpeg, formatAmountWihoutComma } from '@/utils/custom_utils';
 import { ErrorParser } from '@/utils/error_parser';
 import { HttpParser } from '@/utils/http_parse';
+import { showUploadFailedToast, uploadS3ic } from '@/providers/aws3/upload_s3';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { buildPaymentForm, NO_PROMO, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
 import { isJsonMap, textForm } from '@/utils/text_form';
@@ -13,6 +14,9 @@ import { isJsonMap, textForm } from '@/utils/text_form';
 export const PAYMENT_METHOD_PATH = 'repayment/payment-method';
 export const PROMOTION_VALIDATE_PATH = 'promotion/validate';
 export const REPAYMENT_PATH = 'repayment/repayment';
+/** The receipt's name in storage and the label of its failure toast. */
+export const RECEIPT_FILE_NAME = 'bank_receipt';
+export const RECEIPT_UPLOAD_LABEL = 'BR Failed';
 
 export class RepaymentReplyError extends Error {
   override readonly name = 'RepaymentReplyError';
@@ -217,6 +221,37 @@ export class RepaymentProvider extends ChangeNotifier {
   }
 
   // ---- the receipt ----
+
+  /**
+   * Uploads the held receipt photo through a signed form and answers its object key, or "" when
+   * there is none to be had (the customer has then been told why: the failure toast, or the API
+   * client's own dialog). An upload that fails on its way to storage shows the toast and raises.
+   */
+  async getAwsBank(context: BuildContext): Promise<string> {
+    const form = { filename: RECEIPT_FILE_NAME, content_type: 'image/jpeg', min_size: '1', max_size: '10000000' };
+    let reply: unknown;
+    try {
+      reply = await HttpParser.postForAws(form, context);
+    } catch (error) {
+      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
+      throw error;
+    }
+    if (reply === null || reply === undefined) return '';
+    if (!isJsonMap(reply) || reply.status !== true || reply.data === undefined || reply.data === null) {
+      showUploadFailedToast(context, RECEIPT_UPLOAD_LABEL);
+      return '';
+    }
+    const photo = this.imageFile;
+    if (!photo) return '';
+    try {
+      // The upload reports its own failures to crash reports.
+      return await uploadS3ic(context, RECEIPT_UPLOAD_LABEL, photo, reply.data, RECEIPT_FILE_NAME);
+    } catch (error) {
+      // The one toast layer shows it once, whether or not the upload already raised it.
+      showUploadFailedToast(context, RECEIPT_UPLOAD_LABEL);
+      throw error;
+    }
+  }
 
   /**
    * Keeps the photo as the receipt, always re-encoded as JPEG (which also drops its metadata).

@@ -1,19 +1,12 @@
 import { useBuildContext } from '@/toolkit/build_context';
 import { formatDateMonthYear } from '@/utils/custom_utils';
 import { extendedDate, nowIso, wholeNumber } from '@/utils/repayment_rules';
-import { DetailRow, PaymentSuccessFrame, useOpeningSnapshot } from './widget/pay_kit';
+import { DetailRow, PaymentSuccessFrame, takeExtendSuccess, useOpeningSnapshot } from './widget/pay_kit';
 
 /** After a payment that bought a later due date: the package and the two dates. */
 export default function PaymentExtendSuccessView() {
   const { l10n } = useBuildContext();
-  const shown = useOpeningSnapshot((home, repayment) => ({
-    paid: repayment.amountController.text,
-    dueDate: home.latestLoan?.dueDate ?? null,
-    ticket: repayment.selectedDueDateModel,
-    promoDay: repayment.promoDay,
-    promoDayLabel: repayment.promoDayLabel,
-    promoCode: repayment.promoCodeController.text,
-  }));
+  const shown = useOpeningSnapshot(takeExtendSuccess);
   const ticketLabel = shown.ticket ? `+${shown.ticket.delayDays} ${l10n.extendDaysTicket}` : '-';
   const packageLabel = ticketLabel === '-' && shown.promoDay !== '' ? shown.promoDayLabel : ticketLabel;
   const byTicket = shown.dueDate && shown.ticket ? (extendedDate(shown.dueDate, wholeNumber(shown.ticket.delayDays)) ?? '-') : '-';

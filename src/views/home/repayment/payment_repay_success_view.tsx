@@ -1,16 +1,12 @@
 import { useBuildContext } from '@/toolkit/build_context';
 import { Colour } from '@/utils/colour';
 import { newDueAmount } from '@/utils/repayment_rules';
-import { DetailRow, PaymentSuccessFrame, useOpeningSnapshot } from './widget/pay_kit';
+import { DetailRow, PaymentSuccessFrame, takeRepaySuccess, useOpeningSnapshot } from './widget/pay_kit';
 
 /** After a repayment: what was paid, the promo, and what is still due. */
 export default function PaymentRepaySuccessView() {
   const { l10n } = useBuildContext();
-  const shown = useOpeningSnapshot((home, repayment) => ({
-    paid: repayment.amountController.text,
-    due: home.latestLoan?.dueAmount ?? null,
-    promoAmount: repayment.promoAmount,
-  }));
+  const shown = useOpeningSnapshot(takeRepaySuccess);
   const newDue = newDueAmount(shown.due, shown.paid, shown.promoAmount);
   return (
     <PaymentSuccessFrame screen="PaymentRepaySuccessView" paid={`MYR ${shown.paid}`}>

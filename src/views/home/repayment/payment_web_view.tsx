@@ -6,6 +6,8 @@ import { timer, type TimerHandle } from '@/toolkit/clock';
 import { HomeProvider } from '@/providers/home_provider';
 import { assetUrl } from '@/custom/asset';
 import { showInfoDialog } from '@/custom/custom_info_dialog';
+import { openAlertDialog } from '@/custom/custom_alert_dialog';
+import { ScreenshotDetector } from '@/utils/screenshot_detector';
 import { PAY_WEB_ICON } from '@/custom/custom_info2_dialog';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
@@ -57,6 +59,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
   const { router, entry } = useStackEntry();
   const frame = useRef<HTMLIFrameElement>(null);
   const leaving = useRef(false);
+  const alertShowing = useRef(false);
   const overlay = useRef<{ limit: TimerHandle | undefined; ours: boolean }>({ limit: undefined, ours: false });
   const link = url === undefined ? null : paymentLinkOf(url, F.appFlavor === Flavor.development);
   const origin = link === null ? null : originOf(link);
@@ -99,6 +102,18 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
     });
     return () => router.setPopGuard(entry.key, undefined);
   }, [router, entry.key, context, l10n]);
+
+  useEffect(() => {
+    // A screenshot of a payment page goes stale: one warning at a time, however many are taken.
+    const subscription = ScreenshotDetector.listen(() => {
+      if (!context.mounted || alertShowing.current) return;
+      alertShowing.current = true;
+      void openAlertDialog(context, l10n.webPaymentScreenshotTitle, l10n.webPaymentScreenshotText, { barrierDismissible: false }).finally(() => {
+        alertShowing.current = false;
+      });
+    });
+    return () => subscription.cancel();
+  }, [context, l10n]);
 
   useEffect(() => {
     if (origin === null) return;

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { format as formatDate } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { usePopGuard } from '@/toolkit/navigator/navigator_view';
@@ -195,10 +195,47 @@ export async function payNow(context: BuildContext, success: string, promoExtend
   if (paid && context.mounted) await context.navigator.push(success);
 }
 
+type OpeningTake<T> = (home: HomeProvider, repayment: RepaymentProvider) => T;
+
+/** What the repay success screen shows: the amount paid, the due amount and the promo's discount. */
+export const takeRepaySuccess = (home: HomeProvider, repayment: RepaymentProvider) => ({
+  paid: repayment.amountController.text,
+  due: home.latestLoan?.dueAmount ?? null,
+  promoAmount: repayment.promoAmount,
+});
+
+/** What the extension success screen shows: the fee, the due date, the ticket and the promo's days. */
+export const takeExtendSuccess = (home: HomeProvider, repayment: RepaymentProvider) => ({
+  paid: repayment.amountController.text,
+  dueDate: home.latestLoan?.dueDate ?? null,
+  ticket: repayment.selectedDueDateModel,
+  promoDay: repayment.promoDay,
+  promoDayLabel: repayment.promoDayLabel,
+  promoCode: repayment.promoCodeController.text,
+});
+
+/** What a success screen opened by `goToSuccess` shows, taken before the stack was replaced. */
+let taken: { readonly take: OpeningTake<unknown>; readonly value: unknown } | undefined;
+
+/**
+ * Replaces the stack with a success screen after taking what it will show. The screens below clean
+ * up as they go, and the success screen's code may still be on its way: what it shows must not
+ * depend on which comes first.
+ */
+export function goToSuccess(context: BuildContext, path: typeof REPAY_SUCCESS | typeof EXTEND_SUCCESS): void {
+  const take: OpeningTake<unknown> = path === EXTEND_SUCCESS ? takeExtendSuccess : takeRepaySuccess;
+  taken = { take, value: take(context.read(HomeProvider), context.read(RepaymentProvider)) };
+  context.navigator.go(path);
+}
+
 /** What a success screen shows, taken once when it opens: the clean-up below it cannot blank it. */
-export function useOpeningSnapshot<T>(take: (home: HomeProvider, repayment: RepaymentProvider) => T): T {
+export function useOpeningSnapshot<T>(take: OpeningTake<T>): T {
   const context = useBuildContext();
-  const [snapshot] = useState(() => take(context.read(HomeProvider), context.read(RepaymentProvider)));
+  const [snapshot] = useState(() => (taken?.take === take ? (taken.value as T) : take(context.read(HomeProvider), context.read(RepaymentProvider))));
+  useEffect(() => {
+    // Used once: a later opening by another road takes its own.
+    if (taken?.value === snapshot) taken = undefined;
+  }, [snapshot]);
   return snapshot;
 }
 

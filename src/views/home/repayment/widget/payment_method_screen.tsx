@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
@@ -12,13 +12,19 @@ import { CsType } from '@/models/cs_type';
 import { assetUrl } from '@/custom/asset';
 import { CustomButton1 } from '@/custom/custom_button';
 import { showInfo2Dialog } from '@/custom/custom_info2_dialog';
+import { showImagePreview, WATERMARK } from '@/custom/custom_preview_img';
+import { showUploadFailedToast } from '@/providers/aws3/upload_s3';
+import { RECEIPT_UPLOAD_LABEL } from '@/providers/payment_provider';
+import { EasyLoading } from '@/toolkit/loading';
+import { PermissionUtils } from '@/utils/permission_utils';
+import { CameraReceipt } from './camera_receipt';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { developerLog } from '@/platform/developer_log';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { openUrl } from '@/utils/custom_utils';
 import { showSnackBar } from '@/utils/snack_bar';
-import { WEB_PAYMENT } from './pay_kit';
+import { EXTEND_SUCCESS, goToSuccess, REPAY_SUCCESS, WEB_PAYMENT } from './pay_kit';
 import { RollingAmount } from './pay_kit';
 import '../repayment.css';
 
@@ -118,6 +124,45 @@ function CopyRow({ label, value, onCopy }: { label: string; value: string | null
   );
 }
 
+function useObjectUrl(blob: Blob | undefined): string | undefined {
+  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : undefined), [blob]);
+  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  return url;
+}
+
+function openReceiptCamera(context: BuildContext): void {
+  void PermissionUtils.handleCameraPermission(context, () => <CameraReceipt />);
+}
+
+/** The receipt tile: the upload icon, or the held photo under the watermark with preview and re-upload. */
+function ReceiptTile({ photo }: { photo: File | undefined }) {
+  const context = useBuildContext();
+  const { l10n } = context;
+  const url = useObjectUrl(photo);
+  if (!photo || !url) {
+    return (
+      <button type="button" className="receipt-tile" aria-label={l10n.methodUploadReceipt} onClick={() => openReceiptCamera(context)}>
+        <img src={assetUrl('assets/icons/icon_upload.svg')} alt="" width={40} height={40} />
+      </button>
+    );
+  }
+  return (
+    <div className="receipt-tile receipt-tile--held" data-testid="receipt-photo">
+      <img className="receipt-tile__photo" src={url} alt={l10n.receiptPhoto} />
+      <span className="receipt-tile__veil" aria-hidden="true" />
+      <img className="receipt-tile__watermark" src={assetUrl(WATERMARK)} alt="" aria-hidden="true" />
+      <span className="receipt-tile__actions">
+        <button type="button" aria-label={l10n.receiptPreview} onClick={() => showImagePreview(context, photo)}>
+          <img src={assetUrl('assets/icons/icon_preview.svg')} alt="" width={22} height={22} />
+        </button>
+        <button type="button" aria-label={l10n.receiptRetake} onClick={() => openReceiptCamera(context)}>
+          <img src={assetUrl('assets/icons/icon_reupload.svg')} alt="" width={22} height={22} />
+        </button>
+      </span>
+    </div>
+  );
+}
+
 /**
  * The payment method screen, with or without the customer's bank: a method and channel are chosen,
  * then either an online payment opens its page, or a bank transfer is proven with a receipt.
@@ -196,6 +241,51 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
     }
   };
 
+  const [submitting, setSubmitting] = useState(false);
+  const submitBusy = useRef(false);
+
+  /**
+   * The bank-transfer claim. It goes only with the key of this press's own upload: a receipt that
+   * could not be stored stops it (the customer has been told why and keeps the photo), and a key
+   * from an earlier press is never sent again.
+   */
+  const submit = async () => {
+    if (submitBusy.current) return;
+    const loan = context.read(HomeProvider).latestLoan;
+    const selected = repayment.selectedPaymentChannel;
+    if (!loan?.loanCode || loan.dueAmount === null || !repayment.imageFile) return;
+    submitBusy.current = true;
+    setSubmitting(true);
+    void EasyLoading.show();
+    try {
+      let receiptKey: string;
+      try {
+        receiptKey = await repayment.getAwsBank(context);
+      } catch {
+        showUploadFailedToast(context, RECEIPT_UPLOAD_LABEL);
+        return;
+      }
+      if (receiptKey === '' || !context.mounted) return;
+      const paid = await repayment.submitPayment(context, {
+        loanCode: loan.loanCode,
+        dueAmount: loan.dueAmount,
+        promoCode: repayment.promoCodeController.text,
+        ...(selected?.credential_id != null ? { paymentMethodId: String(selected.credential_id) } : {}),
+        awsBankLink: receiptKey,
+        ...(selected?.collection_account_name ? { accountName: selected.collection_account_name } : {}),
+        ...(selected?.collection_account_number ? { accountNumber: selected.collection_account_number } : {}),
+        ...(withBankChoice && repayment.selectedBankChannel?.id != null ? { bankId: repayment.selectedBankChannel.id } : {}),
+      });
+      if (paid && context.mounted) goToSuccess(context, repayment.selectedDueDateModel ? EXTEND_SUCCESS : REPAY_SUCCESS);
+    } catch {
+      // Reported by the store; the photo stays for another press.
+    } finally {
+      submitBusy.current = false;
+      if (context.mounted) setSubmitting(false);
+      if (!EasyLoading.state.error) await EasyLoading.dismiss();
+    }
+  };
+
   const onPayNow = () => {
     const name = withBankChoice ? (repayment.selectedBankChannel?.bank_display_name ?? '') : (channel?.credential_display_name ?? '');
     showInfo2Dialog(context, `${l10n.methodProceedPrefix}${name}${l10n.methodProceedSuffix}`, l10n.methodConfirmPayment, () => void context.navigator.pop(), () => void confirm());
@@ -255,12 +345,18 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
             </div>
             <p>{l10n.methodUploadInfo}</p>
             <h2 className="detail-title">{l10n.methodUploadReceipt}</h2>
+            <ReceiptTile photo={repayment.imageFile} />
           </section>
         ) : null}
       </div>
       {is.payNowShown ? (
         <div className="repay-actions">
           <CustomButton1 text={l10n.paymentPayNow} width="100%" isEnabled={is.payNowEnabled} isLoading={false} onPressed={onPayNow} />
+        </div>
+      ) : null}
+      {is.submitShown ? (
+        <div className="repay-actions">
+          <CustomButton1 text={l10n.methodSubmit} width="100%" isEnabled={repayment.isReceiptFilled} isLoading={submitting || repayment.isLoading} onPressed={() => void submit()} />
         </div>
       ) : null}
     </div>
