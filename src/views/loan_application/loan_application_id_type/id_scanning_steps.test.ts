@@ -29,7 +29,7 @@ describe('an identity-card step', () => {
 describe('Continue on the photo screen', () => {
   const photo = new Blob(['x']);
   const none = { frontFile: undefined, frontPath: '', backFile: undefined, backPath: '' };
-  it.each<[string, { frontRequired: boolean; backRequired: boolean }, Partial<typeof none & { frontFile: Blob; backFile: Blob }>, boolean]>([
+  it.each<[string, { frontRequired: boolean; backRequired: boolean }, { frontFile?: Blob; frontPath?: string; backFile?: Blob; backPath?: string }, boolean]>([
     ['both required, nothing yet', { frontRequired: true, backRequired: true }, {}, false],
     ['both required, only the front taken', { frontRequired: true, backRequired: true }, { frontFile: photo }, false],
     ['both required, the front taken and the back on the record', { frontRequired: true, backRequired: true }, { frontFile: photo, backPath: 'https://bucket/back.jpg' }, true],
