@@ -71,6 +71,13 @@ async function photograph(page: Page, side: 'front' | 'back'): Promise<void> {
 test.describe('the identity-card step', () => {
   test('both sides and the selfie reach the bucket and the record; offline during the wait, the poll goes on once back online', async ({ page, sim }) => {
     const customer = await customerAtIcStep(page, 'ic_first');
+    // Everything the app writes to the console, and the signed forms the lender hands out, for the sweep at the end.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const signedForms: Promise<Record<string, string>>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/upload-s3')) signedForms.push(response.json().then((body: { data: { field: Record<string, string> } }) => body.data.field));
+    });
     await startKyc(page);
 
     const screen = photoScreen(page);
@@ -113,6 +120,16 @@ test.describe('the identity-card step', () => {
     await page.context().setOffline(false);
     await expect(topScreen(page, 'LoanApplicationStepView')).toBeVisible({ timeout: 15_000 });
     expect(await sim.requests('/api/customer/check-ic-no-duplicate')).toHaveLength(1);
+
+    // No session token and no part of a signed upload form ever reached the console.
+    const token = record!.headers.authorization?.replace(/^Bearer /, '') ?? '';
+    const fields = await Promise.all(signedForms);
+    const secrets = [token, ...fields.flatMap((field) => [field.policy, field['x-amz-signature']])];
+    expect(secrets.filter((secret) => typeof secret === 'string' && secret.length > 16)).toHaveLength(7);
+    // The developer log does write to the console in this build: the sweep reads real lines.
+    expect(consoleLines).toContain('✅ Successfully uploaded to S3');
+    const written = consoleLines.join('\n');
+    for (const secret of secrets) expect(written).not.toContain(secret);
   });
 
   test('in Malay, photos already on the record fill the tiles; Continue sends their keys without a video and goes on', async ({ page, sim }) => {
