@@ -153,11 +153,19 @@ test.describe('the identity-card step', () => {
     await expect(screen.getByRole('button', { name: 'Keluar Pengesahan' })).toBeVisible();
     await snapshot(page, 'ic-scanning-saved-ms');
 
+    // The lender refuses the record once: its words in one alert, the screen stays with its photos.
+    await sim.fault({ path: '/customer/add-kyc', kind: 'status_false', error: 'Gambar kabur', times: 1 });
+    await screen.getByRole('button', { name: 'Teruskan' }).click();
+    await expect(page.getByRole('dialog').getByText('Gambar kabur')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screen.getByTestId('ic-tile-front').getByRole('button')).toHaveAttribute('data-state', 'saved');
+
     await screen.getByRole('button', { name: 'Teruskan' }).click();
     await expect(topScreen(page, 'LoanApplicationStepView')).toBeVisible();
     const posts = await sim.requests('/api/customer/add-kyc');
-    expect(posts).toHaveLength(1);
-    expect((posts[0] as unknown as { body: Record<string, string> }).body).toMatchObject({
+    expect(posts).toHaveLength(2);
+    expect((posts[1] as unknown as { body: Record<string, string> }).body).toMatchObject({
       ic_front: `kyc/${customer.id}/frontIC-saved.jpg`,
       ic_back: `kyc/${customer.id}/backIC-saved.jpg`,
     });
