@@ -12,7 +12,7 @@ import { BUILT_IN } from './loan_application.ts';
 //
 //   GET  <outside>/storage/development/kyc_control.json   the definition of the chosen variant
 //   GET  <outside>/storage/public/my_postcodes.json        postcode → state code
-//   POST /__sim/kyc/definition   { variant: "default" | "forms_only" | "all_inactive" | "unknown_first" | "no_nav" | "malformed" | "bench_30" | "bench_1" }
+//   POST /__sim/kyc/definition   { variant: "default" | "forms_only" | "all_inactive" | "unknown_first" | "ic_first" | "ic_photos_only" | "no_nav" | "malformed" | "bench_30" | "bench_1" }
 //   POST /__sim/kyc/answers      { customerId, preset: "new" | "complete" | "partial" | "numbers" }
 //
 // The KYC form's "/customer/add-kyc" (the form that carries "address[country]") is checked as the
@@ -121,6 +121,10 @@ export const KYC_DEFINITIONS = {
   forms_only: [FORM_STEPS[0], INACTIVE_STEP, ...FORM_STEPS.slice(1)],
   all_inactive: FORM_STEPS.map((step) => ({ ...step, active: false })),
   unknown_first: [{ type: 'video_call', nav: true, active: true }, ...FORM_STEPS],
+  // The identity-card step first, then the first form page.
+  ic_first: [IC_STEP, FORM_STEPS[0]],
+  // The same without the selfie video: Continue sends the photos itself.
+  ic_photos_only: [{ ...IC_STEP, fields: (IC_STEP.fields as Json[]).slice(0, 2) }, FORM_STEPS[0]],
   no_nav: [FORM_STEPS[0], { type: 'form', active: true, sections: [] }],
   malformed: [FORM_STEPS[0], formStep([section('Extra', 'Tambahan', [input('name', 'text', 'is_done', true)])])],
   // The typing bench: one page of 30 inputs, and the same first input alone.

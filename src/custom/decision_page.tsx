@@ -5,7 +5,6 @@ import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { EasyLoading } from '@/toolkit/loading';
 import { developerLog } from '@/platform/developer_log';
 import { CustomButton1 } from './custom_button';
-import { kycPagePopped } from './kyc_flow_calls';
 
 /** Retry and the close button come this long after a decision that left the page in place. */
 export const RETRY_DELAY_MS = 500;
@@ -17,7 +16,7 @@ export const RETRY_DELAY_MS = 500;
 export function DecisionPage({ screen, decide, withOverlay }: { screen: string; decide: (context: BuildContext) => Promise<void>; withOverlay: boolean }) {
   const context = useBuildContext();
   const { l10n } = context;
-  const { router, entry } = useStackEntry();
+  const { router } = useStackEntry();
   const [showRetry, setShowRetry] = useState(false);
   const retryTimer = useRef<TimerHandle | undefined>(undefined);
   const running = useRef(false);
@@ -39,16 +38,10 @@ export function DecisionPage({ screen, decide, withOverlay }: { screen: string; 
       });
   };
 
+  // Any pop is allowed; the KYC flow that opened the page counts it as a step back itself.
   useEffect(() => {
-    router.setPopGuard(entry.key, () => {
-      kycPagePopped(context);
-      return true;
-    });
     run();
-    return () => {
-      retryTimer.current?.cancel();
-      router.setPopGuard(entry.key, undefined);
-    };
+    return () => retryTimer.current?.cancel();
     // Once, after the first frame; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

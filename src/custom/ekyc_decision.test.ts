@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { NotificationProvider } from '@/providers/notification_provider';
-import { TestPlatform } from '@/platform/test/test_platform';
 import { ApplyLoanUploadProvider, EkycHandlerName } from '@/providers/apply_loan_upload_provider';
 import { HomeProvider } from '@/providers/home_provider';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
@@ -11,8 +10,8 @@ import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { EasyLoading } from '@/toolkit/loading';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { lazyProvider, ProviderContainer, valueProvider } from '@/toolkit/provider_scope';
-import { lenderEnvironment } from '@/test_support/lender_environment';
-import { simControl, type TestSimulator } from '@/test_support/simulator';
+import { signedInEnvironment } from '@/test_support/lender_environment';
+import { simControl } from '@/test_support/simulator';
 import { decideEkyc } from './ekyc_decision';
 import { pollVerification } from './verification_wait';
 
@@ -35,18 +34,8 @@ class FlowStandIn extends ChangeNotifier {
   }
 }
 
-let sim: TestSimulator;
-let device: TestPlatform;
-let customerId: number;
-const environment = lenderEnvironment();
-const control = (path: string, body: unknown) => simControl.call(sim, 'POST', path, body);
-
-beforeEach(async () => {
-  ({ sim, device } = environment);
-  const made = (await control('customers', { mobile: '123456789', name: 'Nur Aisyah binti Ahmad', nric: '900101145678' })) as { customer: { id: number } };
-  customerId = made.customer.id;
-  device.secureValues.set('token', sim.state.issueToken(String(customerId)));
-});
+const environment = signedInEnvironment({ mobile: '123456789', name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
+const control = (path: string, body: unknown) => simControl.call(environment.sim, 'POST', path, body);
 afterEach(async () => {
   await EasyLoading.dismiss();
 });
@@ -111,10 +100,10 @@ const CASES: Case[] = [
 
 describe('the eKYC decision and the wait\'s poll', () => {
   async function arrange(entry: Case) {
-    if (entry.dashboard) await control('dashboard/state', { customerId, state: entry.dashboard });
-    if (entry.record) await control('kyc/record', { customerId, record: entry.record });
-    if (entry.duplicate !== undefined) await control('kyc/duplicate', { customerId, duplicate: entry.duplicate });
-    if (entry.switches) await control('kyc/vendor-switches', { customerId, ...entry.switches });
+    if (entry.dashboard) await control('dashboard/state', { customerId: environment.customerId, state: entry.dashboard });
+    if (entry.record) await control('kyc/record', { customerId: environment.customerId, record: entry.record });
+    if (entry.duplicate !== undefined) await control('kyc/duplicate', { customerId: environment.customerId, duplicate: entry.duplicate });
+    if (entry.switches) await control('kyc/vendor-switches', { customerId: environment.customerId, ...entry.switches });
   }
 
   it.each(CASES)('the decision page: $name', async (entry) => {
@@ -144,7 +133,7 @@ describe('the eKYC decision and the wait\'s poll', () => {
     expect(await pollVerification(app.context, app.upload)).toBe('again');
     expect(await pollVerification(app.context, app.upload)).toBe('done');
     expect(app.flow.nextSteps).toBe(1);
-    const asked = await simControl.requests(sim, '/api/customer/get-kyc-details');
+    const asked = await simControl.requests(environment.sim, '/api/customer/get-kyc-details');
     expect(asked).toHaveLength(0);
   });
 });

@@ -2,13 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
 import { developerLog } from '@/platform/developer_log';
+import { platform } from '@/platform/platform';
+import type { BridgePage } from '@/platform/ports';
 import { EkycHandlerName } from '@/providers/apply_loan_upload_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { EasyLoading } from '@/toolkit/loading';
 import { InAppWebView } from '@/utils/full_web_view_frame';
 import { checkLink } from '@/utils/link_gate';
-import { answerWebEvent, KENAL_HANDLER, originOf, readBridgeCall, readKenalMessage, WEB_EVENT_HANDLER, type BridgeReply } from './ekyc_bridge';
+import { answerWebEvent, KENAL_HANDLER, originOf, readBridgeCall, readKenalMessage, WEB_EVENT_HANDLER, type BridgeCall, type BridgeReply } from './ekyc_bridge';
 import { navigateToIdEkycVerificationPage } from './ekyc_navigation_handler';
 
 /** How long the Kenal page's unreadable message stays on screen. */
@@ -32,6 +34,7 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
   const admitted = url !== undefined && checkLink(url).kind === 'inApp';
   const pageOrigin = admitted ? originOf(url) : undefined;
   const handler = vendor === 'kenal' ? KENAL_HANDLER : WEB_EVENT_HANDLER;
+  const nativePage = platform().inAppWebView.openBridgePage !== undefined;
 
   useEffect(() => {
     if (!admitted) void EasyLoading.showError(l10n.ekycAddressRefused);
@@ -42,30 +45,20 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
   useEffect(() => {
     if (pageOrigin === undefined) return;
     let ended = false;
-    const onMessage = (event: MessageEvent) => {
-      const frame = holder.current?.querySelector('iframe')?.contentWindow ?? null;
-      const verdict = readBridgeCall(event, frame, pageOrigin, handler);
-      if (!verdict.accepted) {
-        // By kind only: the message is the page's, whatever it holds.
-        if (event.source === frame || verdict.reason !== 'source') developerLog(`[EkycVendorPage] ignored a message: ${verdict.reason}`);
-        return;
-      }
-      if (inDevelopment) developerLog(`📩 Received from Web: ${handler} with ${verdict.call.args.length} argument(s)`);
-      const respond = (reply: string | null) => {
-        const answer: BridgeReply = { handler, callId: verdict.call.callId, reply };
-        frame?.postMessage(answer, pageOrigin);
-      };
+    /** One accepted call of the page's handler: answered, and the check's end followed. */
+    const answer = (call: BridgeCall, respond: (reply: string | null) => void) => {
+      if (inDevelopment) developerLog(`📩 Received from Web: ${handler} with ${call.args.length} argument(s)`);
       if (ended || !router.stack.includes(entry)) return;
       if (vendor === 'shared') {
-        const answer = answerWebEvent(verdict.call.args);
-        respond(answer.reply ?? null);
-        if (answer.end) {
+        const answered = answerWebEvent(call.args);
+        respond(answered.reply ?? null);
+        if (answered.end) {
           ended = true;
           navigateToIdEkycVerificationPage(context, EkycHandlerName.online);
         }
         return;
       }
-      const message = readKenalMessage(verdict.call.args);
+      const message = readKenalMessage(call.args);
       respond(null);
       if (message.kind === 'none') return;
       ended = true;
@@ -77,9 +70,65 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
       router.pop(true);
       void EasyLoading.showError(message.description, KENAL_ERROR_MS);
     };
+
+    const openBridgePage = platform().inAppWebView.openBridgePage;
+    if (openBridgePage && url !== undefined) {
+      // On the phone the page runs in the native browser, which holds it to its origin; leaving
+      // this page closes it, and closing it leaves this page.
+      let page: BridgePage | undefined;
+      let gone = false;
+      const source = {};
+      void openBridgePage({
+        url,
+        title: l10n.ekycVendorPageTitle,
+        onMessage: (data) => {
+          const verdict = readBridgeCall({ source, origin: pageOrigin, data }, source, pageOrigin, handler);
+          if (!verdict.accepted) {
+            developerLog(`[EkycVendorPage] ignored a message: ${verdict.reason}`);
+            return;
+          }
+          answer(verdict.call, (reply) => {
+            const sent: BridgeReply = { handler, callId: verdict.call.callId, reply };
+            void page?.reply({ ...sent }).catch(() => developerLog('[EkycVendorPage] a reply did not reach the page'));
+          });
+        },
+        onClosed: () => {
+          if (!gone && !ended && router.stack.includes(entry)) router.remove(entry.key);
+        },
+      })
+        .then((opened) => {
+          page = opened;
+          setIsPageLoading(false);
+          if (gone) void opened.close();
+        })
+        .catch((failure: unknown) => {
+          developerLog(`[EkycVendorPage] the in-app browser did not open: ${failure instanceof Error ? failure.name : typeof failure}`);
+          if (gone) return;
+          void EasyLoading.showError(l10n.ekycAddressRefused);
+          router.remove(entry.key);
+        });
+      return () => {
+        gone = true;
+        void page?.close().catch(() => undefined);
+      };
+    }
+
+    const onMessage = (event: MessageEvent) => {
+      const frame = holder.current?.querySelector('iframe')?.contentWindow ?? null;
+      const verdict = readBridgeCall(event, frame, pageOrigin, handler);
+      if (!verdict.accepted) {
+        // By kind only: the message is the page's, whatever it holds.
+        if (event.source === frame || verdict.reason !== 'source') developerLog(`[EkycVendorPage] ignored a message: ${verdict.reason}`);
+        return;
+      }
+      answer(verdict.call, (reply) => {
+        const sent: BridgeReply = { handler, callId: verdict.call.callId, reply };
+        frame?.postMessage(sent, pageOrigin);
+      });
+    };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [pageOrigin, handler, vendor, context, router, entry]);
+  }, [pageOrigin, handler, vendor, context, router, entry, url, l10n]);
 
   return (
     <Page1WithoutBottomNavWidget
@@ -87,7 +136,7 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
       csType={CsType.afterLogin}
       body={
         <div ref={holder} data-testid={`ekyc-vendor-${vendor}`} style={{ position: 'relative', height: '100%', minHeight: 480, display: 'flex', flexDirection: 'column' }}>
-          {admitted ? (
+          {admitted && !nativePage ? (
             <InAppWebView
               initialUrl={url}
               title={l10n.ekycVendorPageTitle}

@@ -18,8 +18,3 @@ export function currentFailedAttemptLimit(context: BuildContext): number {
 export function nextKycStep(context: BuildContext): Promise<void> {
   return context.read(KycControlProvider).kycStepCheck(context, { pushReplacement: true });
 }
-
-/** A KYC page was popped: the flow's current step follows. */
-export function kycPagePopped(context: BuildContext): void {
-  context.read(KycControlProvider).onPop();
-}

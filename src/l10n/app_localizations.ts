@@ -23,9 +23,10 @@ import { deviceServicesEn, deviceServicesMs } from './texts/device_services';
 import { repaymentEn, repaymentMs } from './texts/repayment';
 import { repaymentReceiptEn, repaymentReceiptMs } from './texts/repayment_receipt';
 import { ekycEn, ekycMs } from './texts/ekyc';
+import { idScanningEn, idScanningMs } from './texts/id_scanning';
 import { kycEn, kycMs } from './texts/kyc';
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn, ...repaymentReceiptEn, ...passportEn, ...ekycEn, ...kycEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs, ...repaymentReceiptMs, ...passportMs, ...ekycMs, ...kycMs };
+const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn, ...repaymentReceiptEn, ...passportEn, ...ekycEn, ...kycEn, ...idScanningEn };
+const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs, ...repaymentReceiptMs, ...passportMs, ...ekycMs, ...kycMs, ...idScanningMs };
 
 export type AppTexts = typeof en;
 

@@ -349,6 +349,27 @@ export interface AnalyticsPort {
 export interface InAppWebViewPort {
   /** Whether the https page may be shown in a frame of the app (its headers do not forbid it). */
   canFrame(url: string): Promise<boolean>;
+  /**
+   * On the phone only: the page in the native in-app browser, speaking to the app through
+   * messages. Absent where pages are framed (a browser), where the frame carries the messages.
+   */
+  readonly openBridgePage?: (options: BridgePageOptions) => Promise<BridgePage>;
+}
+
+export interface BridgePageOptions {
+  /** An absolute https address (http only in development); its origin is the page's. */
+  readonly url: string;
+  readonly title: string;
+  /** What the page posted, only while it shows the origin it was opened at. */
+  readonly onMessage: (data: unknown) => void;
+  /** The page is gone: closed by the customer or by the app, or it left its origin. */
+  readonly onClosed: () => void;
+}
+
+export interface BridgePage {
+  /** Sends the page a message (a "messageFromNative" event with the data as its detail). */
+  reply(data: Readonly<Record<string, unknown>>): Promise<void>;
+  close(): Promise<void>;
 }
 
 /**

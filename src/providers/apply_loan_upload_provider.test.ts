@@ -269,3 +269,25 @@ describe('the checks around the saved record', () => {
     expect([maskedPhone('60', '123456789'), maskedPhone('60', '6789'), maskedPhone('65', '')]).toEqual(['+60 *** 6789', '+60 *** 6789', '+65 ***']);
   });
 });
+
+describe('secrets of the identity-card and eKYC flows', () => {
+  it('the session token and the signed upload forms reach no log, crash report, analytics or preference', async () => {
+    // Watched, not replaced: the forms the lender hands out are the ones the sweep looks for.
+    const forms = vi.spyOn(HttpParser, 'postForAws');
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    provider.setImageFile(jpeg(3000), 'back');
+    await provider.setVideoFile(new File([new Uint8Array(5000)], 'selfie.mp4', { type: 'video/mp4' }));
+    expect(await provider.addKyc(ui.context)).toBe(true);
+    expect(await provider.getKycDetail(ui.context)).toBe(true);
+    expect(await provider.icDupCheck(ui.context)).toBe(true);
+    expect(await provider.ekycChecking(ui.context)).toBe(true);
+
+    const signed = await Promise.all(forms.mock.results.map((result) => result.value as Promise<{ data: { field: Record<string, string> } }>));
+    forms.mockRestore();
+    expect(signed).toHaveLength(3);
+    const secrets = signed.flatMap(({ data }) => [data.field.policy, data.field['x-amz-signature'], data.field['x-amz-credential']]);
+    expect(secrets.every((value) => typeof value === 'string' && value.length > 8)).toBe(true);
+    for (const secret of [device.secureValues.get('token') ?? 'no token', ...secrets]) expectSecretNowhere(device, lines, secret!.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  });
+});

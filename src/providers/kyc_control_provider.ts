@@ -321,6 +321,14 @@ export class KycControlProvider extends ChangeNotifier {
   }
 
   /**
+   * A page of the step in place of the top one (the step's own decision page): its pop is a step
+   * back like any of the flow's pages, and the page it replaces is none.
+   */
+  openInPlace(context: BuildContext, location: string): void {
+    this._open(context, location, true);
+  }
+
+  /**
    * Opens a page of the flow. When the customer leaves it by going back, the step number follows
    * (`onPop`); a page the flow replaced or left behind at its end is no step back.
    */

@@ -40,3 +40,22 @@ export function lenderEnvironment(): LenderEnvironment {
   });
   return environment;
 }
+
+export interface SignedInEnvironment extends LenderEnvironment {
+  /** The customer made before each test, whose session token the phone holds. */
+  readonly customerId: number;
+}
+
+/** The lender environment with one signed-in customer made before each test. */
+export function signedInEnvironment(customer: { mobile: string; name: string; nric: string }): SignedInEnvironment {
+  const lender = lenderEnvironment();
+  const environment = {} as { sim: TestSimulator; device: TestPlatform; customerId: number };
+  beforeEach(async () => {
+    environment.sim = lender.sim;
+    environment.device = lender.device;
+    const made = (await simControl.call(lender.sim, 'POST', 'customers', customer)) as { customer: { id: number } };
+    environment.customerId = made.customer.id;
+    lender.device.secureValues.set('token', lender.sim.state.issueToken(String(made.customer.id)));
+  });
+  return environment;
+}

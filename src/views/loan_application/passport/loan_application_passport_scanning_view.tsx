@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { CustomButton1, CustomButton2 } from '@/custom/custom_button';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
 import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
@@ -9,6 +8,7 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { UploadIcCamera } from '@/views/home/loan_application/helper/upload_ic_camera';
+import { DocumentScreenFooter } from '@/views/home/loan_application/upload_ic/document_screen_footer';
 import { UploadIcImageWidget } from '@/views/home/loan_application/upload_ic/upload_ic_image_widget';
 import '@/views/home/loan_application/loan_application.css';
 
@@ -33,22 +33,13 @@ export default function LoanApplicationPassportScanningView() {
             <h2 style={{ ...AppStyles.TitleBold, fontSize: 16, margin: 0, color: Colour.black2 }}>{l10n.passportScanHeading}</h2>
             <UploadIcImageWidget label={l10n.passportPhotoLabel} uploadType="passport" imageHeight={400} isRequired={false} />
           </div>
-          <div className="finalization__footer">
-            <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <CustomButton2 text={l10n.passportExitVerification} width="100%" onPressed={() => void context.navigator.pop()} />
-              </div>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <CustomButton1
-                  text={l10n.passportContinue}
-                  width="100%"
-                  isEnabled={provider.isLoanApplicationAllowUploadPassport}
-                  isLoading={false}
-                  onPressed={onContinue}
-                />
-              </div>
-            </div>
-          </div>
+          <DocumentScreenFooter
+            exitText={l10n.passportExitVerification}
+            continueText={l10n.passportContinue}
+            canContinue={provider.isLoanApplicationAllowUploadPassport}
+            onExit={() => void context.navigator.pop()}
+            onContinue={onContinue}
+          />
         </div>
       }
     />

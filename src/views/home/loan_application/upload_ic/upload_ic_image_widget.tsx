@@ -42,7 +42,8 @@ export function UploadIcImageWidget({ label, uploadType, imageHeight, isRequired
       <button
         type="button"
         className="ic-tile__box"
-        aria-label={label !== '' ? label : placeholder}
+        // The placeholder's own words stay in the name, so a spoken name matches what is shown.
+        aria-label={label === '' ? placeholder : capturedUrl || saved !== '' ? label : `${label}: ${placeholder}`}
         data-state={capturedUrl ? 'captured' : saved !== '' ? 'saved' : 'empty'}
         onClick={open}
       >
