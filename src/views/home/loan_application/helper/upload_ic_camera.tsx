@@ -13,6 +13,7 @@ import { convertToJpeg, getFileSizeInMB } from '@/utils/custom_utils';
 import { navigateToIdEkycVerificationPage } from '@/custom/ekyc_navigation_handler';
 import { LoanApplicationHelper } from '@/views/loan_application/loan_application_helper';
 import './upload_ic_camera.css';
+import { useObjectUrl } from '@/custom/use_object_url';
 
 export type CameraUploadType = 'front' | 'back' | 'passport' | 'selfie' | 'selfie_passport';
 
@@ -50,12 +51,6 @@ function titleOf(context: BuildContext, type: CameraUploadType): string {
   if (type === 'back') return l10n.cameraTitleBack;
   if (type === 'passport') return l10n.cameraTitlePassport;
   return l10n.cameraTitleFace;
-}
-
-function useObjectUrl(blob: Blob | undefined): string | undefined {
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : undefined), [blob]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
 }
 
 /** The camera page of the identity documents: a photo of the card or passport, or the selfie video. */

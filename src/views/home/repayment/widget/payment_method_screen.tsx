@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
@@ -27,6 +27,7 @@ import { showSnackBar } from '@/utils/snack_bar';
 import { EXTEND_SUCCESS, goToSuccess, REPAY_SUCCESS, WEB_PAYMENT } from './pay_kit';
 import { RollingAmount } from './pay_kit';
 import '../repayment.css';
+import { useObjectUrl } from '@/custom/use_object_url';
 
 /** What the method screen shows and allows, worked out from the store at each drawing. */
 export function methodConditions(repayment: RepaymentProvider, withBankChoice: boolean) {
@@ -122,12 +123,6 @@ function CopyRow({ label, value, onCopy }: { label: string; value: string | null
       </button>
     </div>
   );
-}
-
-function useObjectUrl(blob: Blob | undefined): string | undefined {
-  const url = useMemo(() => (blob ? URL.createObjectURL(blob) : undefined), [blob]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
 }
 
 function openReceiptCamera(context: BuildContext): void {
