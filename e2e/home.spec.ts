@@ -10,13 +10,34 @@ import { seedSignedInCustomer, setDashboard } from './signed_in';
 
 const NOW = Date.parse('2026-03-05T10:00:00+08:00');
 
+// The lead stays within the API client's 10 s time limit, so that the jump to NOW cannot time out a
+// request that is still on its way.
+const LEAD_MS = 10_000;
+
 async function openLoanTab(page: Page, screen = 'MainHomeView'): Promise<void> {
-  await page.clock.install({ time: NOW - 10_000 });
+  await page.clock.install({ time: NOW - LEAD_MS });
   await page.goto('/bottom');
   // Drawn; a failed load may already have put its dialog over it (the API client is often loaded
   // by then: start-up asks the lender for the push app id before the first screen).
   await expect(page.locator(`.nav-layer [data-screen="${screen}"]`).last()).toBeVisible();
-  await page.clock.pauseAt(NOW);
+  await pauseAtNow(page);
+}
+
+/**
+ * Stops the clock at NOW. On a loaded machine the start can take longer than the lead, and the
+ * clock cannot be moved on to a moment it has passed: it then stops a little later, its date is
+ * set back to a second before NOW (which runs no timer), and it runs that last second, as the jump
+ * to NOW would have, so that the countdowns are drawn at NOW.
+ */
+async function pauseAtNow(page: Page): Promise<void> {
+  const pageNow = await page.evaluate(() => Date.now());
+  if (NOW - pageNow > 2_000) {
+    await page.clock.pauseAt(NOW);
+    return;
+  }
+  await page.clock.pauseAt(pageNow + 2_000);
+  await page.clock.setSystemTime(NOW - 1_000);
+  await page.clock.runFor(1_000);
 }
 
 /** Lets a screen whose code has just loaded be revealed. */
@@ -157,7 +178,8 @@ test.describe('the loan tab', () => {
 
   for (const { label, name, fault, told, reload } of [
     { label: 'a "status" false reply', name: 'status-false', fault: { kind: 'status_false', error: 'Try later' }, told: 'Something went wrong', reload: 'retry' },
-    // Dropped again and again: Chromium itself repeats a request once when a kept-alive connection drops.
+    // Dropped again and again: Chromium sends a GET dropped on a kept-alive connection again on each
+    // other kept-alive connection it holds (at most six to one host), and then once on a new one.
     { label: 'a dropped connection', name: 'dropped', fault: { kind: 'drop' }, told: 'Oops! No Connection', reload: 'dialog' },
     { label: 'a server error', name: 'status-500', fault: { kind: 'status', status: 500 }, told: 'Something went wrong', reload: 'pull' },
   ]) {

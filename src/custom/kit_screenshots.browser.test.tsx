@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, it } from 'vitest';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { renderApp, unmountAll, settle, type RenderedApp } from '@/test_support/render_app';
@@ -14,6 +14,7 @@ import { PersistentBottomNavBarStyle16 } from './page_widget/persistent_bottom_n
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2 } from './custom_text_form_field';
 import { TextEditingController } from '@/toolkit/text_editing_controller';
+import { EasyLoading } from '@/toolkit/loading';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
 import { showAlertDialog } from './custom_alert_dialog';
@@ -22,7 +23,7 @@ import { showInfoDialog } from './custom_info_dialog';
 import { showInfo2Dialog } from './custom_info2_dialog';
 import { showDeleteDialog } from './show_delete_dialog';
 import { showImagePreview } from './custom_preview_img';
-import { resetMaintenanceDialogForTests, showMaintenanceDialog } from './custom_maintenance_dialog';
+import { isMaintenanceDialogShowing, resetMaintenanceDialogForTests, showMaintenanceDialog } from './custom_maintenance_dialog';
 import { showVersionUpdate } from './custom_version_update';
 import { showBondDialog } from './custom_bond_dialog';
 
@@ -51,9 +52,9 @@ async function waitForPictures(host: HTMLElement): Promise<void> {
 }
 
 async function shoot(app: RenderedApp, name: string, language: string): Promise<void> {
+  // A framed page loads in its own time, and its loading overlay goes once it has.
+  if (app.host.querySelector('iframe')) await app.act(() => vi.waitUntil(() => !EasyLoading.isShow, { timeout: 5000 }));
   await waitForPictures(app.host);
-  const frame = app.host.querySelector('iframe');
-  if (frame) await app.act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   await page.screenshot({ element: app.host, path: `../../e2e-artifacts/kit/${name}-${language}.png` });
 }
 
@@ -149,7 +150,7 @@ const photo = new Blob(
   { type: 'image/svg+xml' },
 );
 
-const dialogs: Record<string, (app: RenderedApp) => void> = {
+const dialogs: Record<string, (app: RenderedApp) => unknown> = {
   alert: (app) => showAlertDialog(app.context, app.context.l10n.kitErrorTitle, app.context.l10n.networkSomethingWentWrong),
   customInfo: (app) =>
     void showCustomInfoDialog(app.context, <img src="/assets/images/image_warning.png" width={40} height={40} alt="" />, app.context.l10n.networkNoConnectionTitle, app.context.l10n.networkNoConnectionMessage, [
@@ -161,7 +162,11 @@ const dialogs: Record<string, (app: RenderedApp) => void> = {
     showDeleteDialog(app.context, 'Account Remove ?', 'Your account and its data will be removed.', app.context.l10n.kitCancel, app.context.l10n.kitConfirm, () => undefined, () => undefined),
   preview: (app) => showImagePreview(app.context, photo),
   update: (app) => showVersionUpdate(app.context, app.context.l10n.networkUpdateMessage),
-  maintenance: (app) => showMaintenanceDialog(app.context, { data: { maintenance_time: { start: '2025-03-05 09:05:00', end: '2025-03-05 12:00:00' } } }),
+  // Put up after the next frame: waited for inside act, so that it is drawn there.
+  maintenance: (app) => {
+    showMaintenanceDialog(app.context, { data: { maintenance_time: { start: '2025-03-05 09:05:00', end: '2025-03-05 12:00:00' } } });
+    return vi.waitUntil(isMaintenanceDialogShowing);
+  },
   restart: (app) => showBondDialog(app.context, 'Your account was signed in on another phone.'),
 };
 

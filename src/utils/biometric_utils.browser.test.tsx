@@ -49,14 +49,25 @@ function contextWith(l10n: AppLocalizations = new AppLocalizationsEn()): BuildCo
   return { mounted: true, read: () => undefined, navigator: router, l10n } as unknown as BuildContext;
 }
 
-function offer(context = contextWith()) {
+/**
+ * Starts the offer and waits, inside act, until its dialog is on the navigator or it has ended
+ * without one: the dialog comes only after the device has been asked, and is drawn when act ends.
+ */
+async function offer(context = contextWith()) {
   const chosen: string[] = [];
-  const done = BiometricUtils.biometricConfirmation(
-    context,
-    () => void chosen.push('retry'),
-    () => void chosen.push('skip'),
-    () => void chosen.push('success'),
-  );
+  let ended = false;
+  let done!: Promise<void>;
+  await act(async () => {
+    done = BiometricUtils.biometricConfirmation(
+      context,
+      () => void chosen.push('retry'),
+      () => void chosen.push('skip'),
+      () => void chosen.push('success'),
+    ).finally(() => {
+      ended = true;
+    });
+    await vi.waitUntil(() => ended || router.top?.kind === 'dialog');
+  });
   return { chosen, done };
 }
 
@@ -73,7 +84,7 @@ const snackBar = () => document.querySelector('[data-testid="snack-bar"]')?.text
 
 describe('BiometricUtils.biometricConfirmation', () => {
   it('"Enable" and a passed prompt choose success and leave the flag on', async () => {
-    const { chosen, done } = offer();
+    const { chosen, done } = await offer();
     await press('Enable');
     await done;
     await vi.waitFor(() => expect(chosen).toEqual(['success']));
@@ -83,14 +94,14 @@ describe('BiometricUtils.biometricConfirmation', () => {
 
   it('a cancelled prompt after "Enable" chooses retry and keeps the flag on; "Skip" then turns it off', async () => {
     device.biometricsScript = { ...device.biometricsScript, prompt: 'cancel' };
-    const first = offer();
+    const first = await offer();
     await press('Enable');
     await first.done;
     await vi.waitFor(() => expect(first.chosen).toEqual(['retry']));
     expect(flag()).toBe('true');
     expect(lines).toContain('⚠️ BiometricUtils_Canceled: User Canceled');
 
-    const second = offer();
+    const second = await offer();
     await press('Skip');
     await second.done;
     await vi.waitFor(() => expect(second.chosen).toEqual(['skip']));
@@ -99,7 +110,7 @@ describe('BiometricUtils.biometricConfirmation', () => {
 
   it('makes no offer on a device with hardware but nothing enrolled: the flag goes off and skip runs', async () => {
     device.biometricsScript = { hardware: true, enrolled: [], prompt: 'pass' };
-    const { chosen, done } = offer();
+    const { chosen, done } = await offer();
     await done;
     await vi.waitFor(() => expect(chosen).toEqual(['skip']));
     expect(dialogShown()).toBe(false);
@@ -112,7 +123,7 @@ describe('BiometricUtils.biometricConfirmation', () => {
   it('offers again when the flag is still on but nothing is enrolled; the prompt\'s error shows and retry runs', async () => {
     device.secureValues.set('is_biometric_enabled', 'true');
     device.biometricsScript = { hardware: true, enrolled: [], prompt: 'pass' };
-    const { chosen, done } = offer();
+    const { chosen, done } = await offer();
     await press('Enable');
     await done;
     await vi.waitFor(() => expect(chosen).toEqual(['retry']));
@@ -120,7 +131,7 @@ describe('BiometricUtils.biometricConfirmation', () => {
   });
 
   it('the dialog cannot be closed by back or a tap outside', async () => {
-    const { chosen } = offer();
+    const { chosen } = await offer();
     await vi.waitUntil(dialogShown);
     expect(router.maybePop()).toBe(false);
     await act(async () => (document.querySelector('.nav-layer--dialog') as HTMLElement).click());
@@ -130,7 +141,7 @@ describe('BiometricUtils.biometricConfirmation', () => {
   });
 
   it('speaks the app\'s language', async () => {
-    const { done } = offer(contextWith(new AppLocalizationsMs()));
+    const { done } = await offer(contextWith(new AppLocalizationsMs()));
     await vi.waitUntil(dialogShown);
     expect(document.body.textContent).toContain('Aktifkan Log Masuk Biometrik');
     await press('Langkau');

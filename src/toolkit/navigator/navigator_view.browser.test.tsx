@@ -136,12 +136,14 @@ describe('the back dispatcher', () => {
     await render(router);
     const dispatcher = new BackDispatcher(router);
     dispatcher.attach(browserHistoryBackSource(router));
-    const back = async () => {
-      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-      history.back();
-      await popped;
-      await act(async () => new Promise((r) => setTimeout(r, 0)));
-    };
+    // The dispatcher pops on the "popstate" event, so the wait for that event is inside act.
+    const back = () =>
+      act(async () => {
+        const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+        history.back();
+        await popped;
+        await new Promise((r) => setTimeout(r, 0));
+      });
     try {
       await act(async () => void router.push('/next'));
       expect(location.pathname).toBe('/next');

@@ -3,7 +3,7 @@ import { assetUrl } from '@/custom/asset';
 import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomSingleChildScrollView } from '@/custom/custom_single_child_scroll_view';
-import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
+import { CustomTextFormField2, type CustomTextFormField2Props } from '@/custom/custom_text_form_field';
 import { Page1 } from '@/custom/page_widget/page_frames';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useBuildContext } from '@/toolkit/build_context';
@@ -27,6 +27,25 @@ function PinPrefix({ colour }: { colour?: string }) {
         <span style={{ width: 14, height: 14, background: colour, mask: `${url} center / contain no-repeat` }} />
       )}
     </span>
+  );
+}
+
+type PinFieldProps = Pick<CustomTextFormField2Props, 'hintText' | 'controller' | 'errorText' | 'onChanged'> & {
+  colour?: string;
+};
+
+/** One masked six-digit PIN field of the page. */
+function PinField({ colour, ...field }: PinFieldProps) {
+  return (
+    <CustomTextFormField2
+      {...field}
+      prefixWidget={<PinPrefix colour={colour} />}
+      maxLength={6}
+      keyboardType="text"
+      isEnabled
+      readOnly={false}
+      isPassword
+    />
   );
 }
 
@@ -80,41 +99,25 @@ export default function ProfileResetPinView() {
           child={
             <div className="profile-detail" data-testid="ProfileResetPinView" data-screen="ProfileResetPinView">
               <div className="profile-pin-card">
-                <CustomTextFormField2
+                <PinField
                   hintText={l10n.profileEnterOldPin}
                   controller={profile.oldPinController}
-                  prefixWidget={<PinPrefix />}
-                  maxLength={6}
-                  keyboardType="text"
-                  isEnabled
-                  readOnly={false}
-                  isPassword
                   errorText={profile.oldPinError}
                   onChanged={() => profile.validOldPin(context)}
                 />
                 <div style={{ height: 32 }} />
-                <CustomTextFormField2
+                <PinField
                   hintText={l10n.profileEnterNewPin}
                   controller={profile.newPinController}
-                  prefixWidget={<PinPrefix colour={Colour.pink1} />}
-                  maxLength={6}
-                  keyboardType="text"
-                  isEnabled
-                  readOnly={false}
-                  isPassword
+                  colour={Colour.pink1}
                   errorText={profile.newPinError}
                   onChanged={() => profile.validNewPin(context)}
                 />
                 <div style={{ height: 8 }} />
-                <CustomTextFormField2
+                <PinField
                   hintText={l10n.profileReEnterNewPin}
                   controller={profile.confirmNewPinController}
-                  prefixWidget={<PinPrefix colour={Colour.pink1} />}
-                  maxLength={6}
-                  keyboardType="text"
-                  isEnabled
-                  readOnly={false}
-                  isPassword
+                  colour={Colour.pink1}
                   errorText={profile.confirmNewPinError}
                   onChanged={() => profile.validConfirmNewPin(context)}
                 />
