@@ -1,0 +1,16 @@
+import { join, resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { createSimulator } from '../simulator/server.ts';
+import { buildApp } from './builds.ts';
+import { ensureChromium } from '../scripts/ensure_chromium.ts';
+const OUT = resolve('/tmp/b22lh');
+const app = await createSimulator({ port: 9012, outsidePort: 9013, appDir: join(OUT, 'app') });
+if (!process.argv.includes('--nobuild')) buildApp(join(OUT, 'app'), app);
+const chrome = await chromeLauncher.launch({ chromePath: ensureChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking'] });
+const r = await lighthouse(`${app.appOrigin}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+const a = r!.lhr.audits;
+const show = (id: string) => { const d = a[id]?.details as { items?: Record<string, unknown>[] } | undefined; console.log('==', id, a[id]?.displayValue); for (const it of d?.items ?? []) console.log(JSON.stringify(it).slice(0, 300)); };
+console.log('TBT', a['total-blocking-time']?.numericValue, 'FCP', a['first-contentful-paint']?.numericValue, 'LCP', a['largest-contentful-paint']?.numericValue);
+['long-tasks', 'bootup-time', 'mainthread-work-breakdown', 'unused-javascript', 'largest-contentful-paint-element', 'render-blocking-resources', 'network-requests'].forEach(show);
+chrome.kill(); await app.close();
