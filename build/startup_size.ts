@@ -10,11 +10,10 @@ export const STARTUP_BUDGET_RATIO = 1.25;
 /**
  * What the test suite holds the first screen to until the budget is met: today's figure plus a
  * little room, so that code added to the first chunk fails the suite rather than going unseen.
- * Today's figure carries the live-chat service and the floating chat button, which every page frame
- * draws, the splash included; loading them with the first frame that shows the button would win
- * back about 7 kB. Lower it as the first chunk shrinks.
+ * What remains above the budget is the shell the splash is drawn by (the navigator and its route
+ * table, the providers' scope, the device layer, start-up itself). Lower it as the first chunk shrinks.
  */
-export const STARTUP_CEILING_RATIO = 1.53;
+export const STARTUP_CEILING_RATIO = 1.38;
 
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {

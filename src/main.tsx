@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
+import { inAndroidShell } from '@/platform/shell';
 import { F } from '@/flavors';
 import { TimeoutError, withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
@@ -12,8 +12,7 @@ import type { Platform, PushMessage } from '@/platform/ports';
 import { webPlatform } from '@/platform/web/web_platform';
 import { installBuildContextL10n, loadTexts } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
-import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { installUncaughtErrorHandlers, reportUncaught } from '@/utils/uncaught_errors';
+import { installUncaughtErrorHandlers, recordCrash, reportUncaught } from '@/utils/uncaught_errors';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { MyApp } from '@/my_app';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
@@ -68,7 +67,7 @@ const DEVICE_STEPS = new Set(['environment file', 'portrait lock', 'system bars'
 
 /** The phone's layer and its native plugins load on the phone only, never with the web build's first screen. */
 async function defaultPlatform(): Promise<Platform> {
-  if (Capacitor.getPlatform() !== 'android') return webPlatform();
+  if (!inAndroidShell()) return webPlatform();
   const { androidPlatform } = await import('@/platform/android/android_platform');
   return androidPlatform();
 }
@@ -88,7 +87,7 @@ async function step(name: string, work: () => unknown, limitMs: number): Promise
   } catch (error) {
     const kind = error instanceof TimeoutError ? 'timed out' : 'failed';
     developerLog(`Start-up step "${name}" ${kind}: ${errorText(error)}`);
-    void CrashlyticsService.instance.recordError(error, { fatal: false, reason: `start-up step ${name} ${kind}` });
+    void recordCrash(error, { fatal: false, reason: `start-up step ${name} ${kind}` });
   }
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inAndroidShell } from '@/platform/shell';
 import { F, Flavor } from '@/flavors';
 import { main as appMain } from '@/main';
 import { installPlatform } from '@/platform/platform';
@@ -10,7 +10,7 @@ export async function main(): Promise<void> {
   F.appFlavor = Flavor.development;
   // Read once, at start-up: a browser that plays a phone's biometrics for the sign-in journeys.
   // Production builds never contain this entry (see entry.ts), and the mode check keeps it so.
-  if (import.meta.env.MODE !== 'production' && Capacitor.getPlatform() === 'web' && wantsTestBiometrics(window.location.search)) {
+  if (import.meta.env.MODE !== 'production' && !inAndroidShell() && wantsTestBiometrics(window.location.search)) {
     const { devTestBiometrics } = await import('@/platform/web/dev_test_biometrics');
     const web = webPlatform();
     installPlatform({ ...web, biometrics: devTestBiometrics(web.secureStore) });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { PageAuth } from '@/custom/page_widget/page_frames';
-import { CrispService } from '@/services/crisp_service';
+import { AuthFrame, EmptyChatSlot } from '@/custom/page_widget/frame_parts';
+import { CsType } from '@/models/cs_type';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
@@ -50,6 +50,7 @@ async function afterWait(context: BuildContext): Promise<void> {
   const state = await readSplashState();
   if (isSignedInAndComplete(state)) {
     if (!context.mounted) return;
+    const { CrispService } = await import('@/services/crisp_service');
     if ((await CrispService.ensureFirstMessage(context)) && context.mounted) context.navigator.go('/bottom');
     return;
   }
@@ -83,7 +84,9 @@ export function SplashScreenView() {
   }, [context, router, entry]);
 
   return (
-    <PageAuth
+    <AuthFrame
+      // The chat settings are not loaded yet: the splash's corner stays empty.
+      floating={() => <EmptyChatSlot csType={CsType.beforeLogin} />}
       body={
         <div className="splash" data-testid="SplashScreenView" data-screen="SplashScreenView">
           <div className="splash__top" />

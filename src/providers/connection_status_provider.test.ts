@@ -99,10 +99,13 @@ describe('ConnectionStatusProvider', () => {
     expect(provider.isConnected).toBe(true);
     expect(provider.hasProbed).toBe(true);
     expect(notified()).toBe(1);
-    expect(test.callsOf('crashReports', 'recordError')[0]?.args[0]).toMatchObject({
-      error: { name: 'RangeError', message: 'bad probe address' },
-      fatal: true,
-    });
+    // Crash reports load with the first report.
+    await vi.waitFor(() =>
+      expect(test.callsOf('crashReports', 'recordError')[0]?.args[0]).toMatchObject({
+        error: { name: 'RangeError', message: 'bad probe address' },
+        fatal: true,
+      }),
+    );
   });
 
   it('after dispose it hears no report, no resume and no timer', async () => {

@@ -29,7 +29,6 @@ import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
-import { appRestart } from '@/utils/custom_utils';
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 import { withReplyDialogs, type ReplyDialogIcon } from '@/utils/network/reply_dialogs';
 import { isLogMaskedName, maskBodyText, maskSecrets, maskUrl, rememberSecret, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
@@ -806,7 +805,10 @@ export class HttpParser {
           text: l10n.networkLogout,
           onPressed: () => {
             context.navigator.pop();
-            void appRestart();
+            // The session's end loads its code when it happens.
+            void import('@/utils/custom_utils')
+              .then(({ appRestart }) => appRestart())
+              .catch((failure: unknown) => developerLog(`The sign-out could not load: ${failure instanceof Error ? failure.message : String(failure)}`));
           },
         },
       ]),

@@ -1,10 +1,21 @@
 import { hasRootContext, rootContext } from '@/toolkit/build_context';
-import { CrashlyticsService } from './crashlytics_service';
+import { developerLog } from '@/platform/developer_log';
+import type { RecordErrorOptions } from './crashlytics_service';
 import { ReplyFormatError } from './network/unusable_reply';
 
 /** More uncaught errors than this in one run means something reports itself in a circle. */
 const MAX_REPORTS_PER_RUN = 100;
 const MAX_WAITING = 10;
+
+/**
+ * A crash report. The reporting code loads with the first report, not with the first screen; it
+ * never rejects (a report that cannot be made is written to the developer log only).
+ */
+export function recordCrash(error: unknown, options: RecordErrorOptions): Promise<void> {
+  return import('./crashlytics_service')
+    .then(({ CrashlyticsService }) => CrashlyticsService.instance.recordError(error, options))
+    .catch((failure: unknown) => developerLog(`Crash reports could not load: ${failure instanceof Error ? failure.message : String(failure)}`));
+}
 
 let reporting = false;
 let reported = 0;
@@ -14,8 +25,7 @@ function send(error: unknown): void {
   reporting = true;
   reported += 1;
   const stackTrace = error instanceof Error ? error.stack : undefined;
-  // recordError never rejects; a failure inside it is written to the developer log only.
-  void CrashlyticsService.instance.recordError(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }).finally(() => {
+  void recordCrash(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }).finally(() => {
     reporting = false;
     const next = waiting.shift();
     if (next !== undefined) send(next);

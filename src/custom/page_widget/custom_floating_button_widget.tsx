@@ -9,6 +9,7 @@ import { ValueNotifier } from '@/toolkit/value_notifier';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { assetUrl } from '../asset';
+import { EmptyChatSlot } from './frame_parts';
 import { ANCHOR_HEIGHT, ANCHOR_WIDTH, badgeText, clampOffset, isOnLeftHalf, snapOffset, type ButtonSpace, type Offset } from './floating_button_geometry';
 import type { UserInteractionController } from './user_interaction_controller';
 
@@ -54,7 +55,7 @@ export function CustomFloatingButtonWidget({ csType, controller }: CustomFloatin
   const vendorMode = isCrisp && CrispService.isReadyFor(csType);
   void ready;
   void websiteIds;
-  if (!vendorMode && address === '') return <div className="kit-chat-slot" data-testid="CustomFloatingButtonWidget" data-cs-type={csType} />;
+  if (!vendorMode && address === '') return <EmptyChatSlot csType={csType} />;
   return <FloatingChatButton csType={csType} controller={controller} vendorMode={vendorMode} address={address} unread={vendorMode ? unread : 0} />;
 }
 

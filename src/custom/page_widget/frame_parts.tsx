@@ -1,11 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SystemBarsStyle } from '@/platform/ports';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
-import type { CsType } from '@/models/cs_type';
+import { CsType } from '@/models/cs_type';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { assetUrl } from '../asset';
-import { CustomFloatingButtonWidget } from './custom_floating_button_widget';
 import { UserInteractionController } from './user_interaction_controller';
 import { LIGHT_ICONS_BLACK_NAVIGATION, useCanPopPage, useIsTopPage, useSystemBarsStyle } from '@/utils/system_bars';
 import '../kit.css';
@@ -37,8 +36,32 @@ export function FrameBody({ controller, children, style }: { controller: UserInt
   );
 }
 
-export function FloatingSlot({ csType, controller, widget }: { csType: CsType; controller: UserInteractionController; widget?: ReactNode }) {
-  return <div className="kit-frame__fab">{widget !== undefined ? widget : <CustomFloatingButtonWidget csType={csType} controller={controller} />}</div>;
+/** The frame's corner for its floating element (the chat button, drawn by the frames that have one). */
+export function FloatingSlot({ widget }: { widget: ReactNode }) {
+  return <div className="kit-frame__fab">{widget}</div>;
+}
+
+/** The chat button's place while it has nothing to show. */
+export function EmptyChatSlot({ csType }: { csType: CsType }) {
+  return <div className="kit-chat-slot" data-testid="CustomFloatingButtonWidget" data-cs-type={csType} />;
+}
+
+/**
+ * The signed-out frame: the diagonal gradient, content inside the full safe area, and the given
+ * floating element in its corner. The splash draws it with an empty corner, so the chat button's
+ * code loads with the first page that can show it rather than before the first screen.
+ */
+export function AuthFrame({ body, floating }: { body: ReactNode; floating: (controller: UserInteractionController) => ReactNode }) {
+  const controller = useInteractionController();
+  return (
+    <div className="kit-frame" data-testid="PageAuth" style={{ background: DIAGONAL_GRADIENT }}>
+      <ZeroHeightBar />
+      <div className="kit-frame kit-frame--safe kit-frame--safe-all" style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <FrameBody controller={controller}>{body}</FrameBody>
+      </div>
+      <FloatingSlot widget={floating(controller)} />
+    </div>
+  );
 }
 
 /** Holds the page's system-bar style while its page is the one on show. */

@@ -3,7 +3,13 @@ import { useWatch } from '@/toolkit/provider_scope';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { CsType } from '@/models/cs_type';
 import { Colour } from '@/utils/colour';
-import { DIAGONAL_GRADIENT, FloatingSlot, FrameBody, GradientTitleBar, ZeroHeightBar, useInteractionController } from './frame_parts';
+import { AuthFrame, DIAGONAL_GRADIENT, FloatingSlot, FrameBody, GradientTitleBar, ZeroHeightBar, useInteractionController } from './frame_parts';
+import { CustomFloatingButtonWidget } from './custom_floating_button_widget';
+import type { UserInteractionController } from './user_interaction_controller';
+
+function ChatButton({ csType, controller }: { csType: CsType; controller: UserInteractionController }) {
+  return <FloatingSlot widget={<CustomFloatingButtonWidget csType={csType} controller={controller} />} />;
+}
 
 // The frames watch the inbox without reading it, so the frame around the current screen redraws
 // whenever the unread counts change.
@@ -29,7 +35,7 @@ export function Page1({ title, body, appBar, bottomNavBar, backgroundColor = Col
       {appBar !== undefined ? appBar : <GradientTitleBar title={title} />}
       <FrameBody controller={controller}>{body}</FrameBody>
       {bottomNavBar !== undefined ? <div className="kit-bottom-sheet">{bottomNavBar}</div> : null}
-      <FloatingSlot csType={CsType.afterLogin} controller={controller} />
+      <ChatButton csType={CsType.afterLogin} controller={controller} />
     </div>
   );
 }
@@ -50,7 +56,7 @@ export function Page1WithoutBottomNavWidget({ title, subtitle, body, appBar, csT
     <div className="kit-frame kit-frame--safe" data-testid="Page1WithoutBottomNavWidget" style={{ background: Colour.white1 }}>
       {appBar !== undefined ? appBar : <GradientTitleBar title={title} subtitle={subtitle} />}
       <FrameBody controller={controller}>{body}</FrameBody>
-      <FloatingSlot csType={csType} controller={controller} />
+      <ChatButton csType={csType} controller={controller} />
     </div>
   );
 }
@@ -63,15 +69,13 @@ export interface PageAuthProps {
 
 /** The signed-out page: the diagonal gradient, content inside the full safe area. */
 export function PageAuth({ body, floatingWidget }: PageAuthProps) {
-  const controller = useInteractionController();
   return (
-    <div className="kit-frame" data-testid="PageAuth" style={{ background: DIAGONAL_GRADIENT }}>
-      <ZeroHeightBar />
-      <div className="kit-frame kit-frame--safe kit-frame--safe-all" style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <FrameBody controller={controller}>{body}</FrameBody>
-      </div>
-      <FloatingSlot csType={CsType.beforeLogin} controller={controller} widget={floatingWidget} />
-    </div>
+    <AuthFrame
+      body={body}
+      floating={(controller) =>
+        floatingWidget !== undefined ? floatingWidget : <CustomFloatingButtonWidget csType={CsType.beforeLogin} controller={controller} />
+      }
+    />
   );
 }
 
@@ -89,7 +93,7 @@ export function PageHome({ body, bottomNavBar }: PageHomeProps) {
       <ZeroHeightBar />
       <FrameBody controller={controller}>{body}</FrameBody>
       {bottomNavBar}
-      <FloatingSlot csType={CsType.afterLogin} controller={controller} />
+      <ChatButton csType={CsType.afterLogin} controller={controller} />
     </div>
   );
 }
@@ -111,7 +115,7 @@ export function PagePayment({ body, bottomNavBar, csType }: PagePaymentProps) {
         {body}
       </FrameBody>
       {bottomNavBar}
-      <FloatingSlot csType={csType} controller={controller} />
+      <ChatButton csType={csType} controller={controller} />
     </div>
   );
 }

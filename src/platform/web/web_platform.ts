@@ -1,9 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-import { Device } from '@capacitor/device';
-import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
-import { KeepAwake } from '@capacitor-community/keep-awake';
 import type {
   AttributionPort,
   BiometricsPort,
@@ -48,6 +42,7 @@ function attachLater(attach: Promise<() => void>): () => void {
     detach?.();
   };
 }
+const plugins = deferred(() => import('./web_plugins'));
 const pushPort = deferred(() => import('./web_vendors').then((m) => m.webPush()));
 const screenshotPort = deferred(() => import('./web_vendors').then((m) => m.webScreenshots()));
 const push = (): PushPort => ({
@@ -106,17 +101,17 @@ export function webPlatform(): Platform {
   return {
     kind: 'web',
     preferences: {
-      get: async (key) => (await Preferences.get({ key })).value,
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-      clear: () => Preferences.clear(),
-      keys: async () => (await Preferences.keys()).keys,
+      get: async (key) => (await (await plugins()).Preferences.get({ key })).value,
+      set: async (key, value) => (await plugins()).Preferences.set({ key, value }),
+      remove: async (key) => (await plugins()).Preferences.remove({ key }),
+      clear: async () => (await plugins()).Preferences.clear(),
+      keys: async () => (await (await plugins()).Preferences.keys()).keys,
     },
     device: {
-      isPhysicalDevice: async () => !(await Device.getInfo()).isVirtual,
-      androidId: async () => (await Device.getId()).identifier,
+      isPhysicalDevice: async () => !(await (await plugins()).Device.getInfo()).isVirtual,
+      androidId: async () => (await (await plugins()).Device.getId()).identifier,
       model: async () => {
-        const info = await Device.getInfo();
+        const info = await (await plugins()).Device.getInfo();
         return { brand: info.manufacturer, model: info.model, sdkLevel: info.androidSDKVersion ?? 0 };
       },
     },
@@ -148,10 +143,10 @@ export function webPlatform(): Platform {
     },
     envFile: { load: () => Promise.resolve({ ...__SENDALU_ENV_FILE__ }) },
     connectivity: {
-      isConnected: async () => (await Network.getStatus()).connected,
+      isConnected: async () => (await (await plugins()).Network.getStatus()).connected,
       onChange: (listener) => {
-        const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
-        return () => void handle.then((h) => h.remove());
+        const handle = plugins().then(({ Network }) => Network.addListener('networkStatusChange', (status) => listener(status.connected)));
+        return () => void handle.then((h) => h.remove(), () => undefined);
       },
       probe: probeHost,
     },
@@ -200,11 +195,11 @@ export function webPlatform(): Platform {
     videoCompressor: videoCompressor(),
     launcher: {
       // A browser has no outside apps: an app link ("whatsapp:") would only open a blank window.
-      canOpen: async (url) => /^https?:/i.test(url) && (await AppLauncher.canOpenUrl({ url })).value,
+      canOpen: async (url) => /^https?:/i.test(url) && (await (await plugins()).AppLauncher.canOpenUrl({ url })).value,
       openApp: async (url) => {
-        await AppLauncher.openUrl({ url });
+        await (await plugins()).AppLauncher.openUrl({ url });
       },
-      openInAppBrowser: (url) => Browser.open({ url }),
+      openInAppBrowser: async (url) => (await plugins()).Browser.open({ url }),
     },
     secureStore: secureStore(),
     lifecycle: {
@@ -230,7 +225,7 @@ export function webPlatform(): Platform {
     biometrics: biometrics(),
     // The plugin's web code uses the browser's Screen Wake Lock; on the phone the same calls reach
     // the native plugin.
-    wakeLock: { keepAwake: () => KeepAwake.keepAwake(), allowSleep: () => KeepAwake.allowSleep() },
+    wakeLock: { keepAwake: async () => (await plugins()).KeepAwake.keepAwake(), allowSleep: async () => (await plugins()).KeepAwake.allowSleep() },
     // A browser has no haptics worth the code; the phone's layer has them.
     haptics: { lightImpact: () => Promise.resolve() },
     liveChat: lazyLiveChat(() => import('./web_live_chat').then((m) => m.webLiveChat(() => F.crispLoaderUrl))),

@@ -7,7 +7,7 @@ import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import { useBuildContext } from '@/toolkit/build_context';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
-import { formatCurrency } from '@/utils/custom_utils';
+import { formatCurrency } from '@/utils/money_format';
 import '@/views/auth_view/auth.css';
 
 export const APP_LOGO_ICON = 'assets/icons/icon_app_logo.svg';
