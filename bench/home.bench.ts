@@ -8,18 +8,15 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
 import { DateTime } from 'luxon';
 import { createSimulator } from '../simulator/server.ts';
-import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
-import { writeAppStorage } from '../e2e/app_storage.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
+import { BENCH_MOBILE, median, post, signedInPage, signIn, slowDown, taskTime } from './signed_in.ts';
 
 const OUT = resolve('bench/out/home-app');
 const PACKAGES = Number(process.env.HOME_BENCH_PACKAGES ?? 50);
 const SAMPLE_MS = 10_000;
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 3);
 const BUDGET_MS = 20;
-const MOBILE = '123456789';
-const PIN = '480163';
 
 const lenderTime = (ms: number) => DateTime.fromMillis(ms, { zone: 'Asia/Kuala_Lumpur' }).toFormat('yyyy-MM-dd HH:mm:ss');
 
@@ -33,7 +30,7 @@ export function dashboardBody(count: number, now: number): unknown {
         customer_id: 1,
         name: 'Nur Aisyah binti Ahmad',
         ic_no: '900101145678',
-        mobile_no: MOBILE,
+        mobile_no: BENCH_MOBILE,
         dial_code: '60',
         address: { address_1: 'No. 12, Jalan Bukit Bintang', address_2: '', postcode: '55100', state: 'Kuala Lumpur', country: 'Malaysia' },
         kyc_approved: 1,
@@ -94,27 +91,15 @@ export function dashboardBody(count: number, now: number): unknown {
   };
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
 /** Main-thread task time per second over `ms` of wall time. */
 async function busyPerSecond(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    // The measuring's own DevTools commands run on the main thread too; they are not the app's.
-    return { task: value('TaskDuration') - value('DevToolsCommandDuration'), at: value('Timestamp') };
-  };
-  const start = await read();
+  const start = await taskTime(cdp);
   await page.waitForTimeout(ms);
-  const end = await read();
+  const end = await taskTime(cdp);
   await cdp.detach();
-  return ((end.task - start.task) / (end.at - start.at)) * 1000;
+  return ((end.busy - start.busy) / (end.at - start.at)) * 1000;
 }
 
 /** Until the list of all the packages is drawn, its cards on show with their offers. */
@@ -129,28 +114,19 @@ async function listDrawn(page: Page): Promise<void> {
 async function bareBusyPerSecond(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
   await page.setContent('<p id="t">0</p><script>let n = 0; setInterval(() => { document.getElementById("t").textContent = String(++n); }, 1000);</script>');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(page);
   await page.waitForTimeout(1000);
   const busy = await busyPerSecond(page, SAMPLE_MS);
   await page.close();
   return busy;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
     buildApp(OUT, sim);
 
-    await post(`${sim.appOrigin}/__sim/customers`, { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
-    const login = await fetch(`${sim.appOrigin}/api/auth/mobile-login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT },
-      body: new URLSearchParams({ step: '2', dial_code: '60', mobile_no: MOBILE, password: PIN }).toString(),
-    });
-    const signIn = (await login.json()) as { data: { auth: { token: string }; id: number; md: string | number | null } };
+    const account = await signIn(sim);
     const body = dashboardBody(PACKAGES, Date.now());
     const replyBytes = Buffer.byteLength(JSON.stringify(body));
     for (const path of ['dashboard', '/apps-dashboard']) await post(`${sim.appOrigin}/__sim/faults`, { path, kind: 'body', body, times: 1000 });
@@ -163,24 +139,8 @@ export async function run(context: BenchContext): Promise<string[]> {
       const apply: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await page.goto(`${sim.appOrigin}/__sim/health`);
-        await writeAppStorage(
-          page,
-          {
-            login: 'true',
-            has_password: 'true',
-            icName: JSON.stringify('Nur Aisyah binti Ahmad'),
-            icNumber: JSON.stringify('900101145678'),
-            customer_id: JSON.stringify(String(signIn.data.id)),
-            mobileNo: JSON.stringify(MOBILE),
-            dialCode: JSON.stringify('60'),
-            md: JSON.stringify(signIn.data.md === null ? '' : String(signIn.data.md)),
-          },
-          signIn.data.auth.token,
-        );
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const page = await signedInPage(browser, sim, account);
+        await slowDown(page);
         await page.goto(`${sim.appOrigin}/bottom`);
         await listDrawn(page);
         // Let the first drawing, the fonts and the pictures settle before sampling.
