@@ -241,16 +241,26 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   useEffect(() => {
     const element = block.current;
     if (!element) return;
+    // The height as laid out, free of any transform the page is drawn with (a route's transition).
+    let height = 0;
+    const sized = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    });
     // Told only when the page crosses the margin, never on every scrolled frame.
-    const observer = new IntersectionObserver(
+    const near = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        if (entry) setAway(entry.isIntersecting ? undefined : entry.boundingClientRect.height);
+        if (entry) setAway(entry.isIntersecting ? undefined : height || element.offsetHeight);
       },
       { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
     );
-    observer.observe(element);
-    return () => observer.disconnect();
+    sized.observe(element);
+    near.observe(element);
+    return () => {
+      sized.disconnect();
+      near.disconnect();
+    };
   }, [scroller]);
   return (
     <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
