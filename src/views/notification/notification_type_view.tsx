@@ -16,7 +16,10 @@ import { dateHeaderLabel, dateHeadersByPage, nextNotificationPage } from './noti
 const ROW_PITCH = 92;
 /** How far below the viewport rows are built. */
 const OVERSCAN_PX = 800;
-/** A page is asked for when the end of what is loaded comes this close below the viewport. */
+/**
+ * A page is asked for when the end of what is loaded comes this close below the viewport: within
+ * three rows of the last row built.
+ */
 const AHEAD_PX = OVERSCAN_PX + 3 * ROW_PITCH;
 
 type State = PagingState<number, NotificationModel>;
@@ -131,9 +134,10 @@ function NotificationList({
   onOpen: (item: NotificationModel, type: NotificationType) => void;
 }) {
   const { l10n } = useBuildContext();
-  // The list is virtualised a page at a time: only the pages near the viewport hold their rows, a
-  // page that arrives is one more block and leaves the blocks drawn above it as they are, and the
-  // scrolling itself runs no code of ours but the look-ahead below.
+  // The list is virtualised a page at a time: only the pages near the viewport hold their rows, and
+  // a page that arrives is one more block that leaves the blocks drawn above it as they are. The
+  // scrolling itself runs none of this code: the browser says when a page or the end of the list
+  // crosses its margin.
   const pages = useMemo(() => listPages(state.pages, state.keys), [state.pages, state.keys]);
   const onTap = useCallback((item: NotificationModel) => onOpen(item, type), [onOpen, type]);
   const retry = useCallback(() => void controller.fetchNextPage(), [controller]);
