@@ -10,14 +10,13 @@ import { DateTime } from 'luxon';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
-import { post, signInBenchCustomer, storeSignIn } from './signed_in.ts';
+import { BENCH_MOBILE, median, post, signedInPage, signIn, slowDown, taskTime } from './signed_in.ts';
 
 const OUT = resolve('bench/out/home-app');
 const PACKAGES = Number(process.env.HOME_BENCH_PACKAGES ?? 50);
 const SAMPLE_MS = 10_000;
 const RUNS = Number(process.env.HOME_BENCH_RUNS ?? 3);
 const BUDGET_MS = 20;
-const MOBILE = '123456789';
 
 const lenderTime = (ms: number) => DateTime.fromMillis(ms, { zone: 'Asia/Kuala_Lumpur' }).toFormat('yyyy-MM-dd HH:mm:ss');
 
@@ -31,7 +30,7 @@ export function dashboardBody(count: number, now: number): unknown {
         customer_id: 1,
         name: 'Nur Aisyah binti Ahmad',
         ic_no: '900101145678',
-        mobile_no: MOBILE,
+        mobile_no: BENCH_MOBILE,
         dial_code: '60',
         address: { address_1: 'No. 12, Jalan Bukit Bintang', address_2: '', postcode: '55100', state: 'Kuala Lumpur', country: 'Malaysia' },
         kyc_approved: 1,
@@ -96,17 +95,11 @@ export function dashboardBody(count: number, now: number): unknown {
 async function busyPerSecond(page: Page, ms: number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    // The measuring's own DevTools commands run on the main thread too; they are not the app's.
-    return { task: value('TaskDuration') - value('DevToolsCommandDuration'), at: value('Timestamp') };
-  };
-  const start = await read();
+  const start = await taskTime(cdp);
   await page.waitForTimeout(ms);
-  const end = await read();
+  const end = await taskTime(cdp);
   await cdp.detach();
-  return ((end.task - start.task) / (end.at - start.at)) * 1000;
+  return ((end.busy - start.busy) / (end.at - start.at)) * 1000;
 }
 
 /** Until the list of all the packages is drawn, its cards on show with their offers. */
@@ -121,22 +114,19 @@ async function listDrawn(page: Page): Promise<void> {
 async function bareBusyPerSecond(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
   await page.setContent('<p id="t">0</p><script>let n = 0; setInterval(() => { document.getElementById("t").textContent = String(++n); }, 1000);</script>');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowDown(page);
   await page.waitForTimeout(1000);
   const busy = await busyPerSecond(page, SAMPLE_MS);
   await page.close();
   return busy;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
     buildApp(OUT, sim);
 
-    const account = await signInBenchCustomer(sim);
+    const account = await signIn(sim);
     const body = dashboardBody(PACKAGES, Date.now());
     const replyBytes = Buffer.byteLength(JSON.stringify(body));
     for (const path of ['dashboard', '/apps-dashboard']) await post(`${sim.appOrigin}/__sim/faults`, { path, kind: 'body', body, times: 1000 });
@@ -149,10 +139,8 @@ export async function run(context: BenchContext): Promise<string[]> {
       const apply: number[] = [];
       const floor: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await storeSignIn(page, sim, account);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const page = await signedInPage(browser, sim, account);
+        await slowDown(page);
         await page.goto(`${sim.appOrigin}/bottom`);
         await listDrawn(page);
         // Let the first drawing, the fonts and the pictures settle before sampling.

@@ -3,32 +3,22 @@
 // side by side with the same scroll over a plain page of the same 1,000 rows (all of them drawn
 // at once, no app around them, no requests): the ratio's budget is 1.5. Also the time from the
 // start of the page to the first page of rows on screen.
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { createSimulator } from '../simulator/server.ts';
+import { DateTime } from 'luxon';
+import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
-import { post, signInBenchCustomer, storeSignIn } from './signed_in.ts';
+import { median, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
 const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 3);
 const STEP_PX = 300;
 const BUDGET_RATIO = 1.5;
-
-async function slowDown(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  return cdp;
-}
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  // The measuring's own DevTools commands run on the main thread too; they are not the page's.
-  return (value('TaskDuration') - value('DevToolsCommandDuration')) * 1000;
-}
+const LIST = '[data-testid="notification-tab-all"] [data-testid="home-list"]';
+const FIRST_ROW = '[data-testid="notification-tab-all"] [data-testid="NotificationItemWidget"]';
 
 /**
  * Scrolls the element down a step a frame until its end is reached and `done` (a selector) is on
@@ -50,35 +40,71 @@ async function scrollThrough(page: Page, cdp: CDPSession, selector: string, done
     },
     { selector, done, step: STEP_PX },
   );
-  return (await taskTime(cdp)) - start;
+  return (await taskTime(cdp)).busy - start.busy;
 }
 
-/** The same rows as the inbox draws them (header, dot, title, content, line), as a plain page. */
-function plainListHtml(notices: { title: string | null; content: string | null; is_read: boolean; created_at: string | null }[]): string {
-  const escape = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
-  let day = '';
-  const rows = notices
-    .map((notice) => {
-      const date = notice.created_at?.slice(0, 10) ?? '';
-      const header = date && date !== day ? `<h2 class="h">${date}</h2>` : '';
-      if (date) day = date;
-      return `<div class="r">${header}<button class="i"><span class="f">${notice.is_read ? '' : '<span class="d"></span>'}<span class="t">${escape(notice.title ?? '-')}</span></span><span class="c">${escape(notice.content ?? '-')}</span></button></div>`;
+interface Notice {
+  title: string | null;
+  content: string | null;
+  is_read: boolean;
+  created_at: string | null;
+}
+
+const ZONE = 'Asia/Kuala_Lumpur';
+
+/** The header's text as the inbox words it in English: "Today", "Yesterday" or the full date. */
+function headerText(day: DateTime, today: DateTime): string {
+  if (day.hasSame(today, 'day')) return 'Today';
+  if (day.hasSame(today.minus({ days: 1 }), 'day')) return 'Yesterday';
+  return day.setLocale('en').toFormat('cccc,dd LLLL yyyy');
+}
+
+/** The faces of the app's font, as the app's build ships them, for the plain page to use too. */
+function fontFaces(): string {
+  return readdirSync(resolve(OUT, 'assets'))
+    .flatMap((file) => {
+      const weight = /^mulish-latin-(\d00)-normal-.*\.woff2$/.exec(file)?.[1];
+      return weight ? [`@font-face{font-family:Mulish;font-weight:${weight};font-display:swap;src:url(/assets/${file}) format("woff2")}`] : [];
     })
     .join('');
-  return `<!doctype html><meta name="viewport" content="width=device-width"><style>
-body{margin:0;font-family:sans-serif}#l{position:fixed;inset:0;overflow-y:auto;padding:8px 20px 100px;box-sizing:border-box}
-.r{padding-bottom:8px}.h{margin:0;padding-top:24px;font-size:12px;font-weight:700}
-.i{display:flex;flex-direction:column;gap:4px;width:100%;text-align:left;background:none;border:0;border-bottom:1px solid #e0e0e0;padding:8px 0 16px;font:inherit}
-.f{display:flex;align-items:center}.d{width:8px;height:8px;border-radius:50%;background:#fd0e7c;margin-right:4px}
-.t{font-size:14px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.c{font-size:10px;color:#6b6b6b;display:-webkit-box;-webkit-line-clamp:4;-webkit-box-orient:vertical;overflow:hidden}
-</style><div id="l">${rows}</div>`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+/**
+ * The same rows as the inbox draws them (header, dot, title, content, line, with the same texts,
+ * font, sizes, colours and roles), all drawn at once on a plain page with no app around them.
+ */
+export function plainListHtml(notices: readonly Notice[]): string {
+  const escape = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const today = DateTime.now().setZone(ZONE);
+  let day: DateTime | undefined;
+  const rows = notices
+    .map((notice, index) => {
+      const date = notice.created_at === null ? undefined : DateTime.fromSQL(notice.created_at, { zone: ZONE });
+      const dated = date?.isValid ? date : undefined;
+      const header = dated && (!day || !dated.hasSame(day, 'day')) ? `<h2 class="h">${headerText(dated, today)}</h2>` : '';
+      if (dated) day = dated;
+      const dot = notice.is_read ? '' : '<span class="d" role="img" aria-label="Unread"></span>';
+      return `<div class="r" role="listitem" aria-posinset="${index + 1}" aria-setsize="${notices.length}">${header}<button type="button" class="i">` +
+        `<span class="f">${dot}<span class="t">${escape(notice.title ?? '-')}</span></span><span class="c">${escape(notice.content ?? '-')}</span></button></div>`;
+    })
+    .join('');
+  return `<!doctype html><meta name="viewport" content="width=device-width"><style>${fontFaces()}
+*{box-sizing:border-box}body{margin:0;font-family:Mulish,sans-serif}#l{position:fixed;inset:0;overflow-y:auto;overscroll-behavior-y:contain}
+#c{display:flex;flex-direction:column;padding:8px 20px 100px;min-height:calc(100% + 1px)}
+.r{padding-bottom:8px}.h{margin:0;padding-top:24px;font-size:12px;font-weight:700;color:#2b2b2b}
+.i{appearance:none;display:flex;flex-direction:column;gap:4px;width:100%;text-align:left;background:transparent;border:0;border-bottom:1px solid #e0e0e0;padding:8px 0 16px;cursor:pointer;font:inherit}
+.f{display:flex;align-items:center;min-width:0}.d{width:8px;height:8px;border-radius:50%;background:#fd0e7c;flex:none;margin-right:4px}
+.t{flex:1 1 auto;min-width:0;font-size:14px;font-weight:600;color:#2b2b2b;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.c{font-size:10px;color:#6b6b6b;display:-webkit-box;-webkit-line-clamp:4;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
+</style><div id="l"><div id="c" role="list">${rows}</div></div>`;
+}
 
-async function plainRun(browser: Browser, html: string): Promise<number> {
+/** The plain page on the app's origin (so it loads the same font files), scrolled through. */
+async function plainRun(browser: Browser, sim: Simulator, html: string): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  await page.goto(`${sim.appOrigin}/__sim/health`);
   await page.setContent(html);
+  await page.evaluate(() => document.fonts.ready);
   const cdp = await slowDown(page);
   await page.waitForTimeout(500);
   const busy = await scrollThrough(page, cdp, '#l', null);
@@ -86,15 +112,27 @@ async function plainRun(browser: Browser, html: string): Promise<number> {
   return busy;
 }
 
+/** The inbox opened signed in: the time its first page of rows took to show, then its scroll's busy time. */
+async function appRun(browser: Browser, sim: Simulator, account: BenchAccount): Promise<{ firstPage: number; busy: number }> {
+  const page = await signedInPage(browser, sim, account);
+  const cdp = await slowDown(page);
+  await page.goto(`${sim.appOrigin}/notification`);
+  await page.waitForSelector(FIRST_ROW, { timeout: 60_000 });
+  const firstPage = await page.evaluate(() => performance.now());
+  // Let the start-up's own work (fonts, the other requests of the first screen) settle first.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(1000);
+  const busy = await scrollThrough(page, cdp, LIST, `${LIST} [role="listitem"][aria-setsize="${NOTICES}"]`);
+  await page.close();
+  return { firstPage, busy };
+}
+
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
     buildApp(OUT, sim);
-
-    const account = await signInBenchCustomer(sim);
-    const { notices } = (await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.id, count: NOTICES })) as {
-      notices: { title: string | null; content: string | null; is_read: boolean; created_at: string | null }[];
-    };
+    const account = await signIn(sim);
+    const { notices } = (await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.customerId, count: NOTICES })) as { notices: Notice[] };
     const html = plainListHtml(notices);
 
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
@@ -103,19 +141,11 @@ export async function run(context: BenchContext): Promise<string[]> {
       const plain: number[] = [];
       const firstPage: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        await storeSignIn(page, sim, account);
-        const cdp = await slowDown(page);
-        await page.goto(`${sim.appOrigin}/notification`);
-        await page.waitForSelector('[data-testid="notification-tab-all"] [data-testid="NotificationItemWidget"]', { timeout: 60_000 });
-        firstPage.push(await page.evaluate(() => performance.now()));
-        await page.waitForTimeout(1000);
-        const list = '[data-testid="notification-tab-all"] [data-testid="home-list"]';
-        const allLoaded = `${list} [role="listitem"][aria-setsize="${NOTICES}"]`;
-        app.push(await scrollThrough(page, cdp, list, allLoaded));
-        await page.close();
+        const measured = await appRun(browser, sim, account);
+        app.push(measured.busy);
+        firstPage.push(measured.firstPage);
         // The plain list right after, under the same load.
-        plain.push(await plainRun(browser, html));
+        plain.push(await plainRun(browser, sim, html));
       }
       const ratios = app.map((value, index) => value / (plain[index] ?? Number.NaN));
       const ratio = median(ratios);

@@ -9,14 +9,12 @@ import { chromium, type Browser } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
-import { post, signInBenchCustomer, storeSignIn, type BenchAccount } from './signed_in.ts';
+import { median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/kyc-app');
 const RUNS = Number(process.env.KYC_BENCH_RUNS ?? 3);
 const BUDGET_MS = 16;
 const TYPED = 'Syarikat Maju Jaya B';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 interface TraceEvent {
   name: string;
@@ -49,9 +47,8 @@ export function keystrokeTasks(events: readonly TraceEvent[]): number[] {
 /** The longest main-thread task of the worst keystroke and of a typical one (the median), while typing into the page's first field. */
 async function longestKeystroke(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<{ worst: number; typical: number }> {
   await post(`${sim.appOrigin}/__sim/kyc/definition`, { variant });
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const page = await signedInPage(browser, sim, account);
   try {
-    await storeSignIn(page, sim, account);
     await page.goto(`${sim.appOrigin}/bottom`);
     await page.getByTestId('LoanPackageCard').nth(0).click();
     await page.getByRole('button', { name: 'Apply Now' }).click();
@@ -87,7 +84,7 @@ export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
     buildApp(OUT, sim);
-    const account = await signInBenchCustomer(sim);
+    const account = await signIn(sim);
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
       const full: { worst: number; typical: number }[] = [];

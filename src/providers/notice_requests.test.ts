@@ -232,6 +232,17 @@ describe('NotificationProvider.markAsRead', () => {
     expect(provider.allIdList).not.toContain(target);
   });
 
+  it('a notice read on one page leaves the other pages of the list as they were', async () => {
+    const { context, provider, all } = await openInbox(45);
+    await all.fetchNextPage();
+    const [firstPage, secondPage] = all.value.pages!;
+    const target = secondPage!.find((item) => !item.isRead)!.noticeLogId;
+    expect(await provider.markAsRead(context, [target], NotificationType.all)).toBe(true);
+    expect(all.value.pages![0]).toBe(firstPage);
+    expect(all.value.pages![1]).not.toBe(secondPage);
+    expect(all.value.pages![1]!.find((item) => item.noticeLogId === target)?.isRead).toBe(true);
+  });
+
   it('"Mark all as read" of the unread tab leaves it one empty page that asks for no more', async () => {
     const { context, provider, all, unread } = await openInbox(45);
     expect(unread.value.pages).toHaveLength(1);

@@ -88,10 +88,13 @@ export function markAsReadInPagingController(holder: NotificationProvider, ids: 
     const nextPages: (readonly NotificationModel[])[] = [];
     const nextKeys: number[] = [];
     pages.forEach((page, index) => {
-      const kept =
-        type === NotificationType.unread
+      // A page none of whose notices were read stays the same page, so its rows are not drawn again.
+      const touched = page.some((item) => read.has(item.noticeLogId) && (type === NotificationType.unread || !item.isRead));
+      const kept = !touched
+        ? page
+        : type === NotificationType.unread
           ? page.filter((item) => !read.has(item.noticeLogId))
-          : page.map((item) => (read.has(item.noticeLogId) ? item.copyWith() : item));
+          : page.map((item) => (read.has(item.noticeLogId) && !item.isRead ? item.copyWith() : item));
       if (kept.length === 0) return;
       nextPages.push(kept);
       nextKeys.push(keys[index] as number);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsMs } from '@/l10n/app_localizations';
 import { NotificationModel } from '@/models/notification/notification_model';
-import { dateHeaderLabel, dateHeaders, detailDate, nextNotificationPage, NoticeDates, parseNoticeDate } from './notification_rules';
+import { dateHeaderLabel, dateHeaders, dateHeadersByPage, detailDate, nextNotificationPage, NoticeDates, parseNoticeDate } from './notification_rules';
 
 // The inbox's rules that need no screen: which page comes next, where the date headers go and
 // what they read, and the detail's date. Run under TZ=Asia/Kuala_Lumpur.
@@ -59,8 +59,7 @@ describe('the date headers', () => {
     expect(NoticeDates.isYesterday(parseNoticeDate(text)!, today)).toBe(expected);
   });
 
-  it('stand above the first dated row and each change of day, never above an undated row', () => {
-    const rows = [
+  const rows = () => [
       notice(1, '2026-03-05 10:00:00'),
       notice(2, '2026-03-05 08:00:00'),
       notice(3),
@@ -70,7 +69,10 @@ describe('the date headers', () => {
       notice(7, '2026-02-28 12:00:00'),
       notice(8, '2026-02-28 11:00:00'),
     ];
-    const headers = dateHeaders(rows).map((date) => (date ? date.toISOString() : null));
+  const iso = (headers: readonly (Date | undefined)[]) => headers.map((date) => (date ? date.toISOString() : null));
+
+  it('stand above the first dated row and each change of day, never above an undated row', () => {
+    const headers = dateHeaders(rows()).map((date) => (date ? date.toISOString() : null));
     expect(headers).toEqual([
       new Date('2026-03-05T10:00:00+08:00').toISOString(),
       null,
@@ -82,6 +84,30 @@ describe('the date headers', () => {
       null,
     ]);
     expect(dateHeaders([notice(1), notice(2, '2026-03-05 10:00:00')])[1]).toBeInstanceOf(Date);
+  });
+
+  it.each([
+    ['pages cut within a day', [2, 6]],
+    ['a page of undated rows between two of the same day', [2, 4]],
+    ['a cut at each change of day', [5, 6, 7]],
+    ['one row a page', [1, 2, 3, 4, 5, 6, 7]],
+  ])('worked out page by page are those of the whole list: %s', (_, cuts) => {
+    const list = rows();
+    const pages = [0, ...cuts].map((from, index) => list.slice(from, [...cuts, list.length][index]));
+    expect(dateHeadersByPage(pages).flatMap(iso)).toEqual(iso(dateHeaders(list)));
+  });
+
+  it('worked out page by page, keep a page\'s headers while the day above it stays', () => {
+    const list = rows();
+    const [first, second, third] = [list.slice(0, 2), list.slice(2, 6), list.slice(6)];
+    const before = dateHeadersByPage([first, second]);
+    const after = dateHeadersByPage([first, second, third]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    // A first page now ending on another day moves the second page's first header.
+    const moved = dateHeadersByPage([[notice(9, '2026-03-06 09:00:00')], second]);
+    expect(iso(moved[1]!)).toEqual(iso(dateHeaders(second)));
+    expect(dateHeadersByPage([first, second])[1]).toEqual(before[1]);
   });
 });
 

@@ -27,7 +27,7 @@ export function parseNoticeDate(text: string | undefined): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
-// Each notice's date is read once: the headers are worked out again whenever a page arrives.
+// Each notice's date is read once, however often the headers of its page are worked out again.
 const dates = new WeakMap<NotificationModel, Date | null>();
 
 function dateOf(item: NotificationModel): Date | undefined {
@@ -39,19 +39,57 @@ function dateOf(item: NotificationModel): Date | undefined {
   return date ?? undefined;
 }
 
+type Headers = readonly (Date | undefined)[];
+
 /**
- * The date header above each row, in one pass down the list: above the first dated row, and above
- * every row whose day differs from the nearest dated row above it. A row without a readable date
- * gets none and does not change the running day.
+ * The date header above each row, in one pass down the rows: above the first dated row (unless it
+ * falls on the day of `before`, the nearest dated row above them), and above every row whose day
+ * differs from the nearest dated row above it. A row without a readable date gets none and does
+ * not change the running day.
  */
-export function dateHeaders(items: readonly NotificationModel[]): readonly (Date | undefined)[] {
-  let running: Date | undefined;
+export function dateHeaders(items: readonly NotificationModel[], before?: Date): Headers {
+  let running = before;
   return items.map((item) => {
     const date = dateOf(item);
     if (!date) return undefined;
     const header = running === undefined || NoticeDates.checkDateDifferent(running, date) ? date : undefined;
     running = date;
     return header;
+  });
+}
+
+interface PageHeaders {
+  /** The nearest dated row above the page, when the headers were worked out. */
+  readonly before: Date | undefined;
+  readonly headers: Headers;
+  /** The nearest dated row at or above the page's end. */
+  readonly last: Date | undefined;
+}
+
+// A page's headers depend only on its rows and on the day above it, so each is worked out once:
+// when the page arrives, or when a change above it moves the day its first rows follow.
+const pageHeaders = new WeakMap<readonly NotificationModel[], PageHeaders>();
+
+const sameRunningDay = (a: Date | undefined, b: Date | undefined) => (a === undefined || b === undefined ? a === b : !NoticeDates.checkDateDifferent(a, b));
+
+/**
+ * The date headers of each page of a list, as `dateHeaders` gives them for the whole list. A page
+ * seen before, under the same day, keeps its headers (the same array), so a new page costs only
+ * its own rows and leaves the rows drawn above it as they are.
+ */
+export function dateHeadersByPage(pages: readonly (readonly NotificationModel[])[]): readonly Headers[] {
+  let running: Date | undefined;
+  return pages.map((page) => {
+    let entry = pageHeaders.get(page);
+    if (entry === undefined || !sameRunningDay(entry.before, running)) {
+      const headers = dateHeaders(page, running);
+      let last = running;
+      for (const item of page) last = dateOf(item) ?? last;
+      entry = { before: running, headers, last };
+      pageHeaders.set(page, entry);
+    }
+    running = entry.last;
+    return entry.headers;
   });
 }
 

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useBuildContext } from '@/toolkit/build_context';
 import { PagingController, type PagingState } from '@/toolkit/paging_controller';
 import { useRead } from '@/toolkit/provider_scope';
@@ -11,20 +10,19 @@ import { Colour } from '@/utils/colour';
 import { hideRetrySnackBar, showRetrySnackBar } from './widget/retry_snack_bar';
 import { PullToRefresh } from '@/views/home/widget/pull_to_refresh';
 import { NotificationItemShimmerWidget, NotificationItemWidget } from './widget/notification_item_widget';
-import { dateHeaderLabel, dateHeaders, nextNotificationPage } from './notification_rules';
+import { dateHeaderLabel, dateHeadersByPage, nextNotificationPage } from './notification_rules';
 
 /** A row with its header and the gap below it, before the list has measured one. */
 const ROW_PITCH = 92;
-/** Rows drawn with the first frame, before the list has measured its viewport. */
-const FIRST_ROWS = 10;
 /** How far below the viewport rows are built. */
 const OVERSCAN_PX = 800;
-/** A page is asked for when a row this close to the end of what is loaded is drawn. */
-const AHEAD_ROWS = 3;
+/**
+ * A page is asked for when the end of what is loaded comes this close below the viewport: within
+ * three rows of the last row built.
+ */
+const AHEAD_PX = OVERSCAN_PX + 3 * ROW_PITCH;
 
 type State = PagingState<number, NotificationModel>;
-
-const HEADER_STYLE = { ...AppStyles.TitleBold, fontSize: 12, color: Colour.black3 };
 
 function useControllerState(controller: PagingController<number, NotificationModel>): State {
   return useSyncExternalStore(
@@ -136,31 +134,37 @@ function NotificationList({
   onOpen: (item: NotificationModel, type: NotificationType) => void;
 }) {
   const { l10n } = useBuildContext();
-  const items = useMemo(() => state.pages?.flat() ?? [], [state.pages]);
-  // Worked out once for each new set of pages, never per drawn row.
-  const headers = useMemo(() => dateHeaders(items), [items]);
+  // The list is virtualised a page at a time: only the pages near the viewport hold their rows, and
+  // a page that arrives is one more block that leaves the blocks drawn above it as they are. The
+  // scrolling itself runs none of this code: the browser says when a page or the end of the list
+  // crosses its margin.
+  const pages = useMemo(() => listPages(state.pages, state.keys), [state.pages, state.keys]);
   const onTap = useCallback((item: NotificationModel) => onOpen(item, type), [onOpen, type]);
   const retry = useCallback(() => void controller.fetchNextPage(), [controller]);
   const firstPageFailed = state.error !== undefined && (state.keys?.length ?? 0) === 0;
+  const rowCount = pages.length === 0 ? 0 : (pages[pages.length - 1]!.start + pages[pages.length - 1]!.items.length);
 
-  const askAhead = useCallback(
-    (lastDrawn: number) => {
-      const now = controller.value;
-      if (now.isLoading || now.error !== undefined || !now.hasNextPage) return;
-      if (lastDrawn >= controller.items.length - AHEAD_ROWS) void controller.fetchNextPage();
-    },
-    [controller],
-  );
+  // The next page is asked for as the end of what is loaded comes near, and again after a page
+  // arrives while the end is still that near (a short page, a tall screen): a new observer tells
+  // at once where the end is. Observed, not read on each scroll: the scrolling forces no layout.
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = end.current;
+    if (!scroller || !element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        const now = controller.value;
+        if (now.isLoading || now.error !== undefined || !now.hasNextPage) return;
+        void controller.fetchNextPage();
+      },
+      { root: scroller, rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller, controller, rowCount]);
 
-  const setSize = state.hasNextPage ? -1 : items.length;
-  const footerLoading = state.isLoading;
-  const footerFailed = state.error !== undefined;
-  const footer = useMemo(() => ({ isLoading: footerLoading, failed: footerFailed, onRetry: retry }), [footerLoading, footerFailed, retry]);
-  const itemContent = useCallback(
-    (index: number, item: NotificationModel) => <NotificationRow index={index} setSize={setSize} header={headers[index]} item={item} onTap={onTap} />,
-    [headers, setSize, onTap],
-  );
-
+  const setSize = state.hasNextPage ? -1 : rowCount;
   if (firstPageFailed) {
     return (
       <div className="notification-error" data-testid="notification-first-page-error">
@@ -171,7 +175,7 @@ function NotificationList({
     );
   }
   if (!state.pages) return <Shimmers count={3} />;
-  if (items.length === 0) {
+  if (rowCount === 0) {
     return (
       <p className="notification-empty" data-testid="notification-empty" style={{ ...AppStyles.TitleBold, fontSize: 16, color: Colour.black3 }}>
         {l10n.notificationNoneFound}
@@ -180,23 +184,98 @@ function NotificationList({
   }
   if (!scroller) return null;
   return (
-    <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
-      <Virtuoso
-        customScrollParent={scroller}
-        data={items}
-        computeItemKey={(_, item) => item.noticeLogId}
-        defaultItemHeight={ROW_PITCH}
-        initialItemCount={Math.min(items.length, FIRST_ROWS)}
-        // Rows are built a screen ahead, so the next page is asked for before the end comes into view.
-        increaseViewportBy={{ top: ROW_PITCH, bottom: OVERSCAN_PX }}
-        rangeChanged={(range) => askAhead(range.endIndex)}
-        itemContent={itemContent}
-        context={footer}
-        components={LIST_PARTS}
-      />
-    </div>
+    <>
+      <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
+        {pages.map((page) => (
+          <NotificationPageBlock key={page.key} page={page} setSize={setSize} onTap={onTap} scroller={scroller} />
+        ))}
+      </div>
+      <div ref={end} />
+      <ListFooter isLoading={state.isLoading} failed={state.error !== undefined} onRetry={retry} />
+    </>
   );
 }
+
+/** One page of the list as drawn: its rows, the index of its first row, and its rows' headers. */
+interface ListPage {
+  readonly key: number;
+  readonly items: readonly NotificationModel[];
+  readonly start: number;
+  readonly headers: readonly (Date | undefined)[];
+}
+
+// A page keeps its object while its rows, their place and their headers stay, so a page that
+// arrives, or a notice read in another page, leaves its rows as they were drawn.
+const drawnPages = new WeakMap<readonly NotificationModel[], ListPage>();
+
+function listPages(pages: State['pages'], keys: State['keys']): readonly ListPage[] {
+  if (!pages || !keys) return [];
+  const headers = dateHeadersByPage(pages);
+  let start = 0;
+  return pages.flatMap((items, index) => {
+    const key = keys[index] ?? index;
+    const pageHeaders = headers[index] ?? [];
+    let page = drawnPages.get(items);
+    if (!page || page.key !== key || page.start !== start || page.headers !== pageHeaders) {
+      page = { key, items, start, headers: pageHeaders };
+      drawnPages.set(items, page);
+    }
+    start += items.length;
+    return items.length === 0 ? [] : [page];
+  });
+}
+
+/**
+ * A page of rows while it is within a screen of the viewport (above or below); away from it, an
+ * empty block of the height it last had, so the list keeps its length and its scroll position.
+ */
+const NotificationPageBlock = memo(function NotificationPageBlock({
+  page,
+  setSize,
+  onTap,
+  scroller,
+}: {
+  page: ListPage;
+  setSize: number;
+  onTap: (item: NotificationModel) => void;
+  scroller: HTMLElement;
+}) {
+  const block = useRef<HTMLDivElement>(null);
+  const [away, setAway] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const element = block.current;
+    if (!element) return;
+    // The height as laid out, free of any transform the page is drawn with (a route's transition).
+    let height = 0;
+    const sized = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    });
+    // Told only when the page crosses the margin, never on every scrolled frame.
+    const near = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry) setAway(entry.isIntersecting ? undefined : height || element.offsetHeight);
+      },
+      { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
+    );
+    sized.observe(element);
+    near.observe(element);
+    return () => {
+      sized.disconnect();
+      near.disconnect();
+    };
+  }, [scroller]);
+  return (
+    <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
+      {away === undefined
+        ? page.items.map((item, index) => (
+            <NotificationRow key={item.noticeLogId} index={page.start + index} setSize={setSize} header={page.headers[index]} item={item} onTap={onTap} />
+          ))
+        : null}
+    </div>
+  );
+});
 
 /** One row; a page that arrives leaves the rows already drawn as they are. */
 const NotificationRow = memo(function NotificationRow({
@@ -216,7 +295,7 @@ const NotificationRow = memo(function NotificationRow({
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
       {header ? (
-        <h2 className="notification-row__header" data-testid="notification-date-header" style={HEADER_STYLE}>
+        <h2 className="notification-row__header" data-testid="notification-date-header">
           {dateHeaderLabel(header, l10n)}
         </h2>
       ) : null}
@@ -225,15 +304,7 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-interface FooterContext {
-  readonly isLoading: boolean;
-  readonly failed: boolean;
-  readonly onRetry: () => void;
-}
-
-const LIST_PARTS = { Footer: ({ context }: { context: FooterContext }) => <ListFooter {...context} /> };
-
-function ListFooter({ isLoading, failed, onRetry }: FooterContext) {
+function ListFooter({ isLoading, failed, onRetry }: { isLoading: boolean; failed: boolean; onRetry: () => void }) {
   const { l10n } = useBuildContext();
   if (isLoading) return <Shimmers count={3} />;
   if (failed) {

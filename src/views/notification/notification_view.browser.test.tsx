@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationCountModel } from '@/models/notification/notification_count_model';
 import { NotificationModel } from '@/models/notification/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
@@ -7,11 +7,12 @@ import { NotificationPagination } from './pagination/paging_notification';
 import NotificationView from './notification_view';
 
 // The inbox drawn with its pages answered by a stand-in holder: the frame the route's extra value
-// chooses, and when the pills carry a count.
+// chooses, when the pills carry a count, and the long list drawing only what is near its viewport.
 
 afterEach(unmountAll);
 
-async function inbox(isVerifiedUser: boolean, items: readonly NotificationModel[] = []) {
+/** The inbox, its pages answered by `items` (the same list for every page, or each page's own). */
+async function inbox(isVerifiedUser: boolean, items: readonly NotificationModel[] | ((page: number) => readonly NotificationModel[]) = []) {
   const app = await renderApp({
     routes: [
       { path: '/', builder: () => null },
@@ -20,7 +21,7 @@ async function inbox(isVerifiedUser: boolean, items: readonly NotificationModel[
   });
   // The pages come from a stand-in: no server in this test.
   const holder = app.container.read(NotificationProvider);
-  holder.getNotificationList = () => Promise.resolve(new NotificationPagination(items, 20));
+  holder.getNotificationList = (_, page) => Promise.resolve(new NotificationPagination(typeof items === 'function' ? items(page) : items, 20));
   await app.act(() => {
     void app.router.push('/notification');
   });
@@ -47,5 +48,39 @@ describe('NotificationView', () => {
     expect(bubbles(app.host)).toEqual(['5', null]);
     await app.act(() => holder.updateUnreadCount(new NotificationCountModel({ all: 3, inbox: 1, notification: 2, total: 5 })));
     expect(bubbles(app.host)).toEqual(['5', '3']);
+  });
+
+  it('a long list holds only the rows near its viewport, keeps its length while scrolled, and draws them again on the way back', async () => {
+    const notice = (id: number) => new NotificationModel({ noticeLogId: id, notificationId: 1, isRead: id % 2 === 0, title: `Notice ${id}`, content: 'Text', createdAt: '2026-03-05 10:00:00' });
+    const asked: number[] = [];
+    // Five pages of 20, then an empty page; each asked for as the end comes near.
+    const { app } = await inbox(false, (page) => {
+      asked.push(page);
+      return page <= 5 ? Array.from({ length: 20 }, (_, i) => notice((page - 1) * 20 + i + 1)) : [];
+    });
+    const list = app.host.querySelector<HTMLElement>('[data-testid="notification-tab-all"] [data-testid="home-list"]')!;
+    const row = (position: number) => list.querySelector(`[role="listitem"][aria-posinset="${position}"]`);
+    await vi.waitFor(() => expect(row(1)).not.toBeNull());
+    expect(asked).toEqual([1]);
+    // The rows' own faces, so that the heights measured on the way down hold on the way back.
+    await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 14px Mulish`)));
+
+    await vi.waitFor(async () => {
+      await app.act(() => list.scrollTo(0, list.scrollHeight));
+      expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
+    });
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+    await vi.waitFor(() => expect(row(1)).toBeNull());
+    expect(row(100)).not.toBeNull();
+    const length = list.scrollHeight;
+
+    const atEnd = list.scrollTop;
+
+    await app.act(() => list.scrollTo(0, 0));
+    await vi.waitFor(() => expect(row(1)?.textContent).toContain('Notice 1'));
+    await vi.waitFor(() => expect(row(100)).toBeNull());
+    expect(list.scrollHeight).toBe(length);
+    expect(list.scrollTop).toBe(0);
+    expect(atEnd).toBeGreaterThan(0);
   });
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import type { NotificationModel } from '@/models/notification/notification_model';
 import { useBuildContext } from '@/toolkit/build_context';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
 
-/** One notice: an unread dot, the title on one line and up to four lines of its content. */
+/**
+ * One notice: an unread dot, the title on one line and up to four lines of its content. Its text
+ * styles are the stylesheet's (a long list sets no style per row).
+ */
 export const NotificationItemWidget = memo(function NotificationItemWidget({ item, onTap }: { item: NotificationModel; onTap: (item: NotificationModel) => void }) {
   const { l10n } = useBuildContext();
   return (
@@ -17,11 +18,11 @@ export const NotificationItemWidget = memo(function NotificationItemWidget({ ite
     >
       <span className="notification-item__first">
         {item.isRead ? null : <span className="notification-item__dot" role="img" aria-label={l10n.notificationUnreadMark} />}
-        <span className="notification-item__title" style={{ ...AppStyles.TitleSemiBold, fontSize: 14, color: Colour.black3 }}>
+        <span className="notification-item__title">
           {item.title ?? '-'}
         </span>
       </span>
-      <span className="notification-item__content" style={{ ...AppStyles.TitleRegular, fontSize: 10, color: Colour.grey13 }}>
+      <span className="notification-item__content">
         {item.content ?? '-'}
       </span>
     </button>
