@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { useState } from 'react';
+import { Profiler, useState, type ReactNode } from 'react';
 import { renderApp, unmountAll, button } from '@/test_support/render_app';
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Props } from './custom_text_form_field';
@@ -206,6 +206,65 @@ describe('CustomTextFormField2', () => {
     expect(onTapOutside).not.toHaveBeenCalled();
     await app.act(() => userEvent.click(app.host.querySelector('[data-testid="elsewhere"]')!));
     expect(onTapOutside).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the text fields and their controllers', () => {
+  type Make = (controller: TextEditingController, onChanged?: (text: string) => void) => ReactNode;
+  const fields: [string, Make][] = [
+    ['CustomTextFormField2', (controller, onChanged) => <Field controller={controller} labelText="Name" inputFormatters={[TextInputFormatters.allow(/[a-z]/)]} onChanged={onChanged} />],
+    ['CustomTextFormKycField', (controller, onChanged) => <CustomTextFormKycField controller={controller} labelText="Name" isEnabled inputFormatters={[TextInputFormatters.allow(/[a-z]/)]} onChanged={onChanged} />],
+    ['CustomTextFormField1', (controller, onChanged) => <CustomTextFormField1 controller={controller} hintText="Name" onChanged={onChanged} />],
+  ];
+
+  it.each(fields)('%s: a key typed mid-text lands at the cursor, which stays after it; the screen’s own text shows', async (_name, make) => {
+    const controller = new TextEditingController();
+    const app = await renderApp({ home: make(controller) });
+    const input = app.host.querySelector('input')!;
+    await app.act(() => userEvent.type(input, 'ac'));
+    await app.act(() => input.setSelectionRange(1, 1));
+    await app.act(() => userEvent.keyboard('b'));
+    expect([controller.text, input.value, input.selectionStart]).toEqual(['abc', 'abc', 2]);
+    await app.act(() => {
+      controller.text = 'set by the screen';
+    });
+    expect(input.value).toBe('set by the screen');
+    await app.act(() => controller.clear());
+    expect(input.value).toBe('');
+  });
+
+  it.each(fields.slice(0, 2))('%s: a refused key leaves text and controller alone; a text the owner reshapes shows reshaped', async (_name, make) => {
+    const controller = new TextEditingController();
+    const onChanged = (text: string) => {
+      if (text === 'abc') controller.text = 'a-b-c';
+    };
+    const app = await renderApp({ home: make(controller, onChanged) });
+    const input = app.host.querySelector('input')!;
+    await app.act(() => userEvent.type(input, 'a1B'));
+    expect([controller.text, input.value]).toEqual(['a', 'a']);
+    await app.act(() => userEvent.type(input, 'bc'));
+    expect([controller.text, input.value]).toEqual(['a-b-c', 'a-b-c']);
+  });
+
+  it.each(fields)('%s: typing redraws the field only when it fills or empties', async (_name, make) => {
+    const controller = new TextEditingController();
+    const onRender = vi.fn();
+    const app = await renderApp({
+      home: (
+        <Profiler id="field" onRender={onRender}>
+          {make(controller)}
+        </Profiler>
+      ),
+    });
+    const input = app.host.querySelector('input')!;
+    // Focus alone may redraw a field (its hint); the keys are what is counted.
+    await app.act(() => userEvent.click(input));
+    onRender.mockClear();
+    await app.act(() => userEvent.type(input, 'abcdef'));
+    expect(onRender).toHaveBeenCalledTimes(1);
+    await app.act(() => userEvent.clear(input));
+    expect(onRender).toHaveBeenCalledTimes(2);
+    expect(controller.text).toBe('');
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'r
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { assetUrl } from './asset';
-import { TextEditingController, useControllerText, type FocusNode, type TextInputFormatter } from '@/toolkit/text_editing_controller';
+import { TextEditingController, useControllerInput, type FocusNode, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import './kit.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'visiblePassword' | 'multiline';
@@ -100,13 +100,12 @@ export function CustomTextFormField2({
 }: CustomTextFormField2Props) {
   // Taken from isPassword once: later changes of the owner leave the user's choice alone.
   const [hideText, setHideText] = useState(isPassword);
-  const text = useControllerText(controller);
   const box = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const hasText = useControllerInput(controller, input);
   useTapOutside(box, onTapOutside);
   useFocusNode(focusNode, input);
 
-  const hasText = text !== '';
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const keyboard = keyboardAttributes(keyboardType);
 
@@ -181,7 +180,7 @@ export function CustomTextFormField2({
             ) : null}
             <input
               ref={input}
-              value={text}
+              defaultValue={controller.text}
               type={hideText ? 'password' : keyboard.type}
               inputMode={keyboard.inputMode}
               disabled={!isEnabled}
@@ -230,7 +229,8 @@ export interface CustomTextFormField1Props {
 export function CustomTextFormField1({ hintText, prefixIcon, controller, onChanged }: CustomTextFormField1Props) {
   const [own] = useState(() => new TextEditingController());
   const used = controller ?? own;
-  const text = useControllerText(used);
+  const input = useRef<HTMLInputElement>(null);
+  useControllerInput(used, input);
   return (
     <div
       className="kit-field kit-field1"
@@ -239,7 +239,8 @@ export function CustomTextFormField1({ hintText, prefixIcon, controller, onChang
     >
       {prefixIcon}
       <input
-        value={text}
+        ref={input}
+        defaultValue={used.text}
         type="text"
         inputMode="text"
         placeholder={hintText}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { useControllerText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
+import { useControllerInput, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 
@@ -88,8 +88,9 @@ export function CustomTextFormKycField({
   onChanged,
   onTapOutside,
 }: CustomTextFormKycFieldProps) {
-  const text = useControllerText(controller);
   const box = useRef<HTMLLabelElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const hasText = useControllerInput(controller, input);
   const tapOutside = useRef(onTapOutside);
   tapOutside.current = onTapOutside;
 
@@ -109,12 +110,12 @@ export function CustomTextFormKycField({
       event.target.value = next;
       return;
     }
+    // The controller puts a reshaped text back into the input.
     controller.text = next;
     onChanged?.(next);
   };
 
   const [focused, setFocused] = useState(false);
-  const hasText = text !== '';
   // A hint of its own shows while the field is being typed in, with the label floated above it,
   // never under the label resting inside the empty field.
   const ownHint = hintText !== undefined && hintText !== labelText;
@@ -164,49 +165,51 @@ export function CustomTextFormKycField({
             (prefixText !== undefined ? (
               <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8, flex: 'none' }}>{prefixText}</span>
             ) : null)}
-          <input
-            value={text}
-            type="text"
-            inputMode={inputMode(keyboardType)}
-            autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
-            disabled={!isEnabled}
-            readOnly={isReadOnly}
-            placeholder={hintShown ? hintText : undefined}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onClick={onTap}
-            onKeyDown={(event) => {
-              // A choice field opens from the keyboard as it does from a tap.
-              if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
-                event.preventDefault();
-                onTap();
-              }
-            }}
-            aria-label={labelText}
-            aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
-            aria-invalid={errorText !== undefined || undefined}
-            spellCheck={false}
-            autoComplete="off"
-            onChange={onChange}
-            style={
-              {
-                ...AppStyles.TitleBold,
-                fontSize: 14,
-                color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
-                flex: '1 1 auto',
-                minWidth: 0,
-                width: '100%',
-                border: 0,
-                outline: 'none',
-                background: 'transparent',
-                padding: 0,
-                minHeight: 22,
-                cursor: isReadOnly && onTap ? 'pointer' : undefined,
-                '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
-                '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
-              } as CSSProperties
-            }
-          />
+          <span className="kit-field__slot">
+            <span className="kit-field__editor">
+              <input
+                ref={input}
+                defaultValue={controller.text}
+                type="text"
+                inputMode={inputMode(keyboardType)}
+                autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
+                disabled={!isEnabled}
+                readOnly={isReadOnly}
+                placeholder={hintShown ? hintText : undefined}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                onClick={onTap}
+                onKeyDown={(event) => {
+                  // A choice field opens from the keyboard as it does from a tap.
+                  if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
+                    event.preventDefault();
+                    onTap();
+                  }
+                }}
+                aria-label={labelText}
+                aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
+                aria-invalid={errorText !== undefined || undefined}
+                spellCheck={false}
+                autoComplete="off"
+                onChange={onChange}
+                style={
+                  {
+                    ...AppStyles.TitleBold,
+                    fontSize: 14,
+                    color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
+                    border: 0,
+                    outline: 'none',
+                    background: 'transparent',
+                    padding: 0,
+                    height: '100%',
+                    cursor: isReadOnly && onTap ? 'pointer' : undefined,
+                    '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
+                    '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
+                  } as CSSProperties
+                }
+              />
+            </span>
+          </span>
           {suffixView}
         </span>
       </label>

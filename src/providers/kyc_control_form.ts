@@ -106,7 +106,7 @@ export function buildAddKycForm(state: KycFormState, isDone: boolean): Record<st
 /** Whether the Next button of a page that shows these inputs may be tapped. */
 export function isButtonEnabled(
   inputs: readonly KycControlInputModel[],
-  texts: ReadonlyMap<string, string>,
+  texts: Pick<ReadonlyMap<string, string>, 'get'>,
   errors: ReadonlyMap<string, string>,
   hasChoice: (input: KycControlInputModel) => boolean = () => false,
 ): boolean {

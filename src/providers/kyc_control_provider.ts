@@ -123,7 +123,8 @@ export class KycControlProvider extends ChangeNotifier {
   }
 
   isButtonEnabled(inputs: readonly KycControlInputModel[]): boolean {
-    return isButtonEnabled(inputs, this._texts(), this.fieldErrors, (input) => this._hasChoice(input));
+    // Asked on every keystroke: reads the page's texts where they are rather than copying the whole form's.
+    return isButtonEnabled(inputs, { get: (source) => this.controllers.get(source)?.text }, this.fieldErrors, (input) => this._hasChoice(input));
   }
 
   /** Whether a choice field holds a chosen id that the posted form will carry. */

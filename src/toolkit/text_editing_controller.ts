@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
 import { ChangeNotifier } from '@/toolkit/change_notifier';
 
 /** The text of one input, owned by its screen so the screen can read and set it. */
@@ -90,4 +90,32 @@ export function useControllerText(controller: TextEditingController): string {
     () => controller.text,
     () => controller.text,
   );
+}
+
+/**
+ * Binds an input to its controller without React owning the input's value: the browser keeps
+ * what is typed (and the cursor) itself, and the input is written only when the controller's text
+ * differs from what it shows (a formatter refused or reshaped a key, the screen set the text). The
+ * input takes the controller's text as its `defaultValue`. Answers whether there is text, so the
+ * calling view redraws when the field fills or empties rather than on every keystroke.
+ */
+export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>): boolean {
+  useLayoutEffect(() => {
+    const show = () => {
+      const element = input.current;
+      if (element && element.value !== controller.text) element.value = controller.text;
+    };
+    show();
+    controller.addListener(show);
+    return () => controller.removeListener(show);
+  }, [controller, input]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const hasText = () => controller.text !== '';
+  return useSyncExternalStore(subscribe, hasText, hasText);
 }
