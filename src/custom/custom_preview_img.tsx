@@ -83,7 +83,7 @@ function ImagePreview({ imageFile }: { imageFile: PreviewImage }) {
           {src ? <img src={src} alt="" draggable={false} /> : null}
         </div>
         {/* Over the photo, fixed to the frame: moving or zooming the photo never moves it. */}
-        <img className="kit-preview__watermark" data-testid="kit-preview-watermark" src={assetUrl(WATERMARK)} alt="" />
+        <img className="kit-cover" data-testid="kit-preview-watermark" src={assetUrl(WATERMARK)} alt="" />
       </div>
       <div className="kit-preview__close">
         <CustomButton4 text={l10n.kitClose} width="100%" isEnabled onPressed={close} />

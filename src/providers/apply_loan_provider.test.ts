@@ -9,7 +9,7 @@ import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
 import { EasyLoading } from '@/toolkit/loading';
 import { LoanPackages } from '@/models/home_request';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
-import { lenderEnvironment } from '@/test_support/lender_environment';
+import { signedInEnvironment } from '@/test_support/lender_environment';
 import { expectSecretNowhere } from '@/test_support/secret_sweep';
 import { HomeProvider } from './home_provider';
 import { NotificationProvider } from './notification_provider';
@@ -35,18 +35,13 @@ const PIN = '480163';
 const WRONG_PIN = '135790';
 const MOBILE = '123456789';
 
-const environment = lenderEnvironment();
+const environment = signedInEnvironment({ mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
 const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
 
 beforeEach(async () => {
-  ({ sim, device } = environment);
+  ({ sim, device, customerId } = environment);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
-  const made = (await control('POST', 'customers', { mobile: MOBILE, pin: PIN, name: 'Nur Aisyah binti Ahmad', nric: '900101145678' })) as {
-    customer: { id: number };
-  };
-  customerId = made.customer.id;
-  device.secureValues.set('token', sim.state.issueToken(String(customerId)));
   await control('POST', 'dashboard/state', { customerId, state: 'approved' });
 });
 

@@ -9,7 +9,7 @@ import type { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
-import { lenderEnvironment } from '@/test_support/lender_environment';
+import { signedInEnvironment } from '@/test_support/lender_environment';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { LoanApplicationDropDownType as Kind } from '@/models/loan_application_drop_down_type';
 import { ApplyLoanProvider } from './apply_loan_provider';
@@ -29,18 +29,13 @@ let stopLog: () => void;
 let customerId: number;
 
 const MOBILE = '123456789';
-const environment = lenderEnvironment();
+const environment = signedInEnvironment({ mobile: MOBILE, pin: '480163', name: 'Nur Aisyah binti Ahmad', nric: '900101145678' });
 const control = (method: string, path: string, body?: unknown) => simControl.call(sim, method, path, body);
 
-beforeEach(async () => {
-  ({ sim, device } = environment);
+beforeEach(() => {
+  ({ sim, device, customerId } = environment);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
-  const made = (await control('POST', 'customers', { mobile: MOBILE, pin: '480163', name: 'Nur Aisyah binti Ahmad', nric: '900101145678' })) as {
-    customer: { id: number };
-  };
-  customerId = made.customer.id;
-  device.secureValues.set('token', sim.state.issueToken(String(customerId)));
   device.preferences.set('icName', JSON.stringify('Nur Aisyah binti Ahmad'));
   device.preferences.set('icNumber', JSON.stringify('900101145678'));
 });

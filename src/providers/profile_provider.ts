@@ -3,12 +3,12 @@ import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { Colour } from '@/utils/colour';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { HttpParser, type Form } from '@/utils/http_parse';
+import { errorMessagesOf, HttpParser, type Form } from '@/utils/http_parse';
 import { rememberPin } from '@/utils/network/redact';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { snackBar, SNACK_BAR_MS } from '@/utils/snack_bar';
-import { isJsonMap, textForm } from '@/utils/text_form';
+import { isJsonMap } from '@/utils/text_form';
 
 export const CHANGE_PIN_PATH = 'customer/change-old-password';
 export const REMOVE_ACCOUNT_PATH = 'remove-account';
@@ -40,19 +40,11 @@ export const hidePinResetSnackBar = successBar.hide;
 
 /**
  * The messages of a refusal's "error", one alert each: every text of a map's values (a list gives
- * one per item, a text one, anything else none) or of a list. A reply that names no message at all
+ * one per item, a text one, anything else none) or of a list; blank texts are dropped. A reply that names no message at all
  * still tells the customer that it failed, with the fallback, rather than ending in silence.
  */
 export function refusalMessages(error: unknown, fallback: string): string[] {
-  const messages: string[] = [];
-  if (isJsonMap(error)) {
-    for (const value of Object.values(error)) {
-      if (Array.isArray(value)) messages.push(...value.map(textForm));
-      else if (typeof value === 'string') messages.push(value);
-    }
-  } else if (Array.isArray(error)) {
-    messages.push(...error.map(textForm));
-  }
+  const messages = errorMessagesOf(error);
   return messages.length > 0 ? messages : [fallback];
 }
 

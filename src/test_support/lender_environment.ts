@@ -47,7 +47,7 @@ export interface SignedInEnvironment extends LenderEnvironment {
 }
 
 /** The lender environment with one signed-in customer made before each test. */
-export function signedInEnvironment(customer: { mobile: string; name: string; nric: string }): SignedInEnvironment {
+export function signedInEnvironment(customer: { mobile: string; name: string; nric: string; pin?: string }): SignedInEnvironment {
   const lender = lenderEnvironment();
   const environment = {} as { sim: TestSimulator; device: TestPlatform; customerId: number };
   beforeEach(async () => {

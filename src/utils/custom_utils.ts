@@ -2,6 +2,7 @@ import { format as formatDate, isValid, parse as parseDate } from 'date-fns';
 import { DateTime } from 'luxon';
 import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, platform } from '@/platform/platform';
+import type { JpegEncodeOptions } from '@/platform/ports';
 import { CrispService } from '@/services/crisp_service';
 import { withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
@@ -263,22 +264,25 @@ function stackOf(failure: unknown): string {
   return failure instanceof Error ? (failure.stack ?? '') : '';
 }
 
-/** A JPEG copy of a photo for upload: quality 70, scaled down toward 1920 × 1080, no EXIF. */
+/** How a customer's photo is re-encoded before it is sent: quality 70 toward 1920 × 1080, no EXIF. */
+export const PHOTO_JPEG_OPTIONS: JpegEncodeOptions = {
+  quality: 70,
+  minWidth: 1920,
+  minHeight: 1080,
+  rotate: 0,
+  autoCorrectionAngle: true,
+  keepExif: false,
+  inSampleSize: 1,
+  numberOfRetries: 5,
+};
+
+/** A JPEG copy of a photo for upload, encoded with `PHOTO_JPEG_OPTIONS`. */
 export async function convertToJpeg(file: File): Promise<File> {
   try {
     const { base, extension } = nameParts(file);
     developerLog(`Original file size: ${megabytes(file)} MB`);
     if (extension === 'heic' || extension === 'heif') developerLog('HEIC/HEIF detected — converting to JPEG');
-    const jpeg = await platform().imageEncoder.encodeJpeg(file, {
-      quality: 70,
-      minWidth: 1920,
-      minHeight: 1080,
-      rotate: 0,
-      autoCorrectionAngle: true,
-      keepExif: false,
-      inSampleSize: 1,
-      numberOfRetries: 5,
-    });
+    const jpeg = await platform().imageEncoder.encodeJpeg(file, PHOTO_JPEG_OPTIONS);
     if (!jpeg) {
       developerLog('Compression failed or returned null');
       return file;

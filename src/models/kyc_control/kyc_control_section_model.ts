@@ -4,16 +4,18 @@ import { KycControlLocaleModel } from './kyc_control_locale_model';
 
 const optionalText = z.string().nullish().transform((value) => value ?? null);
 
+/** The lender's name and description of a section or step, in each of its languages. */
+export const localeTextFields = {
+  name_en: optionalText,
+  name_zh: optionalText,
+  name_ms: optionalText,
+  description_en: optionalText,
+  description_zh: optionalText,
+  description_ms: optionalText,
+};
+
 export const kycControlSectionSchema = z
-  .object({
-    name_en: optionalText,
-    name_zh: optionalText,
-    name_ms: optionalText,
-    description_en: optionalText,
-    description_zh: optionalText,
-    description_ms: optionalText,
-    inputs: z.array(kycControlInputSchema),
-  })
+  .object({ ...localeTextFields, inputs: z.array(kycControlInputSchema) })
   .transform(
     (json) =>
       new KycControlSectionModel(

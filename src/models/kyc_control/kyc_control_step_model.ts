@@ -1,9 +1,7 @@
 import { z } from 'zod';
 import { readWith } from '@/models/json_read';
 import { kycControlInputSchema, textFormOrNull, type KycControlInputModel } from './kyc_control_input_model';
-import { kycControlSectionSchema, type KycControlSectionModel } from './kyc_control_section_model';
-
-const optionalText = z.string().nullish();
+import { kycControlSectionSchema, localeTextFields, type KycControlSectionModel } from './kyc_control_section_model';
 
 export const kycControlStepSchema = z
   .object({
@@ -14,12 +12,7 @@ export const kycControlStepSchema = z
     fields: z.array(kycControlInputSchema).nullish(),
     max_failed_attempts: z.int().nullish(),
     // Read for their kind only: no screen shows a step's name.
-    name_en: optionalText,
-    name_zh: optionalText,
-    name_ms: optionalText,
-    description_en: optionalText,
-    description_zh: optionalText,
-    description_ms: optionalText,
+    ...localeTextFields,
   })
   .transform((json) => new KycControlStepModel(json.type, json.nav, json.active, json.sections ?? null, json.fields ?? null, json.max_failed_attempts ?? null));
 

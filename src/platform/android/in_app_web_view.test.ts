@@ -76,11 +76,22 @@ describe('the in-app browser of the bridge pages', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it('opens without zoom, downloads, page screenshots or links to other apps; console lines only in development', async () => {
+  it('opens without zoom, downloads, page screenshots, links to other apps, bad certificates or the payment extras; console lines only in development', async () => {
     const production = await open(false);
     expect(production.calls[0]).toEqual([
       'openWebView',
-      expect.objectContaining({ url: PAGE, enableZoom: false, handleDownloads: false, allowScreenshotsFromWebPage: false, preventDeeplink: true, captureConsoleLogs: false, isInspectable: false }),
+      expect.objectContaining({
+        url: PAGE,
+        enableZoom: false,
+        handleDownloads: false,
+        allowScreenshotsFromWebPage: false,
+        preventDeeplink: true,
+        openBlankTargetInWebView: false,
+        ignoreUntrustedSSLError: false,
+        enableGooglePaySupport: false,
+        captureConsoleLogs: false,
+        isInspectable: false,
+      }),
     ]);
     production.emit('consoleMessage', { id: 'wv-1', message: 'hello' });
     expect(production.listeners.get('consoleMessage') ?? []).toEqual([]);

@@ -67,7 +67,10 @@ function originOfAddress(url: unknown): string | undefined {
  * The page in the native browser. The plugin lets any page it shows use the camera and
  * microphone and post messages, so the page is held to the origin it was opened at: its messages
  * count only while it shows that origin, and leaving the origin closes it. No downloads, no
- * screenshots by the page, no zoom, no links handed to other apps.
+ * screenshots by the page, no zoom, no links handed to other apps, no page with a bad
+ * certificate, and none of the payment mode's extras (popups, location, mixed content).
+ * The plugin turns the WebView's file access on and has no option against it; a file page never
+ * stays open, since only https (http in development) opens and any other origin closes it.
  */
 async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: BridgePageOptions, development: boolean): Promise<BridgePage> {
   const origin = bridgeOrigin(options.url, development);
@@ -124,6 +127,8 @@ async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: 
       handleDownloads: false,
       allowScreenshotsFromWebPage: false,
       openBlankTargetInWebView: false,
+      ignoreUntrustedSSLError: false,
+      enableGooglePaySupport: false,
       captureConsoleLogs: development,
       isInspectable: development,
     });

@@ -1,17 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { JpegEncodeOptions } from '@/platform/ports';
+import { PHOTO_JPEG_OPTIONS } from '@/utils/custom_utils';
 import { webImageEncoder } from './image_encoder';
 
-const OPTIONS: JpegEncodeOptions = {
-  quality: 70,
-  minWidth: 1920,
-  minHeight: 1080,
-  rotate: 0,
-  autoCorrectionAngle: true,
-  keepExif: false,
-  inSampleSize: 1,
-  numberOfRetries: 5,
-};
+// The options the app encodes every customer photo with.
+const OPTIONS = PHOTO_JPEG_OPTIONS;
 
 /** A camera-like JPEG: left half red, right half blue, saved as JPEG by the browser. */
 async function drawnJpeg(width: number, height: number): Promise<Uint8Array<ArrayBuffer>> {

@@ -1,5 +1,5 @@
 import { CustomButton1 } from '@/custom/custom_button';
-import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
+import { CustomTextFormField2, type CustomTextFormField2Props } from '@/custom/custom_text_form_field';
 import { PageAuth } from '@/custom/page_widget/page_frames';
 import { TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -14,6 +14,24 @@ const DIGITS = [TextInputFormatters.allow(/[0-9]/)];
 // The phone field's label and hint are the same in every language.
 const PHONE_LABEL = 'Phone Number';
 const PHONE_HINT = 'Enter Mobile Number';
+
+/** One masked six-digit field of the new PIN, labelled and hinted alike. */
+function PinField({ label, ...field }: Pick<CustomTextFormField2Props, 'controller' | 'errorText' | 'onChanged'> & { label: string }) {
+  return (
+    <CustomTextFormField2
+      {...field}
+      labelText={label}
+      hintText={label}
+      keyboardType="number"
+      maxLength={6}
+      inputFormatters={DIGITS}
+      isEnabled
+      readOnly={false}
+      isPassword
+      onTapOutside={unfocusAll}
+    />
+  );
+}
 
 /**
  * A new PIN for a customer who forgot it (or whose number has none): a code for the number typed
@@ -83,38 +101,22 @@ export default function ResetPinView2() {
             onChanged={() => auth.checkMobileLength()}
           />
           <Gap height={10} />
-          <CustomTextFormField2
-            labelText={l10n.authNewPin}
-            hintText={l10n.authNewPin}
+          <PinField
+            label={l10n.authNewPin}
             controller={auth.resetPinController}
-            keyboardType="number"
-            maxLength={6}
-            inputFormatters={DIGITS}
-            isEnabled
-            readOnly={false}
-            isPassword
             errorText={!auth.isPinValid && newPin !== '' ? l10n.authPinMustBe6Digits : undefined}
             onChanged={() => {
               auth.checkPinFormat();
               // The confirmation is judged against the PIN as it now stands.
               if (auth.resetConfirmPinController.text !== '') auth.checkConfirmPinFormat();
             }}
-            onTapOutside={unfocusAll}
           />
           <Gap height={10} />
-          <CustomTextFormField2
-            labelText={l10n.authConfirmNewPin}
-            hintText={l10n.authConfirmNewPin}
+          <PinField
+            label={l10n.authConfirmNewPin}
             controller={auth.resetConfirmPinController}
-            keyboardType="number"
-            maxLength={6}
-            inputFormatters={DIGITS}
-            isEnabled
-            readOnly={false}
-            isPassword
             errorText={!auth.isConfirmPinValid && confirmation !== '' ? l10n.authPinMustMatch : undefined}
             onChanged={() => auth.checkConfirmPinFormat()}
-            onTapOutside={unfocusAll}
           />
           <Gap height={10} />
           <CodeRow

@@ -23,3 +23,16 @@ export function decideApply(state: {
   if (!latestLoan || !hasDueDate(latestLoan) || state.kycApproved !== 1) return 'apply';
   return 'outstanding';
 }
+
+/**
+ * A countdown of `totalSeconds` from `startedAt` at the moment `now`: the whole seconds left, read
+ * from the clock and kept within 0 to `totalSeconds`, and how long to wait for the next whole
+ * second after the start. The wait stays within a second when the device's clock has been set back
+ * before `startedAt` (where a plain remainder turns negative) or moved on past the end.
+ */
+export function countdownAt(startedAt: number, totalSeconds: number, now: number): { seconds: number; waitMs: number } {
+  const elapsed = now - startedAt;
+  const seconds = Math.min(totalSeconds, Math.max(0, totalSeconds - Math.floor(elapsed / 1000)));
+  const intoSecond = ((elapsed % 1000) + 1000) % 1000;
+  return { seconds, waitMs: 1000 - intoSecond };
+}

@@ -12,7 +12,7 @@ import { Colour } from '@/utils/colour';
 import { spokenTime } from '@/l10n/spoken_time';
 import { formatCountDownTimerMinutesOnly, formatCountDownTimerSecondsOnly } from '@/utils/custom_utils';
 import { AdsListWidget } from './widget/ads_list_widget';
-import { hasDueDate } from './home_rules';
+import { countdownAt, hasDueDate } from './home_rules';
 import './home.css';
 
 const COUNTDOWN_DIGITS = { ...AppStyles.TitleExtraBold, fontSize: 40, color: Colour.black9, lineHeight: 1.2 } as const;
@@ -27,23 +27,19 @@ export const POLL_MS = 5000;
  * while `active`. Computed from the start moment, so a late or paused tick never slows it.
  */
 function useCountdownFrom(startedAt: number, total: number, active: boolean): number {
-  const left = (now: number) => Math.max(0, total - Math.floor((now - startedAt) / 1000));
-  const [seconds, setSeconds] = useState(() => left(clock.now()));
+  const [seconds, setSeconds] = useState(() => countdownAt(startedAt, total, clock.now()).seconds);
   useEffect(() => {
     if (!active) return;
     let next: TimerHandle | undefined;
     const tick = () => {
-      const now = clock.now();
-      const value = left(now);
+      const { seconds: value, waitMs } = countdownAt(startedAt, total, clock.now());
       setSeconds(value);
       // Stops at 00:00; nothing else happens then.
       if (value < 1) return;
-      next = timer(1000 - ((now - startedAt) % 1000), tick);
+      next = timer(waitMs, tick);
     };
     tick();
     return () => next?.cancel();
-    // `left` only reads its arguments.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [startedAt, total, active]);
   return seconds;
 }

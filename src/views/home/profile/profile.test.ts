@@ -150,6 +150,7 @@ describe('the input rules', () => {
     ['a single text', ['Something went wrong']],
     [undefined, ['Something went wrong']],
     [{ c: 4 }, ['Something went wrong']],
+    [{ old_password: ['  '] }, ['Something went wrong']],
   ])('a refusal with "error" %j shows %j', (error, messages) => {
     expect(refusalMessages(error, 'Something went wrong')).toEqual(messages);
   });

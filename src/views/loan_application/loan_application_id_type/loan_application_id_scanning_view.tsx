@@ -1,17 +1,13 @@
 import { useRef, useState } from 'react';
 import { nextKycStep } from '@/custom/kyc_flow_calls';
-import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
-import { CsType } from '@/models/cs_type';
 import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { useWatch } from '@/toolkit/provider_scope';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { UploadIcCamera } from '@/views/home/loan_application/helper/upload_ic_camera';
-import { DocumentScreenFooter } from '@/views/home/loan_application/upload_ic/document_screen_footer';
+import { DocumentScreen } from '@/views/home/loan_application/upload_ic/document_screen';
 import { UploadIcImageWidget } from '@/views/home/loan_application/upload_ic/upload_ic_image_widget';
 import { canContinue, icStepAsks } from './id_scanning_steps';
 import '@/views/home/loan_application/loan_application.css';
@@ -52,29 +48,18 @@ export default function LoanApplicationIdScanningView() {
   };
 
   return (
-    <Page1WithoutBottomNavWidget
-      title={l10n.loanAppTitle}
-      csType={CsType.afterLogin}
-      body={
-        <div className="finalization" data-screen="LoanApplicationIdScanningView">
-          <div className="finalization__scroll">
-            <h2 style={{ ...AppStyles.TitleBold, fontSize: 16, margin: 0, color: Colour.black2 }}>{l10n.idScanHeading}</h2>
-            {asks.front ? <UploadIcImageWidget label={l10n.idScanFrontLabel} uploadType="front" imageHeight={160} isRequired={asks.frontRequired} /> : null}
-            {asks.back ? (
-              <div style={{ marginTop: asks.front ? 14 : 0 }}>
-                <UploadIcImageWidget label={l10n.idScanBackLabel} uploadType="back" imageHeight={160} isRequired={asks.backRequired} />
-              </div>
-            ) : null}
-          </div>
-          <DocumentScreenFooter
-            exitText={l10n.idScanExit}
-            continueText={l10n.idScanContinue}
-            canContinue={enabled}
-            onExit={() => void context.navigator.pop()}
-            onContinue={() => void onContinue()}
-          />
+    <DocumentScreen
+      context={context}
+      screen="LoanApplicationIdScanningView"
+      heading={l10n.idScanHeading}
+      footer={{ exitText: l10n.idScanExit, continueText: l10n.idScanContinue, canContinue: enabled, onContinue: () => void onContinue() }}
+    >
+      {asks.front ? <UploadIcImageWidget label={l10n.idScanFrontLabel} uploadType="front" imageHeight={160} isRequired={asks.frontRequired} /> : null}
+      {asks.back ? (
+        <div style={{ marginTop: asks.front ? 14 : 0 }}>
+          <UploadIcImageWidget label={l10n.idScanBackLabel} uploadType="back" imageHeight={160} isRequired={asks.backRequired} />
         </div>
-      }
-    />
+      ) : null}
+    </DocumentScreen>
   );
 }

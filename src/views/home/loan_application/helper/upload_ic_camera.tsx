@@ -3,7 +3,7 @@ import { assetUrl } from '@/custom/asset';
 import { CustomButton1, CustomButton2 } from '@/custom/custom_button';
 import { WATERMARK } from '@/custom/custom_preview_img';
 import { platform } from '@/platform/platform';
-import type { CameraDescription, CameraSession } from '@/platform/ports';
+import type { CameraDescription } from '@/platform/ports';
 import { ApplyLoanUploadProvider, EkycHandlerName } from '@/providers/apply_loan_upload_provider';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { delay, periodic, type TimerHandle } from '@/toolkit/clock';
@@ -12,8 +12,10 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { convertToJpeg, getFileSizeInMB } from '@/utils/custom_utils';
 import { navigateToIdEkycVerificationPage } from '@/custom/ekyc_navigation_handler';
 import { LoanApplicationHelper } from '@/views/loan_application/loan_application_helper';
+import '@/custom/kit.css';
 import './upload_ic_camera.css';
 import { useObjectUrl } from '@/custom/use_object_url';
+import { useCameraSession } from '@/custom/use_camera_session';
 
 export type CameraUploadType = 'front' | 'back' | 'passport' | 'selfie' | 'selfie_passport';
 
@@ -58,12 +60,10 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
   const context = useBuildContext();
   const l10n = context.l10n;
   const provider = useMemo(() => context.read(ApplyLoanUploadProvider), [context]);
-  const [session, setSession] = useState<CameraSession | undefined>();
   const [photo, setPhoto] = useState<Blob | undefined>();
   const [countdown, setCountdown] = useState<number | undefined>();
   const [torch, setTorch] = useState(false);
   const [recording, setRecording] = useState(false);
-  const sessionRef = useRef<CameraSession | undefined>(undefined);
   // Closed by its button or by Back: a recording that ends after that uploads nothing.
   const closedRef = useRef(false);
   const shown = () => !closedRef.current && context.mounted;
@@ -71,43 +71,26 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const photoUrl = useObjectUrl(photo);
 
-  useEffect(() => {
-    let closed = false;
-    const start = async () => {
-      try {
-        const camera = chooseCamera(await platform().camera.availableCameras(), isPhoto);
-        const opened = await platform().camera.open(camera, { use: isPhoto ? 'photo' : 'video', audio: !isPhoto });
-        if (closed) {
-          opened.dispose();
-          return;
-        }
-        sessionRef.current = opened;
-        setSession(opened);
-      } catch (error) {
-        void CrashlyticsService.instance.recordError(error, { stackTrace: stackOf(error), reason: 'Failed to initialize camera' });
-      }
-    };
-    void start();
-    return () => {
-      // Leaving the page ends the countdown and any recording, and lets the camera go.
-      closed = true;
+  const { session, release } = useCameraSession({
+    open: async () => platform().camera.open(chooseCamera(await platform().camera.availableCameras(), isPhoto), { use: isPhoto ? 'photo' : 'video', audio: !isPhoto }),
+    onFailure: (error) => void CrashlyticsService.instance.recordError(error, { stackTrace: stackOf(error), reason: 'Failed to initialize camera' }),
+    openKey: isPhoto,
+    videoRef,
+    attachKey: photo,
+  });
+
+  useEffect(
+    () => () => {
+      // Leaving the page ends the countdown and any recording.
       closedRef.current = true;
       countdownTimer.current?.cancel();
-      sessionRef.current?.dispose();
-      sessionRef.current = undefined;
-    };
-  }, [isPhoto]);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !session) return;
-    video.srcObject = session.stream;
-    void video.play().catch(() => undefined);
-  }, [session, photo]);
+    },
+    [],
+  );
 
   const close = () => {
     closedRef.current = true;
-    sessionRef.current?.dispose();
+    release();
     context.navigator.pop();
   };
 
@@ -202,13 +185,13 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
         <div className="ic-camera__review">
           <div className="ic-camera__photo">
             <img src={photoUrl} alt={titleOf(context, uploadType)} />
-            <img className="ic-camera__watermark" src={assetUrl(WATERMARK)} alt="" aria-hidden="true" />
+            <img className="kit-cover ic-camera__watermark" src={assetUrl(WATERMARK)} alt="" aria-hidden="true" />
           </div>
         </div>
       ) : session ? (
         <>
-          <video ref={videoRef} className="ic-camera__preview" muted playsInline autoPlay aria-hidden="true" />
-          <img className="ic-camera__overlay" src={assetUrl(overlay)} alt="" aria-hidden="true" />
+          <video ref={videoRef} className="kit-cover" muted playsInline autoPlay aria-hidden="true" />
+          <img className="kit-cover" src={assetUrl(overlay)} alt="" aria-hidden="true" />
         </>
       ) : null}
 

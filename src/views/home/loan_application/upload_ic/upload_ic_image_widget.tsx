@@ -7,6 +7,7 @@ import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { UploadIcCamera } from '../helper/upload_ic_camera';
+import '@/custom/kit.css';
 import './upload_ic_image_widget.css';
 
 export interface UploadIcImageWidgetProps {
@@ -50,7 +51,7 @@ export function UploadIcImageWidget({ label, uploadType, imageHeight, isRequired
         {capturedUrl ? (
           <div className="ic-tile__dark" style={{ height: imageHeight }}>
             <img className="ic-tile__photo" src={capturedUrl} alt="" style={{ height: imageHeight }} />
-            <img className="ic-tile__watermark" src={assetUrl(WATERMARK)} alt="" aria-hidden="true" />
+            <img className="kit-cover ic-tile__watermark" src={assetUrl(WATERMARK)} alt="" aria-hidden="true" />
           </div>
         ) : saved !== '' ? (
           <div className="ic-tile__dark" style={{ height: imageHeight }}>

@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
-import type { CameraSession } from '@/platform/ports';
 import { RepaymentProvider } from '@/providers/payment_provider';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { getFileSizeInMB } from '@/utils/custom_utils';
+import { useCameraSession } from '@/custom/use_camera_session';
+import '@/custom/kit.css';
 import './camera_receipt.css';
 
 /** A receipt photo above this many (rounded) megabytes is refused. */
@@ -51,49 +52,24 @@ export function CameraReceipt() {
   const context = useBuildContext();
   const l10n = context.l10n;
   const provider = useMemo(() => context.read(RepaymentProvider), [context]);
-  const [session, setSession] = useState<CameraSession | undefined>();
-  const sessionRef = useRef<CameraSession | undefined>(undefined);
   const videoRef = useRef<HTMLVideoElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   // One photo at a time: a second press while one is measured and encoded does nothing.
   const busy = useRef(false);
 
-  useEffect(() => {
-    let closed = false;
-    const start = async () => {
-      try {
-        const first = (await platform().camera.availableCameras())[0];
-        if (!first) throw new Error('No camera');
-        const opened = await platform().camera.open(first, { use: 'photo', audio: false });
-        if (closed) {
-          opened.dispose();
-          return;
-        }
-        sessionRef.current = opened;
-        setSession(opened);
-      } catch (error) {
-        // The gallery stays open to the customer without a camera.
-        developerLog(`[Receipt] the camera did not open: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    };
-    void start();
-    return () => {
-      closed = true;
-      sessionRef.current?.dispose();
-      sessionRef.current = undefined;
-    };
-  }, []);
-
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video || !session) return;
-    video.srcObject = session.stream;
-    void video.play().catch(() => undefined);
-  }, [session]);
+  const { session, current, release } = useCameraSession({
+    open: async () => {
+      const first = (await platform().camera.availableCameras())[0];
+      if (!first) throw new Error('No camera');
+      return platform().camera.open(first, { use: 'photo', audio: false });
+    },
+    // The gallery stays open to the customer without a camera.
+    onFailure: (error) => developerLog(`[Receipt] the camera did not open: ${error instanceof Error ? error.message : String(error)}`),
+    videoRef,
+  });
 
   const close = () => {
-    sessionRef.current?.dispose();
-    sessionRef.current = undefined;
+    release();
     context.navigator.pop();
   };
 
@@ -130,7 +106,7 @@ export function CameraReceipt() {
 
   const takeImage = () =>
     once(async () => {
-      const camera = sessionRef.current;
+      const camera = current();
       if (!camera) return;
       try {
         await accept(await camera.takePicture());
@@ -151,7 +127,7 @@ export function CameraReceipt() {
 
   return (
     <div className="receipt-camera" data-screen="CameraReceipt" data-testid="CameraReceipt">
-      {session ? <video ref={videoRef} className="receipt-camera__preview" muted playsInline autoPlay aria-hidden="true" /> : null}
+      {session ? <video ref={videoRef} className="kit-cover" muted playsInline autoPlay aria-hidden="true" /> : null}
       <button type="button" className="receipt-camera__close" aria-label={l10n.cameraClose} onClick={close}>
         <img src={assetUrl('assets/icon/icon_close_white.svg')} alt="" width={24} height={24} />
       </button>
