@@ -69,8 +69,9 @@ function originOfAddress(url: unknown): string | undefined {
  * count only while it shows that origin, and leaving the origin closes it. No downloads, no
  * screenshots by the page, no zoom, no links handed to other apps, no page with a bad
  * certificate, and none of the payment mode's extras (popups, location, mixed content).
- * The plugin turns the WebView's file access on and has no option against it; a file page never
- * stays open, since only https (http in development) opens and any other origin closes it.
+ * The plugin has no option for the WebView's file and content access and turns them on; our
+ * patch of it (patches/) turns them off, and a file page would not stay open anyway, since only
+ * https (http in development) opens and any other origin closes it.
  */
 async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: BridgePageOptions, development: boolean): Promise<BridgePage> {
   const origin = bridgeOrigin(options.url, development);
