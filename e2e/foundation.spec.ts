@@ -9,6 +9,16 @@ test.describe('start-up and the route table', () => {
     await expect(page.getByRole('img', { name: 'Sendalu' })).toBeVisible();
     await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
     await snapshot(page, 'splash');
+    // The landing page's text is laid out once, in the app's font: every face is in before the wait ends.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.querySelector('[data-testid="SplashScreenView"]')
+            ? [...document.fonts].filter((face) => face.family.includes('Mulish')).map((face) => face.status)
+            : 'the splash has gone',
+        ),
+      )
+      .toEqual(Array(5).fill('loaded'));
     await page.clock.runFor(1900);
     await expect(page.getByTestId('SplashScreenView')).toBeVisible();
     await page.clock.runFor(200);
