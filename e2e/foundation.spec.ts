@@ -26,6 +26,15 @@ test.describe('start-up and the route table', () => {
     expect(new URL(page.url()).pathname).toBe('/advertising');
   });
 
+  test('a logo that never arrives does not hold the app back', async ({ page }) => {
+    // The launch screen waits for its logo before the app's code runs, but only so long.
+    await page.route('**/assets/images/auth_logo.png', () => undefined);
+    // The page's load event waits for every picture, this one too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
   test('a child path keeps its parents beneath it, and back pops one page at a time until the root', async ({ page }) => {
     // The loan tab asks for the dashboard, which takes a signed-in customer.
     await seedSignedInCustomer(page);

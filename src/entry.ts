@@ -34,7 +34,11 @@ function launchScreenDrawn(): Promise<void> {
 if (atTop()) {
   void launchScreenDrawn()
     .then(() => import('./app_start'))
-    .then(({ start }) => start())
+    // Evaluating the code and starting the app are two tasks, so the page answers in between.
+    .then(async ({ start }) => {
+      await later(0);
+      await start();
+    })
     .catch((error: unknown) => reportError(error));
 } else {
   // Nothing is drawn and nothing is read.
