@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
+import { preloadAppCode } from './build/preload_app_code.ts';
 import { contentSecurityPolicy, envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      preloadAppCode(fileURLToPath(new URL('./src/app_start.ts', import.meta.url))),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
         // otherwise learn the app's address).

@@ -9,11 +9,30 @@ test.describe('start-up and the route table', () => {
     await expect(page.getByRole('img', { name: 'Sendalu' })).toBeVisible();
     await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
     await snapshot(page, 'splash');
+    // The landing page's text is laid out once, in the app's font: every face is in before the wait ends.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document.querySelector('[data-testid="SplashScreenView"]')
+            ? [...document.fonts].filter((face) => face.family.includes('Mulish')).map((face) => face.status)
+            : 'the splash has gone',
+        ),
+      )
+      .toEqual(Array(5).fill('loaded'));
     await page.clock.runFor(1900);
     await expect(page.getByTestId('SplashScreenView')).toBeVisible();
     await page.clock.runFor(200);
     await expect(topScreen(page, 'AdvertisingView')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/advertising');
+  });
+
+  test('a logo that never arrives does not hold the app back', async ({ page }) => {
+    // The launch screen waits for its logo before the app's code runs, but only so long.
+    await page.route('**/assets/images/auth_logo.png', () => undefined);
+    // The page's load event waits for every picture, this one too.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 
   test('a child path keeps its parents beneath it, and back pops one page at a time until the root', async ({ page }) => {

@@ -9,7 +9,7 @@ import { wantsTestBiometrics } from '@/platform/web/test_biometrics_switch';
 export async function main(): Promise<void> {
   F.appFlavor = Flavor.development;
   // Read once, at start-up: a browser that plays a phone's biometrics for the sign-in journeys.
-  // Production builds never contain this entry (see entry.ts), and the mode check keeps it so.
+  // Production builds never contain this entry (see app_start.ts), and the mode check keeps it so.
   if (import.meta.env.MODE !== 'production' && !inAndroidShell() && wantsTestBiometrics(window.location.search)) {
     const { devTestBiometrics } = await import('@/platform/web/dev_test_biometrics');
     const web = webPlatform();

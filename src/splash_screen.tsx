@@ -5,6 +5,7 @@ import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { appVersion } from '@/utils/app_version';
+import { loadFontFaces } from '@/utils/app_styles';
 import { prefetchCode } from '@/utils/prefetch_code';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
@@ -73,6 +74,7 @@ export function SplashScreenView() {
       started.current = true;
       void checkOneSignalId(context);
       timer(SPLASH_WAIT_MS, () => void afterWait(context));
+      prefetchCode('the font faces', loadFontFaces);
       // The landing page's code loads during the wait (the loan tab's loads while the PIN is typed).
       prefetchCode('the landing page', async () => {
         if ((await splashDestination()) === '/advertising') await import('@/views/advertising/advertising_view');

@@ -21,6 +21,19 @@ export interface TextStyle {
 /** Mulish ships with the app; the fallbacks only cover the moment before it has loaded. */
 export const FONT_FAMILY = "Mulish, 'Segoe UI', Roboto, Arial, sans-serif";
 
+const FONT_WEIGHTS = [400, 500, 600, 700, 800] as const;
+
+/**
+ * Fetches every face of the app's font while the splash waits. A face is otherwise fetched only
+ * when text first asks for it: the next screen would be laid out with the fallbacks (a slow font
+ * lookup on some systems) and laid out again when the face swaps in.
+ */
+export function loadFontFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return Promise.resolve();
+  return Promise.all(FONT_WEIGHTS.map((weight) => fonts.load(`${weight} 16px Mulish`)));
+}
+
 function style(fontSize: number, fontWeight: number, color: string): TextStyle {
   return { fontFamily: FONT_FAMILY, fontSize, fontWeight, color };
 }
