@@ -14,8 +14,12 @@ test.describe('a screen whose code cannot be fetched', () => {
       codeFetches += 1;
       await route.abort('internetdisconnected');
     });
+    // What the end of the splash's wait runs is fetched during it; offline comes after that, so
+    // that the loan tab's code is the one that cannot come.
+    const splashCode = [/\/assets\/adjust_tracker-[^/]*\.js$/, /\/assets\/crisp_service-[^/]*\.js$/].map((code) => page.waitForResponse(code));
     await page.goto('/');
     await expect(page.getByTestId('SplashScreenView')).toBeVisible();
+    await Promise.all(splashCode);
     await context.setOffline(true);
 
     await expect(page.getByTestId('InternetView')).toBeVisible();

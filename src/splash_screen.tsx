@@ -45,13 +45,16 @@ async function checkOneSignalId(context: BuildContext): Promise<void> {
   if (OneSignalService.appId !== undefined) void OneSignalService.initOnesignal(context);
 }
 
+const loadAdjustTracker = () => import('@/utils/adjust_tracker');
+const loadCrispService = () => import('@/services/crisp_service');
+
 /** After the wait: the start-up event, then the loan tab (through the first-message gate) or the landing page. */
 async function afterWait(context: BuildContext): Promise<void> {
-  await (await import('@/utils/adjust_tracker')).AdjustTracker.trackEvent();
+  await (await loadAdjustTracker()).AdjustTracker.trackEvent();
   const state = await readSplashState();
   if (isSignedInAndComplete(state)) {
     if (!context.mounted) return;
-    const { CrispService } = await import('@/services/crisp_service');
+    const { CrispService } = await loadCrispService();
     if ((await CrispService.ensureFirstMessage(context)) && context.mounted) context.navigator.go('/bottom');
     return;
   }
@@ -75,6 +78,11 @@ export function SplashScreenView() {
       void checkOneSignalId(context);
       timer(SPLASH_WAIT_MS, () => void afterWait(context));
       prefetchCode('the font faces', loadFontFaces);
+      // What the end of the wait runs comes during it, so that a connection lost meanwhile holds nothing up.
+      prefetchCode('the start-up event', loadAdjustTracker);
+      prefetchCode('the live chat', async () => {
+        if ((await splashDestination()) === '/bottom') await loadCrispService();
+      });
       // The landing page's code loads during the wait (the loan tab's loads while the PIN is typed).
       prefetchCode('the landing page', async () => {
         if ((await splashDestination()) === '/advertising') await import('@/views/advertising/advertising_view');
