@@ -65,22 +65,31 @@ describe('NotificationView', () => {
     // The rows' own faces, so that the heights measured on the way down hold on the way back.
     await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 14px Mulish`)));
 
-    await vi.waitFor(async () => {
-      await app.act(() => list.scrollTo(0, list.scrollHeight));
-      expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
-    });
-    expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
-    await vi.waitFor(() => expect(row(1)).toBeNull());
-    expect(row(100)).not.toBeNull();
-    const length = list.scrollHeight;
+    // From here the list follows the browser's own scrolling and observers, frame by frame, as on a
+    // phone; the test waits on what is drawn instead of wrapping the browser's events in act.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await vi.waitFor(() => {
+        list.scrollTo(0, list.scrollHeight);
+        expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
+      });
+      expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+      await vi.waitFor(() => expect(row(1)).toBeNull());
+      expect(row(100)).not.toBeNull();
+      const length = list.scrollHeight;
 
-    const atEnd = list.scrollTop;
+      const atEnd = list.scrollTop;
 
-    await app.act(() => list.scrollTo(0, 0));
-    await vi.waitFor(() => expect(row(1)?.textContent).toContain('Notice 1'));
-    await vi.waitFor(() => expect(row(100)).toBeNull());
-    expect(list.scrollHeight).toBe(length);
-    expect(list.scrollTop).toBe(0);
-    expect(atEnd).toBeGreaterThan(0);
+      list.scrollTo(0, 0);
+      await vi.waitFor(() => expect(row(1)?.textContent).toContain('Notice 1'));
+      await vi.waitFor(() => expect(row(100)).toBeNull());
+      expect(list.scrollHeight).toBe(length);
+      expect(list.scrollTop).toBe(0);
+      expect(atEnd).toBeGreaterThan(0);
+    } finally {
+      // The unmount after the test runs in act again.
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
