@@ -122,7 +122,10 @@ test.describe('the chat button', () => {
     await expect(chat.getByText('Operator 42')).toBeVisible();
     await snapshot(page, 'live-chat-web-chat-open');
     await expect(fab(page).getByTestId('chat-fab-badge')).toHaveCount(0);
-    await chat.getByRole('button', { name: 'Close chat' }).click();
+    // The chat's frame runs in a process of its own, and under the emulated pixel ratio of 2 Chromium
+    // at times hands that frame the pointer at half its coordinates, so a tap lands beside the close
+    // button. A key press carries no coordinates.
+    await chat.getByRole('button', { name: 'Close chat' }).press('Enter');
     await expect(page.getByTestId('web-live-chat')).toBeHidden();
     await expect(topScreen(page, 'MainHomeView')).toBeVisible();
   });
