@@ -103,11 +103,9 @@ export const plainText: TextDisplay = (text) => text;
  * what is typed (and the cursor) itself, and the input is written only when what it should show
  * of the controller's text differs from what it shows (a formatter refused or reshaped a key, the
  * screen set the text, a masked input's stand-ins). The input takes `display(controller.text)` as
- * its `defaultValue`; a new `display` (the mask turned off) is written at once. Answers whether
- * there is text, so the calling view redraws when the field fills or empties rather than on every
- * keystroke.
+ * its `defaultValue`; a new `display` (the mask turned off) is written at once. Redraws nothing.
  */
-export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): boolean {
+export function useControllerInputText(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): void {
   useLayoutEffect(() => {
     const show = () => {
       const element = input.current;
@@ -118,6 +116,14 @@ export function useControllerInput(controller: TextEditingController, input: Ref
     controller.addListener(show);
     return () => controller.removeListener(show);
   }, [controller, input, display]);
+}
+
+/**
+ * `useControllerInputText`, answering whether there is text, so the calling view redraws when the
+ * field fills or empties rather than on every keystroke.
+ */
+export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): boolean {
+  useControllerInputText(controller, input, display);
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
