@@ -1,5 +1,6 @@
 // The builds the benches measure: the app's development flavour against a simulator of the bench's
-// own (so a running `npm start` is left alone), and the empty React page built the same way.
+// own (so a running `npm start` is left alone), and the empty React page built the same way (also
+// the page of one bare input that the typing bench stands beside the app).
 import { spawnSync } from 'node:child_process';
 import type { Simulator } from '../simulator/server.ts';
 
@@ -15,6 +16,7 @@ export function buildApp(outDir: string, sim: Simulator): void {
   });
 }
 
-export function buildEmptyPage(outDir: string): void {
-  viteBuild(['--config', 'bench/empty/vite.config.ts', '--outDir', outDir]);
+/** The empty React page, or another page of the same kind from its folder under bench/. */
+export function buildEmptyPage(outDir: string, page = 'bench/empty'): void {
+  viteBuild([page, '--config', 'bench/empty/vite.config.ts', '--outDir', outDir]);
 }

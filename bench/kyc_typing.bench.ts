@@ -1,80 +1,148 @@
 // KYC form typing budget: 20 characters typed into the first field of a form page of 30 inputs, in
-// Chromium under 4× CPU slowdown. A trace of the renderer's main thread gives, for each keystroke,
-// the longest task from the one that handled the key to the one before the next key (the key's
-// own handling, the field's redraw and the frame it paints); the longest of them stands against
-// the budget of 16 ms, side by side with the same field alone on a page (the ratio says whether
-// the other 29 fields take part in a keystroke).
+// Chromium under 4× CPU slowdown, the field focused by a tap as on the phone. A trace of the
+// renderer's main thread gives, for each keystroke, the longest task from the one that handled the
+// key to the one before the next key: the key's own handling, the keyup, the frame that paints it
+// and whatever the key left queued (the browser's form bookkeeping, a garbage collection). The
+// bench's own work between keys (its look at the field, its wait for the frame) is marked and left
+// out. The longest of them stands against the budget of 16 ms, side by side with the same field
+// alone on a page (the ratio says whether the other 29 fields take part in a keystroke) and with
+// a bare input on an empty React page built the same way (the floor: what the browser itself
+// spends on a key, which no app can go below).
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
-import { buildApp } from './builds.ts';
+import { buildApp, buildEmptyPage } from './builds.ts';
 import { median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/kyc-app');
+const FLOOR_OUT = resolve('bench/out/kyc-bare-input');
 const RUNS = Number(process.env.KYC_BENCH_RUNS ?? 3);
 const BUDGET_MS = 16;
 const TYPED = 'Syarikat Maju Jaya B';
+/** Stamped into the trace by every task the bench itself runs in the page. */
+const HARNESS = 'kyc-bench-harness';
+/** A phone: touch, no mouse pointer resting over the page (which would hit-test every frame). */
+const PHONE = { hasTouch: true } as const;
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; message?: string } };
 }
 
+export interface Keystroke {
+  /** The longest task, in ms. */
+  readonly longest: number;
+  /** The time spent running script (outermost calls) over all its tasks, in ms. */
+  readonly script: number;
+}
+
+const SCRIPT_EVENTS: ReadonlySet<string> = new Set(['FunctionCall', 'EvaluateScript', 'v8.compile', 'V8.Execute']);
+
 /**
- * For each keystroke in the trace, the longest main-thread task from the task that dispatched its
- * keydown up to the next keystroke's (the last one's up to the trace's end), in ms.
+ * For each keystroke in the trace, its longest main-thread task and its script time: the tasks from
+ * the one that dispatched its keydown up to the next keystroke's (the last one's up to the bench's
+ * last mark), leaving out the tasks that hold a bench mark.
  */
-export function keystrokeTasks(events: readonly TraceEvent[]): number[] {
+export function keystrokeTasks(events: readonly TraceEvent[]): Keystroke[] {
   const keydowns = events.filter((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'keydown');
   const first = keydowns[0];
   if (!first) throw new Error('the trace holds no keystroke');
-  const onMain = (event: TraceEvent) => event.pid === first.pid && event.tid === first.tid;
-  const tasks = events.filter((event) => event.name === 'RunTask' && event.ph === 'X' && onMain(event)).sort((a, b) => a.ts - b.ts);
-  const starts = keydowns.map((key) => tasks.find((task) => task.ts <= key.ts && key.ts <= task.ts + (task.dur ?? 0))?.ts ?? key.ts);
+  const onMain = events.filter((event) => event.pid === first.pid && event.tid === first.tid);
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const taskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= end(task));
+  const marks = onMain.filter((event) => event.name === 'TimeStamp' && event.args?.data?.message === HARNESS);
+  const harness = new Set(marks.map((mark) => taskAt(mark.ts)).filter((task) => task !== undefined));
+  const lastMark = marks.at(-1)?.ts ?? Number.POSITIVE_INFINITY;
+  const starts = keydowns.map((key) => taskAt(key.ts)?.ts ?? key.ts);
+  const calls = onMain.filter((event) => SCRIPT_EVENTS.has(event.name) && event.ph === 'X').sort((a, b) => a.ts - b.ts);
   return starts.map((start, index) => {
-    const until = starts[index + 1] ?? Number.POSITIVE_INFINITY;
-    const durations = tasks.filter((task) => task.ts >= start && task.ts < until).map((task) => (task.dur ?? 0) / 1000);
-    return Math.max(0, ...durations);
+    const until = starts[index + 1] ?? lastMark;
+    const own = tasks.filter((task) => task.ts >= start && task.ts < until && !harness.has(task));
+    let script = 0;
+    let covered = Number.NEGATIVE_INFINITY;
+    for (const call of calls) {
+      if (call.ts < covered || !own.some((task) => task.ts <= call.ts && end(call) <= end(task))) continue;
+      script += (call.dur ?? 0) / 1000;
+      covered = end(call);
+    }
+    return { longest: Math.max(0, ...own.map((task) => (task.dur ?? 0) / 1000)), script };
   });
 }
 
-/** The longest main-thread task of the worst keystroke and of a typical one (the median), while typing into the page's first field. */
-async function longestKeystroke(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<{ worst: number; typical: number }> {
+/** What the page's load leaves running has ended before the typing is traced. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+interface Typing {
+  readonly worst: number;
+  readonly typical: number;
+  readonly script: number;
+}
+
+/**
+ * Types the characters into the focused input at 4× CPU slowdown under a trace. After each key the
+ * bench waits, in the page, until the input holds it and a frame has painted it; the text of the
+ * wait is a plain string, so the runner's helpers never enter the page.
+ */
+async function traceTyping(browser: Browser, page: Page): Promise<Typing> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  for (const [index, character] of [...TYPED].entries()) {
+    await page.keyboard.type(character);
+    await page.evaluate(`(async () => {
+      for (;;) {
+        console.timeStamp(${JSON.stringify(HARNESS)});
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement && active.value.length >= ${index + 1}) break;
+        await new Promise((done) => setTimeout(done, 4));
+      }
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => setTimeout(done, 0));
+      console.timeStamp(${JSON.stringify(HARNESS)});
+    })()`);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const keys = keystrokeTasks(trace.traceEvents);
+  if (keys.length !== TYPED.length) throw new Error(`${keys.length} keystrokes traced of ${TYPED.length}`);
+  return { worst: Math.max(...keys.map((key) => key.longest)), typical: median(keys.map((key) => key.longest)), script: median(keys.map((key) => key.script)) };
+}
+
+/** Typing into the first field of the KYC page the simulator's variant defines. */
+async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<Typing> {
   await post(`${sim.appOrigin}/__sim/kyc/definition`, { variant });
-  const page = await signedInPage(browser, sim, account);
+  const page = await signedInPage(browser, sim, account, PHONE);
   try {
     await page.goto(`${sim.appOrigin}/bottom`);
-    await page.getByTestId('LoanPackageCard').nth(0).click();
-    await page.getByRole('button', { name: 'Apply Now' }).click();
-    await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationSelectIdTypeV2View"]').getByRole('button', { name: 'ID' }).click();
-    const first = page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationStepView"]').getByRole('textbox').first();
-    await first.click();
-    // The page has settled (transitions ended, the overlay gone) before the typing is traced.
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    for (const [index, character] of [...TYPED].entries()) {
-      await page.keyboard.type(character);
-      // The key is in the field and a frame has painted it before the next one comes.
-      await page.waitForFunction((length) => {
-        const active = document.activeElement;
-        return active instanceof HTMLInputElement && active.value.length >= length;
-      }, index + 1);
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    }
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-    const tasks = keystrokeTasks(trace.traceEvents);
-    if (tasks.length !== TYPED.length) throw new Error(`${tasks.length} keystrokes traced of ${TYPED.length}`);
-    return { worst: Math.max(...tasks), typical: median(tasks) };
+    await page.getByTestId('LoanPackageCard').nth(0).tap();
+    await page.getByRole('button', { name: 'Apply Now' }).tap();
+    await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationSelectIdTypeV2View"]').getByRole('button', { name: 'ID' }).tap();
+    await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationStepView"]').getByRole('textbox').first().tap();
+    await settled(page);
+    return await traceTyping(browser, page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Typing into the bare input of the floor page. */
+async function typeIntoBareInput(browser: Browser, origin: string): Promise<Typing> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...PHONE });
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByRole('textbox', { name: 'Bare input' }).tap();
+    await settled(page);
+    return await traceTyping(browser, page);
   } finally {
     await page.close();
   }
@@ -82,31 +150,38 @@ async function longestKeystroke(browser: Browser, sim: Simulator, account: Bench
 
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
+  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: FLOOR_OUT });
   try {
     buildApp(OUT, sim);
+    buildEmptyPage(FLOOR_OUT, 'bench/bare_input');
     const account = await signIn(sim);
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
-      const full: { worst: number; typical: number }[] = [];
-      const alone: { worst: number; typical: number }[] = [];
+      const full: Typing[] = [];
+      const alone: Typing[] = [];
+      const bare: Typing[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        full.push(await longestKeystroke(browser, sim, account, 'bench_30'));
-        alone.push(await longestKeystroke(browser, sim, account, 'bench_1'));
+        full.push(await typeIntoForm(browser, sim, account, 'bench_30'));
+        alone.push(await typeIntoForm(browser, sim, account, 'bench_1'));
+        bare.push(await typeIntoBareInput(browser, floor.appOrigin));
       }
-      const worst = (runs: typeof full) => median(runs.map((run) => run.worst));
-      const typical = (runs: typeof full) => median(runs.map((run) => run.typical));
-      const verdict = worst(full) <= BUDGET_MS ? 'OK' : 'OVER';
+      const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
+      const worst = (runs: Typing[]) => of(runs, (typing) => typing.worst);
+      const typical = (runs: Typing[]) => of(runs, (typing) => typing.typical);
       const ms = (value: number) => `${value.toFixed(1)} ms`;
+      const line = (runs: Typing[]) => `worst keystroke ${ms(worst(runs))}, typical keystroke ${ms(typical(runs))}, script of a typical keystroke ${ms(of(runs, (typing) => typing.script))}`;
       return [
         `KYC form, ${TYPED.length} characters typed into the first field at 4× CPU slowdown (median of ${RUNS} runs), longest main-thread task per keystroke:`,
-        `page of 30 inputs: worst keystroke ${ms(worst(full))} (budget ${BUDGET_MS} ms) ${verdict}, typical keystroke ${ms(typical(full))}`,
-        `the same field alone on its page: worst keystroke ${ms(worst(alone))}, typical keystroke ${ms(typical(alone))}`,
+        `page of 30 inputs: ${line(full)} (budget ${BUDGET_MS} ms for the worst) ${worst(full) <= BUDGET_MS ? 'OK' : 'OVER'}`,
+        `the same field alone on its page: ${line(alone)}`,
         `ratio 30 inputs / 1 input: worst ${(worst(full) / worst(alone)).toFixed(2)}, typical ${(typical(full) / typical(alone)).toFixed(2)}`,
+        `floor, a bare input on an empty React page: ${line(bare)}`,
       ];
     } finally {
       await browser.close();
     }
   } finally {
+    await floor.close();
     await sim.close();
   }
 }

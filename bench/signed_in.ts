@@ -1,7 +1,7 @@
 // What the benches that measure a signed-in screen share: a customer of the bench's own simulator,
 // signed in once over HTTP, and pages that open with that session already in the app's storage (so
 // no sign-in runs inside what is measured); the 4× CPU slowdown; the main thread's busy time.
-import type { Browser, CDPSession, Page } from 'playwright';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright';
 import type { Simulator } from '../simulator/server.ts';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { writeAppStorage } from '../e2e/app_storage.ts';
@@ -38,8 +38,8 @@ export async function signIn(sim: Simulator): Promise<BenchAccount> {
 }
 
 /** A phone-sized page on the app's origin with the account's session stored, the app not yet started. */
-export async function signedInPage(browser: Browser, sim: Simulator, account: BenchAccount): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+export async function signedInPage(browser: Browser, sim: Simulator, account: BenchAccount, options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...options });
   await page.goto(`${sim.appOrigin}/__sim/health`);
   await writeAppStorage(
     page,

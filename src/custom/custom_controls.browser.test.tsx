@@ -246,7 +246,10 @@ describe('the text fields and their controllers', () => {
     expect([controller.text, input.value]).toEqual(['a-b-c', 'a-b-c']);
   });
 
-  it.each(fields)('%s: typing redraws the field only when it fills or empties', async (_name, make) => {
+  // The KYC field floats its label from the style sheet: it draws nothing even then.
+  const drawsWhenFilled: Readonly<Record<string, number>> = { CustomTextFormField2: 1, CustomTextFormKycField: 0, CustomTextFormField1: 1 };
+
+  it.each(fields)('%s: typing redraws the field only when it fills or empties', async (name, make) => {
     const controller = new TextEditingController();
     const onRender = vi.fn();
     const app = await renderApp({
@@ -261,9 +264,9 @@ describe('the text fields and their controllers', () => {
     await app.act(() => userEvent.click(input));
     onRender.mockClear();
     await app.act(() => userEvent.type(input, 'abcdef'));
-    expect(onRender).toHaveBeenCalledTimes(1);
+    expect(onRender).toHaveBeenCalledTimes(drawsWhenFilled[name]!);
     await app.act(() => userEvent.clear(input));
-    expect(onRender).toHaveBeenCalledTimes(2);
+    expect(onRender).toHaveBeenCalledTimes(2 * drawsWhenFilled[name]!);
     expect(controller.text).toBe('');
   });
 });
@@ -289,6 +292,49 @@ describe('the labelled fields with a hint of their own', () => {
     expect(number.placeholder).toBe('000000000000');
     await app.act(() => number.blur());
     expect(number.placeholder).toBe('');
+  });
+});
+
+describe('the KYC field’s label', () => {
+  /** Whether the label stands above the text (floated) rather than inside the input. */
+  const floated = (app: { host: HTMLElement }) => {
+    const label = app.host.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+    const input = app.host.querySelector('input')!.getBoundingClientRect();
+    return label.bottom <= input.top + 1;
+  };
+
+  it('rests inside the empty field, floats with the first character, rests again when emptied and floats for a text the screen sets', async () => {
+    const controller = new TextEditingController();
+    const app = await renderApp({ home: <CustomTextFormKycField controller={controller} labelText="Company Name" hintText="Company Name" isEnabled /> });
+    const input = app.host.querySelector('input')!;
+    const box = app.host.querySelector<HTMLElement>('.kit-kyc-field__box')!;
+    const restingHeight = box.getBoundingClientRect().height;
+    await app.act(() => input.focus());
+    expect(floated(app)).toBe(false);
+    await app.act(() => userEvent.keyboard('M'));
+    expect(floated(app)).toBe(true);
+    // The caption line takes the room the resting label left: a label of one line keeps the height.
+    expect(box.getBoundingClientRect().height).toBe(restingHeight);
+    await app.act(() => userEvent.keyboard('{Backspace}'));
+    expect(floated(app)).toBe(false);
+    await app.act(() => (controller.text = 'Set by the screen'));
+    expect(floated(app)).toBe(true);
+  });
+
+  it.each([
+    ['always', 'empty', true],
+    ['never', 'filled', false],
+    ['auto', 'empty, with a hint of its own, typed in', true],
+    ['auto', 'empty, with a hint of its own, at rest', false],
+    ['auto', 'filled at the start', true],
+  ] as const)('behaviour %s, %s: floated %s', async (behaviour, state, floats) => {
+    const controller = new TextEditingController(state.startsWith('filled') ? 'Maju' : '');
+    const ownHint = state.includes('hint of its own');
+    const app = await renderApp({
+      home: <CustomTextFormKycField controller={controller} labelText="Company" hintText={ownHint ? 'e.g. Maju Sdn Bhd' : undefined} floatingLabelBehavior={behaviour} isEnabled />,
+    });
+    if (state.endsWith('typed in')) await app.act(() => app.host.querySelector('input')!.focus());
+    expect(floated(app)).toBe(floats);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { useControllerInput, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
+import { useControllerInputText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 
@@ -90,7 +90,15 @@ export function CustomTextFormKycField({
 }: CustomTextFormKycFieldProps) {
   const box = useRef<HTMLLabelElement>(null);
   const input = useRef<HTMLInputElement>(null);
-  const hasText = useControllerInput(controller, input);
+  useControllerInputText(controller, input);
+  // Whether there is text is marked on the box itself, and the style sheet floats the label from
+  // it: the field's first character and its last deletion draw nothing in React.
+  useLayoutEffect(() => {
+    const mark = () => box.current?.toggleAttribute('data-filled', controller.text !== '');
+    mark();
+    controller.addListener(mark);
+    return () => controller.removeListener(mark);
+  }, [controller]);
   const tapOutside = useRef(onTapOutside);
   tapOutside.current = onTapOutside;
 
@@ -117,12 +125,11 @@ export function CustomTextFormKycField({
 
   const [focused, setFocused] = useState(false);
   // A hint of its own shows while the field is being typed in, with the label floated above it,
-  // never under the label resting inside the empty field.
+  // never under the label resting inside the empty field. (A hint shows only in an empty input.)
   const ownHint = hintText !== undefined && hintText !== labelText;
-  const floating =
-    floatingLabelBehavior === 'always' ? true : floatingLabelBehavior === 'never' ? false : hasText || (focused && ownHint);
+  const floats = floatingLabelBehavior ?? 'auto';
   // A label that always floats leaves the hint to say what the empty field holds.
-  const hintShown = !hasText && hintText !== undefined && (floatingLabelBehavior === 'always' || (ownHint && floating && floatingLabelBehavior !== 'never'));
+  const hintShown = hintText !== undefined && (floats === 'always' || (floats === 'auto' && ownHint && focused));
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.
@@ -138,26 +145,11 @@ export function CustomTextFormKycField({
       <label
         ref={box}
         className="kit-kyc-field__box"
-        style={{
-          position: 'relative',
-          display: 'block',
-          background: fill,
-          border: `1px solid ${borderColor}`,
-          borderRadius: 6,
-          padding: floating ? '18px 15px 6px' : '12px 15px',
-          minHeight: 48,
-          boxSizing: 'border-box',
-        }}
+        data-floats={floats}
+        data-own-hint={ownHint || undefined}
+        style={{ background: fill, border: `1px solid ${borderColor}` }}
       >
-        <span
-          aria-hidden="true"
-          style={
-            floating
-              ? // Above the text, in the box's flow: a label of two lines makes the box taller.
-                { ...AppStyles.TitleMedium, fontSize: 10.5, lineHeight: '13px', color: labelColour, display: 'block', margin: '-14px 0 1px', overflowWrap: 'normal' }
-              : { ...AppStyles.TitleMedium, fontSize: 14, lineHeight: 1.25, color: labelColour, position: 'absolute', top: '50%', left: 15, right: 15, transform: 'translateY(-50%)', overflowWrap: 'normal', pointerEvents: 'none' }
-          }
-        >
+        <span aria-hidden="true" className="kit-kyc-field__label" style={{ fontFamily: AppStyles.TitleMedium.fontFamily, fontWeight: AppStyles.TitleMedium.fontWeight, color: labelColour }}>
           {label}
         </span>
         <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>

@@ -92,23 +92,38 @@ export function useControllerText(controller: TextEditingController): string {
   );
 }
 
+/** What an input shows of a text: the text itself, or (a masked input) a stand-in for each character. */
+export type TextDisplay = (text: string) => string;
+
+/** The text as it is: what an unmasked input shows. */
+export const plainText: TextDisplay = (text) => text;
+
 /**
  * Binds an input to its controller without React owning the input's value: the browser keeps
- * what is typed (and the cursor) itself, and the input is written only when the controller's text
- * differs from what it shows (a formatter refused or reshaped a key, the screen set the text). The
- * input takes the controller's text as its `defaultValue`. Answers whether there is text, so the
- * calling view redraws when the field fills or empties rather than on every keystroke.
+ * what is typed (and the cursor) itself, and the input is written only when what it should show
+ * of the controller's text differs from what it shows (a formatter refused or reshaped a key, the
+ * screen set the text, a masked input's stand-ins). The input takes `display(controller.text)` as
+ * its `defaultValue`; a new `display` (the mask turned off) is written at once. Redraws nothing.
  */
-export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>): boolean {
+export function useControllerInputText(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): void {
   useLayoutEffect(() => {
     const show = () => {
       const element = input.current;
-      if (element && element.value !== controller.text) element.value = controller.text;
+      const shown = display(controller.text);
+      if (element && element.value !== shown) element.value = shown;
     };
     show();
     controller.addListener(show);
     return () => controller.removeListener(show);
-  }, [controller, input]);
+  }, [controller, input, display]);
+}
+
+/**
+ * `useControllerInputText`, answering whether there is text, so the calling view redraws when the
+ * field fills or empties rather than on every keystroke.
+ */
+export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): boolean {
+  useControllerInputText(controller, input, display);
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { EYE_CLOSED_ICON, EYE_OPEN_ICON } from '@/custom/custom_text_form_field';
-import { useControllerText, type TextEditingController } from '@/toolkit/text_editing_controller';
+import { plainText, useControllerInput, type TextDisplay, type TextEditingController } from '@/toolkit/text_editing_controller';
 import type { AppLocalizations } from '@/l10n/app_localizations';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { AppStyles } from '@/utils/app_styles';
@@ -111,14 +111,18 @@ export function codeRowState(
   };
 }
 
+/** A hidden code shows one "*" per digit. */
+const masked: TextDisplay = (text) => '*'.repeat(text.length);
+
 /**
  * The one-time-code row: six digits at most, hidden as "*" until the eye is opened, offered to the
  * system's code autofill, and the Send Code button with the countdown at its right end.
  */
 export function CodeRow({ controller, hint, onChanged, sendLabel, onSend, sending, seconds, sendActive, showLabel, hideLabel }: CodeRowProps) {
   const [hidden, setHidden] = useState(true);
-  const text = useControllerText(controller);
   const input = useRef<HTMLInputElement>(null);
+  const display = hidden ? masked : plainText;
+  useControllerInput(controller, input, display);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const shown = event.target.value;
@@ -128,7 +132,8 @@ export function CodeRow({ controller, hint, onChanged, sendLabel, onSend, sendin
     // A full field keeps its text; a paste into a shorter one keeps its first six digits.
     const next = digits.length <= 6 ? digits : controller.text.length === 6 ? controller.text : digits.slice(0, 6);
     if (next === controller.text) {
-      event.target.value = hidden ? '*'.repeat(next.length) : next;
+      // A refused edit: the input shows the kept text again.
+      event.target.value = display(next);
       return;
     }
     controller.text = next;
@@ -157,7 +162,7 @@ export function CodeRow({ controller, hint, onChanged, sendLabel, onSend, sendin
       <input
         ref={input}
         className="auth-code-row__input"
-        value={hidden ? '*'.repeat(text.length) : text}
+        defaultValue={display(controller.text)}
         onChange={onChange}
         placeholder={hint}
         aria-label={hint}

@@ -3,7 +3,7 @@ import { format as formatDate } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { usePopGuard } from '@/toolkit/navigator/navigator_view';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerText, type TextEditingController } from '@/toolkit/text_editing_controller';
+import { useControllerInput, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { HomeProvider } from '@/providers/home_provider';
 import { RepaymentProvider } from '@/providers/payment_provider';
 import { CsType } from '@/models/cs_type';
@@ -87,8 +87,8 @@ export function ControllerInput({
   placeholder: string;
   inputMode?: 'decimal' | 'text';
 }) {
-  const text = useControllerText(controller);
   const input = useRef<HTMLInputElement>(null);
+  useControllerInput(controller, input);
   return (
     <input
       ref={input}
@@ -96,13 +96,14 @@ export function ControllerInput({
       aria-label={label}
       placeholder={placeholder}
       inputMode={inputMode ?? 'text'}
-      value={text}
+      defaultValue={controller.text}
       readOnly={readOnly}
       onChange={(event) => {
+        const text = controller.text;
         const next = [...event.target.value].length > maxLength ? text : event.target.value;
         controller.text = format ? format(next, text) : next;
         // A refused edit leaves the old text; the input must show it again.
-        if (input.current && input.current.value !== controller.text) input.current.value = controller.text;
+        if (event.target.value !== controller.text) event.target.value = controller.text;
       }}
     />
   );

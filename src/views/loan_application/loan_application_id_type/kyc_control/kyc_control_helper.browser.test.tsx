@@ -77,6 +77,22 @@ describe('the field kinds', () => {
     expect(errorsShown(app)).toEqual(errors);
   });
 
+  // Every listener of the form (each field's error, Next) runs on a notification: one a keystroke.
+  it.each([
+    ['text', 'company_name', 'company.name', 'Company Name'],
+    ['currency', 'income', 'company.salary', 'Income'],
+    ['email', 'email_address', 'email', 'Email Address'],
+    ['ic', 'ic_number', 'ic_no', 'ID Number'],
+    ['phone', 'phone_number', 'emergency_contact.0.contact', 'Phone No.'],
+    ['postcode', 'postcode', 'address.postcode', 'Postcode'],
+  ])('a keystroke in a %s field tells the form once', async (type, label, valueSource, name) => {
+    const { app, provider } = await page([input(label, type, valueSource)]);
+    const told = vi.fn();
+    provider.addListener(told);
+    await typeInto(app, name, '123');
+    expect(told).toHaveBeenCalledTimes(3);
+  });
+
   it('a postcode of four characters is refused, five known ones fill and lock the state, an edit unlocks it', async () => {
     const { app, provider } = await page([input('postcode', 'postcode', 'address.postcode'), input('state', 'state', 'address.state')]);
     vi.spyOn(provider, 'getPoskodList').mockImplementation(async () => {

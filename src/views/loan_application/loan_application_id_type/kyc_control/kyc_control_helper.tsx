@@ -129,15 +129,17 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     onTapOutside: dropFocus,
   };
 
-  const typed = (extra: Partial<CustomTextFormKycFieldProps>, check: (text: string) => void) => (
+  // A kind with a check leaves telling the form's listeners to the check, so a keystroke tells
+  // them once.
+  const typed = (extra: Partial<CustomTextFormKycFieldProps>, check?: (text: string) => void) => (
     <CustomTextFormKycField
       {...common}
       {...extra}
       onChanged={(text) => {
         // A refusal from the lender stands until the customer changes the answer.
         provider.setFieldError(valueSource, null);
-        check(text);
-        provider.notifyListeners();
+        if (check) check(text);
+        else provider.notifyListeners();
       }}
     />
   );
@@ -159,7 +161,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
 
   switch (kind) {
     case KycInputType.text:
-      return typed({ inputFormatters: NAME_SOURCES.has(valueSource) ? LETTERS_AND_BLANKS : [] }, () => undefined);
+      return typed({ inputFormatters: NAME_SOURCES.has(valueSource) ? LETTERS_AND_BLANKS : [] });
     case KycInputType.email:
       return typed({ keyboardType: 'email' }, (text) => provider.validateEmail(context, text, input));
     case KycInputType.ic:
@@ -171,7 +173,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     case KycInputType.postcode:
       return typed({ keyboardType: 'number', maxLength: 5 }, () => answered(context, () => provider.validateResidentialPostcode(context, valueSource)));
     case KycInputType.currency:
-      return typed({ keyboardType: 'number', inputFormatters: DIGITS, prefixText: 'MYR' }, () => undefined);
+      return typed({ keyboardType: 'number', inputFormatters: DIGITS, prefixText: 'MYR' });
     case KycInputType.select: {
       const dropdownName = input.dropdownName ?? '';
       const optionKind = LoanApplicationDropDownType.loanDropDownTypeFromValue(dropdownName);
