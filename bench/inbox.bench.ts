@@ -1,8 +1,10 @@
 // Inbox budget: 1,000 notices, loaded 20 a page as the list is scrolled from its top to its end
 // in Chromium under 4× CPU slowdown. The main thread's busy time over that whole scroll is set
-// side by side with the same scroll over a plain page of the same 1,000 rows (all of them drawn
-// at once, no app around them, no requests): the ratio's budget is 1.5. Also the time from the
-// start of the page to the first page of rows on screen.
+// side by side with the same scroll over a plain page of the same rows with no app around them:
+// it asks for the same 50 pages at the same distance from the end and appends each as plain
+// markup (no framework, no virtualising), so both windows hold the same requests, the same waits
+// and the same rows laid out. The ratio's budget is 1.5. Also the time from the start of the page
+// to the first page of rows on screen.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
