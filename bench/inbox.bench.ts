@@ -1,14 +1,16 @@
 // Inbox budget: 1,000 notices, loaded 20 a page as the list is scrolled from its top to its end
 // in Chromium under 4× CPU slowdown. The main thread's busy time over that whole scroll is set
-// side by side with the same scroll over a plain page of the same 1,000 rows (all of them drawn
-// at once, no app around them, no requests): the ratio's budget is 1.5. Also the time from the
-// start of the page to the first page of rows on screen.
+// side by side with the same scroll over a plain page of the same rows with no app around them:
+// it asks for the same 50 pages at the same distance from the end and appends each as plain
+// markup (no framework, no virtualising), so both windows hold the same requests, the same waits
+// and the same rows laid out. The ratio's budget is 1.5. Also the time from the start of the page
+// to the first page of rows on screen.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { DateTime } from 'luxon';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { buildApp } from './builds.ts';
 import { median, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
 
@@ -16,6 +18,9 @@ const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
 const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 3);
 const STEP_PX = 300;
+const PAGE = 20;
+/** How near the end of what is loaded the inbox asks for its next page (a screen and three rows). */
+const AHEAD_PX = 800 + 3 * 92;
 const BUDGET_RATIO = 1.5;
 const LIST = '[data-testid="notification-tab-all"] [data-testid="home-list"]';
 const FIRST_ROW = '[data-testid="notification-tab-all"] [data-testid="NotificationItemWidget"]';
@@ -43,22 +48,6 @@ async function scrollThrough(page: Page, cdp: CDPSession, selector: string, done
   return (await taskTime(cdp)).busy - start.busy;
 }
 
-interface Notice {
-  title: string | null;
-  content: string | null;
-  is_read: boolean;
-  created_at: string | null;
-}
-
-const ZONE = 'Asia/Kuala_Lumpur';
-
-/** The header's text as the inbox words it in English: "Today", "Yesterday" or the full date. */
-function headerText(day: DateTime, today: DateTime): string {
-  if (day.hasSame(today, 'day')) return 'Today';
-  if (day.hasSame(today.minus({ days: 1 }), 'day')) return 'Yesterday';
-  return day.setLocale('en').toFormat('cccc,dd LLLL yyyy');
-}
-
 /** The faces of the app's font, as the app's build ships them, for the plain page to use too. */
 function fontFaces(): string {
   return readdirSync(resolve(OUT, 'assets'))
@@ -70,24 +59,69 @@ function fontFaces(): string {
 }
 
 /**
- * The same rows as the inbox draws them (header, dot, title, content, line, with the same texts,
- * font, sizes, colours and roles), all drawn at once on a plain page with no app around them.
+ * The page's own script: the same requests as the inbox (20 a page, asked for at the same distance
+ * from the end), each page's rows appended as markup under their date headers ("Today", "Yesterday"
+ * or the full English date of the lender's day). No framework, no virtualising, no placeholders.
+ * Plain text rather than a function: the bench's loader would wrap a function's inner names in a
+ * helper the page lacks.
  */
-export function plainListHtml(notices: readonly Notice[]): string {
-  const escape = (text: string) => text.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`);
-  const today = DateTime.now().setZone(ZONE);
-  let day: DateTime | undefined;
-  const rows = notices
-    .map((notice, index) => {
-      const date = notice.created_at === null ? undefined : DateTime.fromSQL(notice.created_at, { zone: ZONE });
-      const dated = date?.isValid ? date : undefined;
-      const header = dated && (!day || !dated.hasSame(day, 'day')) ? `<h2 class="h">${headerText(dated, today)}</h2>` : '';
-      if (dated) day = dated;
-      const dot = notice.is_read ? '' : '<span class="d" role="img" aria-label="Unread"></span>';
-      return `<div class="r" role="listitem" aria-posinset="${index + 1}" aria-setsize="${notices.length}">${header}<button type="button" class="i">` +
-        `<span class="f">${dot}<span class="t">${escape(notice.title ?? '-')}</span></span><span class="c">${escape(notice.content ?? '-')}</span></button></div>`;
-    })
-    .join('');
+const PLAIN_SCRIPT = `
+const list = document.getElementById('l');
+const content = document.getElementById('c');
+const { token, secret, ahead, limit } = JSON.parse(document.getElementById('settings').textContent);
+const headers = { 'basic-auth': secret, authorization: 'Bearer ' + token };
+const dayOf = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kuala_Lumpur' });
+const today = dayOf.format(new Date());
+const yesterday = dayOf.format(new Date(Date.now() - 86400000));
+const full = new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' });
+const label = (day) => {
+  if (day === today) return 'Today';
+  if (day === yesterday) return 'Yesterday';
+  const parts = {};
+  for (const part of full.formatToParts(new Date(day + 'T00:00:00Z'))) parts[part.type] = part.value;
+  return parts.weekday + ',' + parts.day + ' ' + parts.month + ' ' + parts.year;
+};
+const escape = (text) => text.replace(/[<>&]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+let page = 1;
+let loading = false;
+let more = true;
+let count = 0;
+let lastDay;
+const row = (notice) => {
+  // The lender writes its local time, or an ISO text in its zone: either way the day comes first.
+  const day = typeof notice.created_at === 'string' && /^\\d{4}-\\d{2}-\\d{2}/.test(notice.created_at) ? notice.created_at.slice(0, 10) : undefined;
+  const header = day !== undefined && day !== lastDay ? '<h2 class="h">' + label(day) + '</h2>' : '';
+  if (day !== undefined) lastDay = day;
+  count += 1;
+  const dot = notice.is_read ? '' : '<span class="d" role="img" aria-label="Unread"></span>';
+  return '<div class="r" role="listitem" aria-posinset="' + count + '">' + header + '<button type="button" class="i">' +
+    '<span class="f">' + dot + '<span class="t">' + escape(notice.title ?? '-') + '</span></span><span class="c">' + escape(notice.content ?? '-') + '</span></button></div>';
+};
+const check = () => {
+  if (!loading && more && list.scrollTop + list.clientHeight >= list.scrollHeight - ahead) void load();
+};
+const load = async () => {
+  loading = true;
+  const reply = await fetch('/api/notification/list-by-type?page=' + page + '&limit=' + limit + '&unread', { headers });
+  const { data } = await reply.json();
+  content.insertAdjacentHTML('beforeend', data.list.map(row).join(''));
+  page += 1;
+  more = data.list.length === limit;
+  loading = false;
+  if (!more) content.dataset.ended = '';
+  check();
+};
+list.addEventListener('scroll', check, { passive: true });
+window.firstPage = load();
+`;
+
+/**
+ * A plain page of the inbox's rows (header, dot, title, content, line, with the same texts, font,
+ * sizes, colours and roles), with no app around them: it asks for the same pages as the inbox and
+ * appends them as they come.
+ */
+export function plainListHtml(settings: { token: string; secret: string }): string {
+  const json = JSON.stringify({ ...settings, ahead: AHEAD_PX, limit: PAGE }).replace(/</g, '\\u003c');
   return `<!doctype html><meta name="viewport" content="width=device-width"><style>${fontFaces()}
 *{box-sizing:border-box}body{margin:0;font-family:Mulish,sans-serif}#l{position:fixed;inset:0;overflow-y:auto;overscroll-behavior-y:contain}
 #c{display:flex;flex-direction:column;padding:8px 20px 100px;min-height:calc(100% + 1px)}
@@ -96,18 +130,19 @@ export function plainListHtml(notices: readonly Notice[]): string {
 .f{display:flex;align-items:center;min-width:0}.d{width:8px;height:8px;border-radius:50%;background:#fd0e7c;flex:none;margin-right:4px}
 .t{flex:1 1 auto;min-width:0;font-size:14px;font-weight:600;color:#2b2b2b;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .c{font-size:10px;color:#6b6b6b;display:-webkit-box;-webkit-line-clamp:4;-webkit-box-orient:vertical;overflow:hidden;overflow-wrap:anywhere}
-</style><div id="l"><div id="c" role="list">${rows}</div></div>`;
+</style><div id="l"><div id="c" role="list"></div></div><script type="application/json" id="settings">${json}</script><script>${PLAIN_SCRIPT}</script>`;
 }
 
-/** The plain page on the app's origin (so it loads the same font files), scrolled through. */
-async function plainRun(browser: Browser, sim: Simulator, html: string): Promise<number> {
+/** The plain page on the app's origin (so it loads the same font files), its first page shown, then scrolled through. */
+async function plainRun(browser: Browser, sim: Simulator, account: BenchAccount): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
   await page.goto(`${sim.appOrigin}/__sim/health`);
-  await page.setContent(html);
-  await page.evaluate(() => document.fonts.ready);
   const cdp = await slowDown(page);
-  await page.waitForTimeout(500);
-  const busy = await scrollThrough(page, cdp, '#l', null);
+  await page.setContent(plainListHtml({ token: account.token, secret: SIMULATOR_SHARED_SECRET_DEFAULT }));
+  await page.evaluate(() => (window as unknown as { firstPage: Promise<void> }).firstPage);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(1000);
+  const busy = await scrollThrough(page, cdp, '#l', '#c[data-ended]');
   await page.close();
   return busy;
 }
@@ -132,8 +167,7 @@ export async function run(context: BenchContext): Promise<string[]> {
   try {
     buildApp(OUT, sim);
     const account = await signIn(sim);
-    const { notices } = (await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.customerId, count: NOTICES })) as { notices: Notice[] };
-    const html = plainListHtml(notices);
+    await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.customerId, count: NOTICES });
 
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
@@ -145,7 +179,7 @@ export async function run(context: BenchContext): Promise<string[]> {
         app.push(measured.busy);
         firstPage.push(measured.firstPage);
         // The plain list right after, under the same load.
-        plain.push(await plainRun(browser, sim, html));
+        plain.push(await plainRun(browser, sim, account));
       }
       const ratios = app.map((value, index) => value / (plain[index] ?? Number.NaN));
       const ratio = median(ratios);

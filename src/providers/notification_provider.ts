@@ -31,8 +31,14 @@ export const NOTIFICATION_PAGE_LIMIT = 20;
 export type NotificationPagingController = PagingController<number, NotificationModel>;
 
 // The requests (with the API client and the record reader) load with the first of them: the page
-// frames draw from this holder on the first screen, which must not carry them.
-const loadRequests = () => import('./notification_requests');
+// frames draw from this holder on the first screen, which must not carry them. Loaded once: each
+// dynamic import runs the bundler's preload check again. A load that failed (offline) is tried again.
+let requests: Promise<typeof import('./notification_requests')> | undefined;
+const loadRequests = () =>
+  (requests ??= import('./notification_requests').catch((error: unknown) => {
+    requests = undefined;
+    throw error;
+  }));
 
 /** The notification inbox: its paged lists, the ids loaded in each tab, and the unread counts. */
 export class NotificationProvider extends ChangeNotifier {

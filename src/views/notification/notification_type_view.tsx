@@ -37,13 +37,17 @@ function useControllerState(controller: PagingController<number, NotificationMod
   );
 }
 
+/**
+ * Placeholder rows under one shine: a single animation sweeps the group (lightening only the grey
+ * bars), where a shine per bar would run a dozen animations on every frame while a page loads.
+ */
 function Shimmers({ count }: { count: number }) {
   return (
-    <>
+    <div className="notification-shimmers">
       {Array.from({ length: count }, (_, index) => (
         <NotificationItemShimmerWidget key={index} />
       ))}
-    </>
+    </div>
   );
 }
 
@@ -143,6 +147,9 @@ function NotificationList({
   const retry = useCallback(() => void controller.fetchNextPage(), [controller]);
   const firstPageFailed = state.error !== undefined && (state.keys?.length ?? 0) === 0;
   const rowCount = pages.length === 0 ? 0 : (pages[pages.length - 1]!.start + pages[pages.length - 1]!.items.length);
+  // The rows take their texts from here: a thousand rows each reading the context would cost a
+  // thousand sets of hooks and effects as they come and go.
+  const texts = useMemo<RowTexts>(() => ({ unread: l10n.notificationUnreadMark, header: (date) => dateHeaderLabel(date, l10n) }), [l10n]);
 
   // The next page is asked for as the end of what is loaded comes near, and again after a page
   // arrives while the end is still that near (a short page, a tall screen): a new observer tells
@@ -187,13 +194,19 @@ function NotificationList({
     <>
       <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
         {pages.map((page) => (
-          <NotificationPageBlock key={page.key} page={page} setSize={setSize} onTap={onTap} scroller={scroller} />
+          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} scroller={scroller} />
         ))}
       </div>
       <div ref={end} />
       <ListFooter isLoading={state.isLoading} failed={state.error !== undefined} onRetry={retry} />
     </>
   );
+}
+
+/** The texts of the rows: the unread dot's name and a date header's label. */
+interface RowTexts {
+  readonly unread: string;
+  readonly header: (date: Date) => string;
 }
 
 /** One page of the list as drawn: its rows, the index of its first row, and its rows' headers. */
@@ -232,11 +245,13 @@ function listPages(pages: State['pages'], keys: State['keys']): readonly ListPag
 const NotificationPageBlock = memo(function NotificationPageBlock({
   page,
   setSize,
+  texts,
   onTap,
   scroller,
 }: {
   page: ListPage;
   setSize: number;
+  texts: RowTexts;
   onTap: (item: NotificationModel) => void;
   scroller: HTMLElement;
 }) {
@@ -269,37 +284,49 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   return (
     <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
       {away === undefined
-        ? page.items.map((item, index) => (
-            <NotificationRow key={item.noticeLogId} index={page.start + index} setSize={setSize} header={page.headers[index]} item={item} onTap={onTap} />
-          ))
+        ? page.items.map((item, index) => {
+            const header = page.headers[index];
+            return (
+              <NotificationRow
+                key={item.noticeLogId}
+                index={page.start + index}
+                setSize={setSize}
+                header={header === undefined ? undefined : texts.header(header)}
+                unreadLabel={texts.unread}
+                item={item}
+                onTap={onTap}
+              />
+            );
+          })
         : null}
     </div>
   );
 });
 
-/** One row; a page that arrives leaves the rows already drawn as they are. */
+/** One row, with no hooks of its own; a page that arrives leaves the rows already drawn as they are. */
 const NotificationRow = memo(function NotificationRow({
   index,
   setSize,
   header,
+  unreadLabel,
   item,
   onTap,
 }: {
   index: number;
   setSize: number;
-  header: Date | undefined;
+  header: string | undefined;
+  unreadLabel: string;
   item: NotificationModel;
   onTap: (item: NotificationModel) => void;
 }) {
-  const { l10n } = useBuildContext();
   return (
     <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
-      {header ? (
+      {header !== undefined ? (
         <h2 className="notification-row__header" data-testid="notification-date-header">
-          {dateHeaderLabel(header, l10n)}
+          {header}
         </h2>
       ) : null}
-      <NotificationItemWidget item={item} onTap={onTap} />
+      <NotificationItemWidget item={item} unreadLabel={unreadLabel} onTap={onTap} />
     </div>
   );
 });

@@ -1,13 +1,21 @@
 import { memo } from 'react';
 import type { NotificationModel } from '@/models/notification/notification_model';
-import { useBuildContext } from '@/toolkit/build_context';
 
 /**
  * One notice: an unread dot, the title on one line and up to four lines of its content. Its text
- * styles are the stylesheet's (a long list sets no style per row).
+ * styles are the stylesheet's and its dot's name comes from the list (a long list sets no style
+ * and reads no context per row).
  */
-export const NotificationItemWidget = memo(function NotificationItemWidget({ item, onTap }: { item: NotificationModel; onTap: (item: NotificationModel) => void }) {
-  const { l10n } = useBuildContext();
+export const NotificationItemWidget = memo(function NotificationItemWidget({
+  item,
+  unreadLabel,
+  onTap,
+}: {
+  item: NotificationModel;
+  /** What a screen reader says for the unread dot. */
+  unreadLabel: string;
+  onTap: (item: NotificationModel) => void;
+}) {
   return (
     <button
       type="button"
@@ -17,7 +25,7 @@ export const NotificationItemWidget = memo(function NotificationItemWidget({ ite
       onClick={() => onTap(item)}
     >
       <span className="notification-item__first">
-        {item.isRead ? null : <span className="notification-item__dot" role="img" aria-label={l10n.notificationUnreadMark} />}
+        {item.isRead ? null : <span className="notification-item__dot" role="img" aria-label={unreadLabel} />}
         <span className="notification-item__title">
           {item.title ?? '-'}
         </span>
