@@ -14,9 +14,11 @@ test.describe('a screen whose code cannot be fetched', () => {
       codeFetches += 1;
       await route.abort('internetdisconnected');
     });
-    // What the end of the splash's wait runs is fetched during it; offline comes after that, so
-    // that the loan tab's code is the one that cannot come.
-    const splashCode = [/\/assets\/adjust_tracker-[^/]*\.js$/, /\/assets\/crisp_service-[^/]*\.js$/].map((code) => page.waitForResponse(code));
+    // What the end of the splash's wait runs (and the page of a screen that could not load) is
+    // fetched during it; offline comes after that, so that the loan tab's code is the one that cannot come.
+    const splashCode = ['adjust_tracker', 'crisp_service', 'screens', 'screen_failed_view'].map((code) =>
+      page.waitForResponse(new RegExp(`/assets/${code}-[^/]*\\.js$`)),
+    );
     await page.goto('/');
     await expect(page.getByTestId('SplashScreenView')).toBeVisible();
     await Promise.all(splashCode);

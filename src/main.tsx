@@ -160,8 +160,9 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   if (options.platform || !hasPlatform()) installPlatform(options.platform ?? (await defaultPlatform()));
   installBuildContextL10n();
   // The dialogs load with the first one shown (or once the first screen is up), not before.
-  setReplyDialogs(() => Promise.all([import('@/custom/reply_dialogs'), loadTexts()]).then(([m]) => m.kitReplyDialogs));
-  setFirstMessageUi(() => Promise.all([import('@/custom/crisp_first_message_view'), loadTexts()]).then(([m]) => m.kitFirstMessageUi));
+  const dialogs = () => import('@/custom/late_dialogs');
+  setReplyDialogs(() => Promise.all([dialogs().then((m) => m.replyDialogs()), loadTexts()]).then(([ui]) => ui));
+  setFirstMessageUi(() => Promise.all([dialogs().then((m) => m.firstMessageUi()), loadTexts()]).then(([ui]) => ui));
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);

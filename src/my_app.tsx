@@ -12,6 +12,8 @@ import { L10n } from '@/l10n/l10n';
 import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
 import { Routers } from '@/router';
 import { preloadReplyDialogs } from '@/utils/network/reply_dialogs';
+import { prefetchCode } from '@/utils/prefetch_code';
+import { loadScreenFailedView } from '@/views/screen_load_boundary';
 
 /**
  * The root view: the routed pages under the global loading overlay, in the app's language.
@@ -36,9 +38,11 @@ export function MyApp() {
 
   useEffect(() => {
     // The offline page must be able to draw its picture without the network, and the API
-    // client's dialogs should open without a wait once the first screen is up.
+    // client's dialogs and the page of a screen that could not load should open without a wait
+    // once the first screen is up.
     new Image().src = OFFLINE_PICTURE;
     preloadReplyDialogs();
+    prefetchCode('the page of a screen that could not load', loadScreenFailedView);
   }, []);
 
   useEffect(() => {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
 import { UnknownRouteView } from '@/views/unknown_route_view';
-import { ScreenCode, ScreenLoadBoundary, type ScreenLoader } from '@/views/screen_load_boundary';
+import { ScreenCode, ScreenLoadBoundary } from '@/views/screen_load_boundary';
+import { loadScreen, type ScreenName } from '@/screen_table';
 import { F, Flavor } from '@/flavors';
 import { loadTexts } from '@/l10n/build_context_l10n';
 
@@ -10,9 +11,9 @@ import { loadTexts } from '@/l10n/build_context_l10n';
  * A screen whose code loads when it is first opened, so the first screen carries little JavaScript.
  * A failed load shows the no-connection page in its place and is tried again (see ScreenLoadBoundary).
  */
-function screen(load: ScreenLoader, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
+function screen(name: ScreenName, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
   // A screen draws its texts at once, so it waits for them as well as for its code.
-  const code = new ScreenCode(() => Promise.all([load(), loadTexts()]).then(([module]) => module));
+  const code = new ScreenCode(() => Promise.all([loadScreen(name), loadTexts()]).then(([module]) => module));
   return (state) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(state) : {})} />} />;
 }
 
@@ -30,127 +31,71 @@ export function parseStep(text: string | undefined): number {
   return text !== undefined && /^[0-9]+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** A repayment screen: the repayment screens load as one piece of code. */
-function repayment(name: keyof typeof import('@/views/home/repayment/repayment_screens'), props?: (state: RouteState) => Record<string, unknown>) {
-  return screen(() => import('@/views/home/repayment/repayment_screens').then((module) => ({ default: module[name] })), props);
-}
-
 export const routes: readonly RouteDef[] = [
   { path: '/', builder: () => <SplashScreenView /> },
-  { path: '/advertising', builder: screen(() => import('@/views/advertising/advertising_view')) },
-  { path: '/auth_view', builder: screen(() => import('@/views/auth_view/auth_view')) },
-  { path: '/otp_view', builder: screen(() => import('@/views/auth_view/otp_view')) },
-  { path: '/login_pin_view', builder: screen(() => import('@/views/auth_view/login_pin_view')) },
-  { path: '/reset_pin_view', builder: screen(() => import('@/views/auth_view/reset_pin_view2')) },
-  { path: '/register_pin_view', builder: screen(() => import('@/views/auth_view/register_pin_view')) },
-  { path: '/register_confirm_pin_view', builder: screen(() => import('@/views/auth_view/register_confirm_pin_view')) },
-  { path: '/setup_name_ic', builder: screen(() => import('@/views/auth_view/setup_name_ic_view')) },
+  { path: '/advertising', builder: screen('advertising') },
+  { path: '/auth_view', builder: screen('auth') },
+  { path: '/otp_view', builder: screen('otp') },
+  { path: '/login_pin_view', builder: screen('loginPin') },
+  { path: '/reset_pin_view', builder: screen('resetPin') },
+  { path: '/register_pin_view', builder: screen('registerPin') },
+  { path: '/register_confirm_pin_view', builder: screen('registerConfirmPin') },
+  { path: '/setup_name_ic', builder: screen('setupNameIc') },
   {
     path: '/bottom',
-    builder: screen(() => import('@/views/home/main_home_view')),
+    builder: screen('mainHome'),
     routes: [
-      { path: 'loan_status_view', builder: screen(() => import('@/views/home/loan_status_view')) },
+      { path: 'loan_status_view', builder: screen('loanStatus') },
       {
         path: 'payment_view',
-        builder: repayment('PaymentView'),
+        builder: screen('payment'),
         routes: [
-          { path: 'payment_promo_view', builder: repayment('PaymentPromoView') },
-          { path: 'payment_method_view', builder: repayment('PaymentMethodView') },
-          { path: 'repayment_method_v2', builder: repayment('RepaymentMethodViewV2') },
-          { path: 'extend_payment_view', builder: repayment('ExtendPaymentView') },
-          { path: 'web_payment', page: 'slideUp', builder: repayment('PaymentWebView', extraUrl) },
-          { path: 'payment_extend_success_view', builder: repayment('PaymentExtendSuccessView') },
-          { path: 'payment_repay_success_view', builder: repayment('PaymentRepaySuccessView') },
+          { path: 'payment_promo_view', builder: screen('paymentPromo') },
+          { path: 'payment_method_view', builder: screen('paymentMethod') },
+          { path: 'repayment_method_v2', builder: screen('repaymentMethodV2') },
+          { path: 'extend_payment_view', builder: screen('extendPayment') },
+          { path: 'web_payment', page: 'slideUp', builder: screen('webPayment', extraUrl) },
+          { path: 'payment_extend_success_view', builder: screen('paymentExtendSuccess') },
+          { path: 'payment_repay_success_view', builder: screen('paymentRepaySuccess') },
         ],
       },
       {
         path: 'profile_view',
-        builder: screen(() => import('@/views/home/profile/profile_view')),
-        routes: [{ path: 'reset_pin', builder: screen(() => import('@/views/home/profile/profile_reset_pin_view')) }],
+        builder: screen('profile'),
+        routes: [{ path: 'reset_pin', builder: screen('profileResetPin') }],
       },
     ],
   },
-  {
-    path: '/loan_application_select_type',
-    name: 'loan_application_select_type',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_select_id_type_v2_view')),
-  },
+  { path: '/loan_application_select_type', name: 'loan_application_select_type', builder: screen('selectIdType') },
   {
     path: '/loan_application_ekyc_front_view',
     name: 'loan_application_ekyc_front_view',
     page: 'fade',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_ekyc_front_view')),
+    builder: screen('ekycFront'),
   },
-  {
-    path: '/loan_application_id_kenal',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_kenal_view'), extraUrl),
-  },
-  {
-    path: '/loan_application_id_zoloz',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_zoloz_view'), extraUrl),
-  },
+  { path: '/loan_application_id_kenal', builder: screen('idKenal', extraUrl) },
+  { path: '/loan_application_id_zoloz', builder: screen('idZoloz', extraUrl) },
   {
     path: '/loan_application_id_scanning_front_view',
     name: 'loan_application_id_scanning_front_view',
     page: 'fade',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_front_view')),
+    builder: screen('idScanningFront'),
   },
-  {
-    path: '/loan_application_id_scanning',
-    builder: screen(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_view')),
-  },
-  {
-    path: '/loan_application_id_verification',
-    builder: screen(
-      () => import('@/views/loan_application/loan_application_id_type/loan_application_id_verification_count_down_view'),
-    ),
-  },
-  {
-    path: '/loan_application_passport_scanning',
-    builder: screen(() => import('@/views/loan_application/passport/loan_application_passport_scanning_view')),
-  },
-  {
-    path: '/loan_application_passport_step_1',
-    builder: screen(() => import('@/views/loan_application/passport/loan_application_passport_step1_personal_view')),
-  },
-  {
-    path: '/loan_application_passport_step_2',
-    builder: screen(() => import('@/views/loan_application/passport/loan_application_passport_step2_occupation_view')),
-  },
-  {
-    path: '/loan_application_passport_step_3',
-    builder: screen(() => import('@/views/loan_application/passport/loan_application_passport_step3_company_view')),
-  },
-  {
-    path: '/loan_application_passport_trusted_contact',
-    builder: screen(() => import('@/views/loan_application/passport/loan_application_passport_trusted_contact_view')),
-  },
-  {
-    path: '/loan_application_finalization',
-    builder: screen(() => import('@/views/home/loan_application/loan_application_finalization_view')),
-  },
-  {
-    path: '/loan_application_finalization_pin',
-    builder: screen(() => import('@/views/home/loan_application/loan_application_finalization_pin_view')),
-  },
-  { path: '/profile_personal_infomation', builder: screen(() => import('@/views/home/profile/profile_personal_info_view')) },
-  { path: '/profile_change_language', builder: screen(() => import('@/views/home/profile/profile_change_language_view')) },
-  {
-    path: '/notification',
-    builder: screen(
-      () => import('@/views/notification/notification_view'),
-      (state) => ({ isVerifiedUser: state.extra?.isVerifiedUser === true }),
-    ),
-  },
-  { path: '/notification_detail', builder: screen(() => import('@/views/notification/notification_detail_view')) },
-  { path: '/loan_agreement', builder: screen(() => import('@/views/home/loan_application/loan_agreement_view')) },
-  {
-    path: '/kyc/:step',
-    builder: screen(
-      () => import('@/views/loan_application/loan_application_id_type/kyc_control/loan_application_step_view'),
-      (state) => ({ step: parseStep(state.params.step) }),
-    ),
-  },
+  { path: '/loan_application_id_scanning', builder: screen('idScanning') },
+  { path: '/loan_application_id_verification', builder: screen('idVerification') },
+  { path: '/loan_application_passport_scanning', builder: screen('passportScanning') },
+  { path: '/loan_application_passport_step_1', builder: screen('passportPersonal') },
+  { path: '/loan_application_passport_step_2', builder: screen('passportOccupation') },
+  { path: '/loan_application_passport_step_3', builder: screen('passportCompany') },
+  { path: '/loan_application_passport_trusted_contact', builder: screen('passportTrustedContact') },
+  { path: '/loan_application_finalization', builder: screen('finalization') },
+  { path: '/loan_application_finalization_pin', builder: screen('finalizationPin') },
+  { path: '/profile_personal_infomation', builder: screen('profilePersonalInfo') },
+  { path: '/profile_change_language', builder: screen('profileChangeLanguage') },
+  { path: '/notification', builder: screen('notification', (state) => ({ isVerifiedUser: state.extra?.isVerifiedUser === true })) },
+  { path: '/notification_detail', builder: screen('notificationDetail') },
+  { path: '/loan_agreement', builder: screen('loanAgreement') },
+  { path: '/kyc/:step', builder: screen('kycStep', (state) => ({ step: parseStep(state.params.step) })) },
 ];
 
 /**

@@ -7,6 +7,7 @@ import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { appVersion } from '@/utils/app_version';
 import { loadFontFaces } from '@/utils/app_styles';
 import { prefetchCode } from '@/utils/prefetch_code';
+import { loadScreen, loadScreenTable } from '@/screen_table';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -83,9 +84,11 @@ export function SplashScreenView() {
       prefetchCode('the live chat', async () => {
         if ((await splashDestination()) === '/bottom') await loadCrispService();
       });
-      // The landing page's code loads during the wait (the loan tab's loads while the PIN is typed).
+      // Every next screen's code is fetched through the table of screens; the landing page's own
+      // code loads during the wait too (the loan tab's loads while the PIN is typed).
+      prefetchCode('the table of screens', loadScreenTable);
       prefetchCode('the landing page', async () => {
-        if ((await splashDestination()) === '/advertising') await import('@/views/advertising/advertising_view');
+        if ((await splashDestination()) === '/advertising') await loadScreen('advertising');
       });
     }
     return () => {

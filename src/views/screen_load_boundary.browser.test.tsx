@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyProvider } from '@/toolkit/provider_scope';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { button, renderApp, unmountAll } from '@/test_support/render_app';
-import { ScreenCode, ScreenLoadBoundary, type ScreenLoader } from './screen_load_boundary';
+import { loadScreenFailedView, ScreenCode, ScreenLoadBoundary, type ScreenLoader } from './screen_load_boundary';
 
 afterEach(unmountAll);
 
@@ -22,6 +22,8 @@ function flakyLoader(failures: readonly Error[]): ScreenLoader & { calls: number
 }
 
 async function renderScreen(load: ScreenLoader) {
+  // The app fetches that page's code once its first screen is up.
+  await loadScreenFailedView();
   const code = new ScreenCode(load);
   return renderApp({
     registrations: [lazyProvider(ConnectionStatusProvider)],

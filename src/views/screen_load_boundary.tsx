@@ -1,13 +1,9 @@
-import { Component, lazy, Suspense, useEffect, useRef, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { useBuildContext } from '@/toolkit/build_context';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useWatch } from '@/toolkit/provider_scope';
 import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
-import { CustomButton1 } from '@/custom/custom_button';
-import { OFFLINE_PICTURE } from './internet_view';
+import { InternetView } from './internet_view';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
@@ -41,10 +37,31 @@ export function isCodeLoadFailure(error: unknown): boolean {
   return /dynamically imported module|module script failed|Importing a module script failed|Unable to preload|error loading dynamically/i.test(error.message);
 }
 
-function ScreenFailedView({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
-  const { l10n } = useBuildContext();
+type FailedViewCode = typeof import('./screen_failed_view');
+
+let failedViewCode: FailedViewCode | undefined;
+let failedViewLoading: Promise<FailedViewCode> | undefined;
+
+/**
+ * The page of a screen whose code did not come. It is code of its own, fetched once the first
+ * screen is up (see MyApp), so that it is in before the connection can go; a failed fetch is tried
+ * again at the next call.
+ */
+export function loadScreenFailedView(): Promise<FailedViewCode> {
+  failedViewLoading ??= import('./screen_failed_view').then(
+    (code) => (failedViewCode = code),
+    (error: unknown) => {
+      failedViewLoading = undefined;
+      throw error;
+    },
+  );
+  return failedViewLoading;
+}
+
+function ScreenFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
   const connection = useWatch(ConnectionStatusProvider);
   const wasConnected = useRef(connection.isConnected);
+  const [code, setCode] = useState(() => failedViewCode);
 
   // The code comes as soon as the connection is back: the customer need not tap.
   useEffect(() => {
@@ -53,21 +70,13 @@ function ScreenFailedView({ offline, onRetry }: { offline: boolean; onRetry: () 
     if (!before && connection.isConnected) onRetry();
   }, [connection.isConnected, onRetry]);
   useEffect(() => platform().connectivity.onChange((linkUp) => linkUp && onRetry()), [onRetry]);
+  useEffect(() => {
+    if (!code) void loadScreenFailedView().then((loaded) => setCode(() => loaded), () => undefined);
+  }, [code]);
 
-  return (
-    <main className="internet-view" data-testid="ScreenLoadFailed" style={{ background: Colour.white1 }}>
-      <div className="internet-view__content">
-        <img src={OFFLINE_PICTURE} width={80} height={80} alt="" />
-        <h1 className="internet-view__title" style={{ ...AppStyles.TitleExtraBold, fontSize: 23, color: Colour.blue3, margin: '20px 0 0' }}>
-          {offline ? l10n.noConnectionTitle : l10n.networkSomethingWentWrong}
-        </h1>
-        <p className="internet-view__message" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.grey2, margin: '10px 0 24px' }}>
-          {offline ? l10n.networkNoConnectionMessage : l10n.screenLoadFailedMessage}
-        </p>
-        <CustomButton1 text={l10n.networkRetry} width={200} isEnabled isLoading={false} onPressed={onRetry} />
-      </div>
-    </main>
-  );
+  // Without its own page's code either, the no-connection page holds the place until the retry.
+  if (!code) return <InternetView />;
+  return <code.ScreenFailedView offline={offline} onRetry={onRetry} />;
 }
 
 interface BoundaryProps {
@@ -106,7 +115,7 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> 
 
   override render(): ReactNode {
     const { failure, attempt } = this.state;
-    if (failure) return <ScreenFailedView offline={isCodeLoadFailure(failure.error)} onRetry={this.retry} />;
+    if (failure) return <ScreenFailed offline={isCodeLoadFailure(failure.error)} onRetry={this.retry} />;
     return (
       <Suspense key={attempt} fallback={null}>
         {this.props.render(this.props.code.View)}

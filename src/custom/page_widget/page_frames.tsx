@@ -3,7 +3,8 @@ import { useWatch } from '@/toolkit/provider_scope';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { CsType } from '@/models/cs_type';
 import { Colour } from '@/utils/colour';
-import { AuthFrame, DIAGONAL_GRADIENT, FloatingSlot, FrameBody, GradientTitleBar, ZeroHeightBar, useInteractionController } from './frame_parts';
+import { AuthFrame, DIAGONAL_GRADIENT, FloatingSlot, FrameBody, ZeroHeightBar, useInteractionController } from './frame_parts';
+import { GradientTitleBar } from './title_bar';
 import { CustomFloatingButtonWidget } from './custom_floating_button_widget';
 import type { UserInteractionController } from './user_interaction_controller';
 

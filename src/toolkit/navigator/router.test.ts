@@ -16,6 +16,7 @@ const table: RouteDef[] = [
   leaf('/select', { name: 'select_type' }),
   leaf('/fade', { page: 'fade' }),
   leaf('/kyc/:step'),
+  leaf('/doc/:kind/:id', { name: 'doc' }),
 ];
 
 function makeRouter(initial = '/') {
@@ -69,6 +70,28 @@ describe('AppRouter', () => {
     const top = router.top;
     expect(top?.kind === 'route' && top.state.params).toEqual({ step: '2' });
     expect(top?.kind === 'route' && top.state.query).toEqual({ from: 'home' });
+  });
+
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ['a path in another letter case', '/LOGIN', {}],
+    ['one trailing slash', '/bottom/loan_status_view/', {}],
+    ['two parameters, each decoded', '/doc/id%20card/a%2Fb', { kind: 'id card', id: 'a/b' }],
+    ['an empty parameter', '/kyc/', undefined],
+    ['a parameter that spans two segments', '/kyc/1/2', undefined],
+    ['a prefix of a route', '/bott', undefined],
+    ['a route with more after it', '/login/x', undefined],
+  ])('matching %s', (_label, location, params) => {
+    const found = makeRouter('/').match(location);
+    expect(found?.params).toEqual(params);
+  });
+
+  it('a named route with parameters is opened with them escaped, and refused without them', () => {
+    const router = makeRouter('/');
+    void router.pushNamed('doc', { pathParameters: { kind: 'id card', id: 'a/b' } });
+    expect(router.location).toBe('/doc/id%20card/a%2Fb');
+    const top = router.top;
+    expect(top?.kind === 'route' && top.state.params).toEqual({ kind: 'id card', id: 'a/b' });
+    expect(() => router.pushNamed('doc', { pathParameters: { kind: 'x' } })).toThrow(TypeError);
   });
 
   it('an unknown path gets the error page', () => {

@@ -1,4 +1,3 @@
-import { compile, match, type MatchFunction } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../change_notifier';
 
@@ -73,7 +72,9 @@ export const TRANSITION_MS = 300;
 interface CompiledRoute {
   readonly fullPath: string;
   readonly chain: readonly { def: RouteDef; fullPath: string }[];
-  readonly matcher: MatchFunction<Partial<Record<string, string | string[]>>>;
+  readonly pattern: RegExp;
+  /** The names of the pattern's ":name" segments, in order. */
+  readonly names: readonly string[];
 }
 
 export interface Match {
@@ -87,12 +88,47 @@ function joinPath(parent: string, child: string): string {
   return parent.endsWith('/') ? parent + child : `${parent}/${child}`;
 }
 
+const PARAMETER = /^:(\w+)$/;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * A route's pattern: literal segments (any letter case) and ":name" segments that take one
+ * non-empty segment each; one trailing "/" is allowed.
+ */
+function patternOf(fullPath: string): { pattern: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = fullPath
+    .split('/')
+    .map((segment) => {
+      const parameter = PARAMETER.exec(segment);
+      if (!parameter) return escapeRegExp(segment);
+      names.push(parameter[1]!);
+      return '([^/]+)';
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}/?$`, 'i'), names };
+}
+
+/** The location of a route's pattern with its parameters filled in (and escaped). */
+function fillPath(fullPath: string, params: Readonly<Record<string, string>>): string {
+  return fullPath
+    .split('/')
+    .map((segment) => {
+      const name = PARAMETER.exec(segment)?.[1];
+      if (name === undefined) return segment;
+      const value = params[name];
+      if (value === undefined) throw new TypeError(`Missing parameter "${name}" of ${fullPath}`);
+      return encodeURIComponent(value);
+    })
+    .join('/');
+}
+
 function compileRoutes(defs: readonly RouteDef[], parentPath = '', parents: CompiledRoute['chain'] = []): CompiledRoute[] {
   const compiled: CompiledRoute[] = [];
   for (const def of defs) {
     const fullPath = parentPath ? joinPath(parentPath, def.path) : def.path;
     const chain = [...parents, { def, fullPath }];
-    compiled.push({ fullPath, chain, matcher: match(fullPath, { decode: decodeURIComponent }) });
+    compiled.push({ fullPath, chain, ...patternOf(fullPath) });
     if (def.routes) compiled.push(...compileRoutes(def.routes, fullPath, chain));
   }
   return compiled;
@@ -181,13 +217,12 @@ export class AppRouter extends ChangeNotifier {
     if (pathname.length > 1 && pathname.endsWith('/')) pathname = pathname.slice(0, -1);
     const query = Object.fromEntries(url.searchParams);
     for (const route of this.compiled) {
-      const result = route.matcher(pathname);
+      const result = route.pattern.exec(pathname);
       if (result) {
         const params: Record<string, string> = {};
-        for (const [name, value] of Object.entries(result.params)) {
-          if (typeof value === 'string') params[name] = value;
-          else if (Array.isArray(value)) params[name] = value.join('/');
-        }
+        route.names.forEach((name, index) => {
+          params[name] = decodeURIComponent(result[index + 1]!);
+        });
         return { route, params, query };
       }
     }
@@ -216,7 +251,7 @@ export class AppRouter extends ChangeNotifier {
   pushNamed<T = unknown>(name: string, options: PushNamedOptions = {}): Promise<T | undefined> {
     const route = this.compiled.find((r) => r.chain[r.chain.length - 1]?.def.name === name);
     if (!route) throw new Error(`No route is named "${name}"`);
-    let location = compile(route.fullPath)(options.pathParameters ?? {});
+    let location = fillPath(route.fullPath, options.pathParameters ?? {});
     const query = new URLSearchParams(options.queryParameters ?? {}).toString();
     if (query) location += `?${query}`;
     return this.push<T>(location, options);
@@ -328,7 +363,7 @@ export class AppRouter extends ChangeNotifier {
     const found = this.match(location);
     if (!found) return [this.errorEntry(location, () => undefined)];
     return found.route.chain.map(({ def, fullPath }, index) => {
-      const entryLocation = index === found.route.chain.length - 1 ? location : compile(fullPath)(found.params);
+      const entryLocation = index === found.route.chain.length - 1 ? location : fillPath(fullPath, found.params);
       const old = previous[index];
       const isLeaf = index === found.route.chain.length - 1;
       // Going to a child keeps its parents' pages, with their state, when they are already there;
@@ -355,7 +390,7 @@ export class AppRouter extends ChangeNotifier {
     location?: string,
   ): RouteEntry {
     const pageKey = nextKey('route');
-    const entryLocation = location ?? compile(fullPath)(found.params) + queryText(found.query);
+    const entryLocation = location ?? fillPath(fullPath, found.params) + queryText(found.query);
     const state: RouteState = {
       location: entryLocation,
       fullPath,
