@@ -1,3 +1,5 @@
+import { loadOnce } from './load_once';
+
 /** Every method of a port that answers a promise, named once so none can be forgotten. */
 export type PortMethods<T> = { readonly [K in keyof T]: true };
 
@@ -7,12 +9,7 @@ export type PortMethods<T> = { readonly [K in keyof T]: true };
  * is tried again at the next one (the code of a web build can come back with the connection).
  */
 export function lazyPort<T extends object>(load: () => Promise<T>, methods: PortMethods<T>): T {
-  let loading: Promise<T> | undefined;
-  const port = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const port = loadOnce(load);
   const entries = Object.keys(methods).map((name) => [
     name,
     async (...args: unknown[]) => {

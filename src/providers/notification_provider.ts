@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
+import { loadOnce } from '@/platform/load_once';
 import type { BuildContext } from '@/toolkit/build_context';
 import type { PagingController } from '@/toolkit/paging_controller';
 import { NotificationCountModel } from '@/models/notification/notification_count_model';
@@ -32,13 +33,8 @@ export type NotificationPagingController = PagingController<number, Notification
 
 // The requests (with the API client and the record reader) load with the first of them: the page
 // frames draw from this holder on the first screen, which must not carry them. Loaded once: each
-// dynamic import runs the bundler's preload check again. A load that failed (offline) is tried again.
-let requests: Promise<typeof import('./notification_requests')> | undefined;
-const loadRequests = () =>
-  (requests ??= import('./notification_requests').catch((error: unknown) => {
-    requests = undefined;
-    throw error;
-  }));
+// dynamic import runs the bundler's preload check again.
+const loadRequests = loadOnce(() => import('./notification_requests'));
 
 /** The notification inbox: its paged lists, the ids loaded in each tab, and the unread counts. */
 export class NotificationProvider extends ChangeNotifier {

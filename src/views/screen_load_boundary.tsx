@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentT
 import { useWatch } from '@/toolkit/provider_scope';
 import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
+import { loadOnce } from '@/platform/load_once';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { InternetView } from './internet_view';
 
@@ -40,23 +41,13 @@ export function isCodeLoadFailure(error: unknown): boolean {
 type FailedViewCode = typeof import('./screen_failed_view');
 
 let failedViewCode: FailedViewCode | undefined;
-let failedViewLoading: Promise<FailedViewCode> | undefined;
 
 /**
  * The page of a screen whose code did not come. It is code of its own, fetched once the first
  * screen is up (see MyApp), so that it is in before the connection can go; a failed fetch is tried
  * again at the next call.
  */
-export function loadScreenFailedView(): Promise<FailedViewCode> {
-  failedViewLoading ??= import('./screen_failed_view').then(
-    (code) => (failedViewCode = code),
-    (error: unknown) => {
-      failedViewLoading = undefined;
-      throw error;
-    },
-  );
-  return failedViewLoading;
-}
+export const loadScreenFailedView = loadOnce(() => import('./screen_failed_view').then((code) => (failedViewCode = code)));
 
 function ScreenFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
   const connection = useWatch(ConnectionStatusProvider);

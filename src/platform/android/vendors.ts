@@ -1,3 +1,4 @@
+import { loadOnce } from '../load_once';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseAppPlugin } from '@capacitor-firebase/app';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
@@ -30,18 +31,6 @@ import type {
 
 export type Loader<T> = () => Promise<T>;
 
-/** Loads once; a failed load is tried again at the next use. */
-function once<T>(load: Loader<T>): Loader<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 type Unsubscribe = () => void;
 
 /** A listener whose handle arrives later: removing it before then removes it on arrival. */
@@ -65,7 +54,7 @@ export type CrashlyticsPlugin = Pick<FirebaseCrashlyticsPlugin, 'recordException
 
 /** A report is an exception with its frames; fatal, reason and information go before it as log lines. */
 export function androidCrashReports(load: Loader<CrashlyticsPlugin>): CrashReportsPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   return {
     recordError: async (report) => {
       const crashlytics = await plugin();
@@ -93,7 +82,7 @@ export function stackFrames(stack: string | undefined): { functionName?: string;
 export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'logEvent'>;
 
 export function androidAnalytics(load: Loader<AnalyticsPlugin>): AnalyticsPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   return { logEvent: async (name, parameters) => (await plugin()).logEvent({ name, params: { ...parameters } }) };
 }
 
@@ -104,7 +93,7 @@ export type RemoteConfigPlugin = Pick<FirebaseRemoteConfigPlugin, 'setSettings' 
  * activation, so they are read back after each one (and the defaults stand until the first).
  */
 export function androidRemoteConfig(load: Loader<RemoteConfigPlugin>): RemoteConfigPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   const active = new Map<string, string>();
   const keys = new Set<string>();
   return {
@@ -147,8 +136,8 @@ function pushMessageOf(notification: { id?: string; data?: unknown }): PushMessa
  * handler is kept for messages that arrive while the app is hidden but alive.
  */
 export function androidFirebase(loadApp: Loader<AppPlugin>, loadMessaging: Loader<MessagingPlugin>): FirebasePort {
-  const app = once(loadApp);
-  const messaging = once(loadMessaging);
+  const app = loadOnce(loadApp);
+  const messaging = loadOnce(loadMessaging);
   let background: ((message: PushMessage) => Promise<void>) | undefined;
   return {
     initializeApp: async () => {
@@ -193,7 +182,7 @@ function notificationOf(notification: { notificationId: string; title?: string; 
 }
 
 export function androidPush(load: Loader<OneSignal>): PushPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   const subscribe = <T>(add: (oneSignal: OneSignal, listener: T) => void, remove: (oneSignal: OneSignal, listener: T) => void, listener: T): Unsubscribe => {
     let removed = false;
     void plugin().then(
@@ -276,7 +265,7 @@ export function globalAdjust(): Promise<AdjustGlobals> {
 }
 
 export function androidAttribution(load: Loader<AdjustGlobals>): AttributionPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   return {
     start: async (config, onAttributionChanged) => {
       const { Adjust, AdjustConfig } = await plugin();
@@ -308,7 +297,7 @@ export type FacebookPlugin = Pick<FacebookEventsPlugin, 'setAdvertiserTrackingEn
  * switched on in the Android manifest (the SDK reads them there before any JavaScript runs).
  */
 export function androidSocialEvents(load: Loader<FacebookPlugin>): SocialEventsPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   return {
     setAdvertiserTracking: async ({ enabled }) => (await plugin()).setAdvertiserTrackingEnabled({ enabled }),
     setAutoLogAppEventsEnabled: async () => {
@@ -320,7 +309,7 @@ export function androidSocialEvents(load: Loader<FacebookPlugin>): SocialEventsP
 export type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions'>;
 
 export function androidLocalNotifications(load: Loader<NotificationsPlugin>): LocalNotificationsPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   const channels = new Set<string>();
   return {
     initialize: async () => {
@@ -354,8 +343,8 @@ export type SettingsPlugin = Pick<NativeSettingsPlugin, 'openAndroid'>;
 
 /** The camera and microphone are the WebView's (its prompt is the runtime permission); notifications and the settings page are native. */
 export function androidPermissions(web: PermissionsPort, loadNotifications: Loader<NotificationsPlugin>, loadSettings: Loader<SettingsPlugin>): PermissionsPort {
-  const notifications = once(loadNotifications);
-  const settings = once(loadSettings);
+  const notifications = loadOnce(loadNotifications);
+  const settings = loadOnce(loadSettings);
   const fromDisplay = (display: string): PermissionStatus => (display === 'granted' ? 'granted' : display === 'denied' ? 'permanentlyDenied' : 'denied');
   return {
     request: async (kind) => (kind === 'notification' ? fromDisplay((await (await notifications()).requestPermissions()).display) : web.request(kind)),
@@ -374,6 +363,6 @@ export interface ScreenshotPlugin {
 }
 
 export function androidScreenshots(load: Loader<ScreenshotPlugin>): ScreenshotEventsPort {
-  const plugin = once(load);
+  const plugin = loadOnce(load);
   return { listen: (listener) => later(plugin().then((p) => p.addListener('screenshot', listener))) };
 }
