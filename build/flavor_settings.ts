@@ -10,6 +10,7 @@ export interface FlavorSettings {
   termsAndConditionsUrl: string;
   isGooglePlay: string;
   isProduction: string;
+  /** A pre-release (QA) build that brings up the social-network events and the device check like a production build. */
   isPreRelease: string;
   kycControlJsonLink: string;
   agreementTemplateUrl: string;
@@ -35,7 +36,7 @@ export interface FlavorSettings {
    * comma-separated; absent, the app's own list (ShopeePay Malaysia).
    */
   eWalletPackages?: string;
-  /** The public postcode service: asked with "MY/" and a postcode after this base, answers its places and state. */
+  /** The public postcode service, ending in "/": asked with "MY/" and a postcode after this base, answers its places and state. */
   postcodeApiUrl: string;
 }
 

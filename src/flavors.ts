@@ -1,6 +1,8 @@
 import type { FlavorSettings } from '../build/flavor_settings';
 
 declare const __SENDALU_SETTINGS__: Readonly<Record<'development' | 'production', FlavorSettings | null>>;
+// Read once: the build writes the whole table at every mention.
+const SETTINGS = __SENDALU_SETTINGS__;
 
 const EMPTY: FlavorSettings = {
   apiBaseUrl: '',
@@ -31,8 +33,8 @@ const EMPTY: FlavorSettings = {
  * made for carries values, the other answers "" everywhere.
  */
 export class Flavor {
-  static readonly development = new Flavor('development', __SENDALU_SETTINGS__.development ?? EMPTY);
-  static readonly production = new Flavor('production', __SENDALU_SETTINGS__.production ?? EMPTY);
+  static readonly development = new Flavor('development', SETTINGS.development ?? EMPTY);
+  static readonly production = new Flavor('production', SETTINGS.production ?? EMPTY);
   static readonly values: readonly Flavor[] = [Flavor.development, Flavor.production];
 
   /** Only the two members above are builds; tests make others to try settings. */
@@ -47,85 +49,25 @@ export function isOn(flag: string): boolean {
   return flag === 'true';
 }
 
-/** The settings of the current flavour; every getter answers "" until a flavour is set. */
-export class F {
-  static appFlavor: Flavor | undefined;
+/** The settings that are texts in every build (the e-wallet list is read from the flavour itself). */
+type SettingName = Exclude<keyof FlavorSettings, 'eWalletPackages'>;
 
-  private static get settings(): Readonly<FlavorSettings> {
-    return F.appFlavor?.settings ?? EMPTY;
-  }
-
-  static get name(): string {
+/**
+ * The current flavour and its settings by name (`F.apiBaseUrl`); every setting answers "" until a
+ * flavour is set. The settings' getters are made from the list of names rather than written out,
+ * since this object ships with the first screen.
+ */
+export const F = {
+  appFlavor: undefined as Flavor | undefined,
+  get name(): string {
     return F.appFlavor?.name ?? '';
-  }
-  static get apiBaseUrl(): string {
-    return F.settings.apiBaseUrl;
-  }
-  static get apkUrl(): string {
-    return F.settings.apkUrl;
-  }
-  static get fromApp(): string {
-    return F.settings.fromApp;
-  }
-  static get appId(): string {
-    return F.settings.appId;
-  }
-  static get privacyPolicyUrl(): string {
-    return F.settings.privacyPolicyUrl;
-  }
-  static get termsAndConditionsUrl(): string {
-    return F.settings.termsAndConditionsUrl;
-  }
-  static get isGooglePlay(): string {
-    return F.settings.isGooglePlay;
-  }
-  static get isProduction(): string {
-    return F.settings.isProduction;
-  }
-  /** A pre-release (QA) build that brings up the social-network events and the device check like a production build. */
-  static get isPreRelease(): string {
-    return F.settings.isPreRelease;
-  }
-  static get kycControlJsonLink(): string {
-    return F.settings.kycControlJsonLink;
-  }
-  static get agreementTemplateUrl(): string {
-    return F.settings.agreementTemplateUrl;
-  }
-  static get outsideAppUrl(): string {
-    return F.settings.outsideAppUrl;
-  }
-  static get ipEchoUrl(): string {
-    return F.settings.ipEchoUrl;
-  }
-  static get ipGeoUrl(): string {
-    return F.settings.ipGeoUrl;
-  }
-  static get adjustAppToken(): string {
-    return F.settings.adjustAppToken;
-  }
-  static get adjustEventToken(): string {
-    return F.settings.adjustEventToken;
-  }
-  static get facebookAppId(): string {
-    return F.settings.facebookAppId;
-  }
-  static get dohResolverUrl(): string {
-    return F.settings.dohResolverUrl;
-  }
-  static get crispLoaderUrl(): string {
-    return F.settings.crispLoaderUrl;
-  }
-  static get crispMailDomain(): string {
-    return F.settings.crispMailDomain;
-  }
-  /** Base address of the postcode service, ending in "/". */
-  static get postcodeApiUrl(): string {
-    return F.settings.postcodeApiUrl;
-  }
-
+  },
   /** Whether start-up brings up the social-network events and stores the physical-device flag. */
-  static get tracksDevice(): boolean {
+  get tracksDevice(): boolean {
     return isOn(F.isGooglePlay) || isOn(F.isProduction) || isOn(F.isPreRelease);
-  }
+  },
+} as { appFlavor: Flavor | undefined; readonly name: string; readonly tracksDevice: boolean } & { readonly [K in SettingName]: string };
+
+for (const name of Object.keys(EMPTY) as SettingName[]) {
+  Object.defineProperty(F, name, { get: () => (F.appFlavor?.settings ?? EMPTY)[name] });
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
-import { UnknownRouteView } from '@/views/unknown_route_view';
 import { ScreenCode, ScreenLoadBoundary } from '@/views/screen_load_boundary';
 import { loadScreen, type ScreenName } from '@/screen_table';
 import { F, Flavor } from '@/flavors';
@@ -11,10 +10,10 @@ import { loadTexts } from '@/l10n/build_context_l10n';
  * A screen whose code loads when it is first opened, so the first screen carries little JavaScript.
  * A failed load shows the no-connection page in its place and is tried again (see ScreenLoadBoundary).
  */
-function screen(name: ScreenName, props?: (state: RouteState) => Record<string, unknown>): (state: RouteState) => ReactNode {
+function screen<T = RouteState>(name: ScreenName, props?: (arg: T) => Record<string, unknown>): (arg: T) => ReactNode {
   // A screen draws its texts at once, so it waits for them as well as for its code.
   const code = new ScreenCode(() => Promise.all([loadScreen(name), loadTexts()]).then(([module]) => module));
-  return (state) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(state) : {})} />} />;
+  return (arg) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(arg) : {})} />} />;
 }
 
 function extraText(state: RouteState, key: string): string | undefined {
@@ -114,7 +113,7 @@ export class Routers {
   static get router(): AppRouter {
     instance ??= new AppRouter(routes, {
       initialLocation: initialLocation(F.appFlavor, typeof window === 'undefined' ? undefined : window.location),
-      errorBuilder: (location) => <UnknownRouteView location={location} />,
+      errorBuilder: screen('unknownRoute', (location: string) => ({ location })),
     });
     return instance;
   }

@@ -50,4 +50,5 @@ export const screens = {
   notificationDetail: () => import('@/views/notification/notification_detail_view'),
   loanAgreement: () => import('@/views/home/loan_application/loan_agreement_view'),
   kycStep: () => import('@/views/loan_application/loan_application_id_type/kyc_control/loan_application_step_view'),
+  unknownRoute: () => import('@/views/unknown_route_view'),
 } satisfies Record<string, ScreenLoader>;

@@ -5,7 +5,7 @@ import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { appVersion } from '@/utils/app_version';
-import { loadFontFaces } from '@/utils/app_styles';
+import { loadFontFaces } from '@/utils/fonts';
 import { prefetchCode } from '@/utils/prefetch_code';
 import { loadScreen, loadScreenTable } from '@/screen_table';
 import { SharedPreferences } from '@/utils/shared_preferences';

@@ -6,6 +6,7 @@ import { localeToString, normaliseLanguageCode, type AppLocale } from './locales
 export { isSupportedLocale, localeToString, normaliseLanguageCode, resolveSupportedLocale, type AppLocale } from './locales';
 
 import { foundationEn, foundationMs } from './texts/foundation';
+import { unknownRouteEn, unknownRouteMs } from './texts/unknown_route';
 import { networkEn, networkMs } from './texts/network';
 import { liveChatEn, liveChatMs } from './texts/live_chat';
 import { commonEn, commonMs } from './texts/common';
@@ -25,8 +26,8 @@ import { repaymentReceiptEn, repaymentReceiptMs } from './texts/repayment_receip
 import { ekycEn, ekycMs } from './texts/ekyc';
 import { idScanningEn, idScanningMs } from './texts/id_scanning';
 import { kycEn, kycMs } from './texts/kyc';
-const en = { ...foundationEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn, ...repaymentReceiptEn, ...passportEn, ...ekycEn, ...kycEn, ...idScanningEn };
-const ms: typeof en = { ...foundationMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs, ...repaymentReceiptMs, ...passportMs, ...ekycMs, ...kycMs, ...idScanningMs };
+const en = { ...foundationEn, ...unknownRouteEn, ...networkEn, ...commonEn, ...kitEn, ...authEn, ...homeEn, ...screenSupportEn, ...failuresEn, ...loanApplicationEn, ...deviceServicesEn, ...profileEn, ...noticeEn, ...liveChatEn, ...uploadEn, ...repaymentEn, ...repaymentReceiptEn, ...passportEn, ...ekycEn, ...kycEn, ...idScanningEn };
+const ms: typeof en = { ...foundationMs, ...unknownRouteMs, ...networkMs, ...commonMs, ...kitMs, ...authMs, ...homeMs, ...screenSupportMs, ...failuresMs, ...loanApplicationMs, ...deviceServicesMs, ...profileMs, ...noticeMs, ...liveChatMs, ...uploadMs, ...repaymentMs, ...repaymentReceiptMs, ...passportMs, ...ekycMs, ...kycMs, ...idScanningMs };
 
 export type AppTexts = typeof en;
 

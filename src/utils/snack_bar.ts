@@ -1,5 +1,5 @@
 import { timer, type TimerHandle } from '@/toolkit/clock';
-import { FONT_FAMILY } from '@/utils/app_styles';
+import { FONT_FAMILY } from '@/utils/fonts';
 
 // A snack bar: one line of text at the bottom of the screen for a few seconds, above everything,
 // never in the way of a tap. A newer message replaces the one its bar is showing.

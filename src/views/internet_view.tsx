@@ -1,27 +1,24 @@
 import { rootTextsFor } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { useWatch } from '@/toolkit/provider_scope';
-import { AppStyles } from '@/utils/app_styles';
-import { Colour } from '@/utils/colour';
 import { DARK_ICONS_TRANSPARENT_NAVIGATION, useSystemBarsStyle } from '@/utils/system_bars';
 
 export const OFFLINE_PICTURE = '/assets/images/image_warning.png';
 
-/** Shown instead of any screen while the internet cannot be reached; it goes away by itself. */
+/**
+ * Shown instead of any screen while the internet cannot be reached; it goes away by itself. Its
+ * look is all in styles.css: it ships with the first screen, which carries no colour table.
+ */
 export function InternetView() {
   const l10n = rootTextsFor(useWatch(LocaleProvider));
   // An empty app bar over white: dark status-bar icons while this page is up.
   useSystemBarsStyle(DARK_ICONS_TRANSPARENT_NAVIGATION, true);
   return (
-    <main className="internet-view" data-testid="InternetView" role="alert" style={{ background: Colour.white1 }}>
+    <main className="internet-view" data-testid="InternetView" role="alert">
       <div className="internet-view__content">
         <img src={OFFLINE_PICTURE} width={80} height={80} alt="" />
-        <h1 className="internet-view__title" style={{ ...AppStyles.TitleExtraBold, fontSize: 23, color: Colour.blue3, margin: '20px 0 0', textAlign: 'center' }}>
-          {l10n.noConnectionTitle}
-        </h1>
-        <p className="internet-view__message" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.grey2, margin: '10px 0 0', textAlign: 'center' }}>
-          {l10n.noConnectionMessage}
-        </p>
+        <h1 className="internet-view__title">{l10n.noConnectionTitle}</h1>
+        <p className="internet-view__message">{l10n.noConnectionMessage}</p>
       </div>
     </main>
   );

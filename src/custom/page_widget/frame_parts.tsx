@@ -1,13 +1,15 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SystemBarsStyle } from '@/platform/ports';
 import { CsType } from '@/models/cs_type';
-import { Colour } from '@/utils/colour';
 import { UserInteractionController } from './user_interaction_controller';
 import { LIGHT_ICONS_BLACK_NAVIGATION, useIsTopPage, useSystemBarsStyle } from '@/utils/system_bars';
 import '../kit.css';
 
-/** Top-left dark blue to bottom-right near-black: the frames' diagonal gradient. */
-export const DIAGONAL_GRADIENT = `linear-gradient(to bottom right, ${Colour.blue1}, ${Colour.black1})`;
+/**
+ * Top-left dark blue (blue1) to bottom-right near-black (black1): the frames' diagonal gradient,
+ * defined in styles.css because the splash's frame draws it before the colour table has loaded.
+ */
+export const DIAGONAL_GRADIENT = 'var(--gradient-diagonal)';
 /** One controller per frame state, made before the first build and kept for the state's life. */
 export function useInteractionController(): UserInteractionController {
   const [controller] = useState(() => new UserInteractionController());

@@ -1,17 +1,11 @@
-// Texts of the app root and its route pages.
+// Texts the app root draws before the texts of its screens have loaded (the offline page).
 
 export const foundationEn = {
   noConnectionTitle: 'Oops! No Connection',
   noConnectionMessage: 'Please turn on Wi-Fi in your phone settings.',
-  pageNotFoundTitle: 'Page not found',
-  pageNotFoundMessage: 'This page does not exist.',
-  backToStart: 'Back to start',
 };
 
 export const foundationMs: typeof foundationEn = {
   noConnectionTitle: 'Oops! Tiada Sambungan',
   noConnectionMessage: 'Sila hidupkan Wi-Fi dalam tetapan telefon anda.',
-  pageNotFoundTitle: 'Halaman tidak dijumpai',
-  pageNotFoundMessage: 'Halaman ini tidak wujud.',
-  backToStart: 'Kembali ke permulaan',
 };
