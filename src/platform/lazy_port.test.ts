@@ -57,4 +57,36 @@ describe('a port loaded at its first call', () => {
     });
     await expect(port.get('a')).rejects.toThrow('cannot decrypt');
   });
+
+  it('attaches a listener once its code is there, and a remover called before that keeps it from ever hearing', async () => {
+    interface Events {
+      listen(listener: (event: string) => void): () => void;
+    }
+    const listeners = new Set<(event: string) => void>();
+    let loaded!: () => void;
+    const ready = new Promise<void>((resolve) => (loaded = resolve));
+    const port = lazyPort<Events>(
+      () =>
+        ready.then(() => ({
+          listen: (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        })),
+      { listen: 'listener' },
+    );
+    const heard: string[] = [];
+    const removeEarly = port.listen((event) => heard.push(`early ${event}`));
+    const remove = port.listen((event) => heard.push(event));
+    removeEarly();
+    loaded();
+    // Every promise step of the load and the attaching runs before a task of its own does.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listeners.size).toBe(1);
+    for (const listener of listeners) listener('one');
+    remove();
+    for (const listener of listeners) listener('two');
+    expect(heard).toEqual(['one']);
+    expect(listeners.size).toBe(0);
+  });
 });

@@ -90,11 +90,12 @@ class LoadingController extends ChangeNotifier {
 /** The one global loading overlay, above every page and dialog. */
 export const EasyLoading = new LoadingController();
 
-function ChasingDots({ size, colour }: { size: number; colour: string }) {
+// The dots take the box's text colour (see styles.css).
+function ChasingDots({ size }: { size: number }) {
   return (
     <div className="chasing-dots" style={{ width: size, height: size }} aria-hidden="true">
-      <span style={{ background: colour }} />
-      <span style={{ background: colour }} />
+      <span />
+      <span />
     </div>
   );
 }
@@ -121,19 +122,10 @@ export function LoadingHost(): ReactNode {
     <div
       className="loading-overlay"
       data-testid="loading-overlay"
-      role={state.error ? "alert" : "status"}
+      role={state.error ? 'alert' : 'status'}
       aria-live="polite"
       aria-label={state.status ?? 'Loading'}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: config.maskColor ?? 'transparent',
-        pointerEvents: config.userInteractions ? 'none' : 'auto',
-      }}
+      style={{ background: config.maskColor ?? 'transparent', pointerEvents: config.userInteractions ? 'none' : 'auto' }}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={() => {
         if (config.dismissOnTap) void EasyLoading.dismiss();
@@ -146,7 +138,7 @@ export function LoadingHost(): ReactNode {
         {state.error ? (
           <ErrorMark size={config.indicatorSize} />
         ) : state.progress === undefined ? (
-          <ChasingDots size={config.indicatorSize} colour={colour} />
+          <ChasingDots size={config.indicatorSize} />
         ) : (
           <progress max={1} value={state.progress} style={{ width: config.indicatorSize * 2 }} />
         )}

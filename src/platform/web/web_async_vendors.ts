@@ -1,5 +1,6 @@
-import type { AttributionPort, LocalNotificationsPort, SocialEventsPort } from '../ports';
+import type { AttributionPort, CrashReportsPort, LocalNotificationsPort, SocialEventsPort } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
+import { forwardToCollector } from './collector';
 import { askSimulator, tellSimulator } from './simulated_vendors';
 
 // The vendors whose ports answer only promises: loaded with their first call, not with the first
@@ -45,6 +46,24 @@ export function webLocalNotifications(): LocalNotificationsPort {
     schedule: (notification) => {
       recordVendorCall('local-notifications', 'schedule', notification.id, notification.at);
       tellSimulator('local-notifications', notification);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function webCrashReports(): CrashReportsPort {
+  return {
+    recordError: (report) => {
+      recordVendorCall('crashlytics', 'recordError', report);
+      forwardToCollector('crash', report);
+      return Promise.resolve();
+    },
+    setUserIdentifier: (id) => {
+      recordVendorCall('crashlytics', 'setUserIdentifier', id);
+      return Promise.resolve();
+    },
+    setCustomKey: (key, value) => {
+      recordVendorCall('crashlytics', 'setCustomKey', key, value);
       return Promise.resolve();
     },
   };

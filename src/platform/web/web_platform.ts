@@ -2,6 +2,7 @@ import type {
   AttributionPort,
   BiometricsPort,
   CameraPort,
+  CrashReportsPort,
   ImageEncoderPort,
   LocalNotificationsPort,
   PermissionsPort,
@@ -15,6 +16,7 @@ import type {
   VideoCompressorPort,
 } from '../ports';
 import { lazyPort } from '../lazy_port';
+import { loadOnce } from '../load_once';
 import { recordVendorCall } from '../vendor_recorder';
 import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
@@ -26,35 +28,22 @@ declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
 
 const noop = () => undefined;
 
-const asyncVendors = () => import('./web_async_vendors');
-
-/** Loads once; the listener methods answer their remover at once and attach when the code is there. */
-function deferred<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => (loading ??= load());
-}
-function attachLater(attach: Promise<() => void>): () => void {
-  let removed = false;
-  void attach.then((remove) => (removed ? remove() : (detach = remove)), () => undefined);
-  let detach: (() => void) | undefined;
-  return () => {
-    removed = true;
-    detach?.();
-  };
-}
-const plugins = deferred(() => import('./web_plugins'));
-const pushPort = deferred(() => import('./web_vendors').then((m) => m.webPush()));
-const screenshotPort = deferred(() => import('./web_vendors').then((m) => m.webScreenshots()));
-const push = (): PushPort => ({
-  initialize: async (appId) => (await pushPort()).initialize(appId),
-  requestPermission: async (fallback) => (await pushPort()).requestPermission(fallback),
-  getSubscriptionId: async () => (await pushPort()).getSubscriptionId(),
-  addSubscriptionObserver: (listener) => attachLater(pushPort().then((p) => p.addSubscriptionObserver(listener))),
-  addTags: async (tags) => (await pushPort()).addTags(tags),
-  onForegroundWillDisplay: (listener) => attachLater(pushPort().then((p) => p.onForegroundWillDisplay(listener))),
-  onClick: (listener) => attachLater(pushPort().then((p) => p.onClick(listener))),
-});
-const screenshots = (): ScreenshotEventsPort => ({ listen: (listener) => attachLater(screenshotPort().then((p) => p.listen(listener))) });
+const asyncVendors = loadOnce(() => import('./web_async_vendors'));
+const plugins = loadOnce(() => import('./web_plugins'));
+const vendors = loadOnce(() => import('./web_vendors'));
+const push = () =>
+  lazyPort<PushPort>(() => vendors().then((m) => m.webPush()), {
+    initialize: true,
+    requestPermission: true,
+    getSubscriptionId: true,
+    addSubscriptionObserver: 'listener',
+    addTags: true,
+    onForegroundWillDisplay: 'listener',
+    onClick: 'listener',
+  });
+const screenshots = () => lazyPort<ScreenshotEventsPort>(() => vendors().then((m) => m.webScreenshots()), { listen: 'listener' });
+const crashReports = () =>
+  lazyPort<CrashReportsPort>(() => asyncVendors().then((m) => m.webCrashReports()), { recordError: true, setUserIdentifier: true, setCustomKey: true });
 const permissions = () =>
   lazyPort<PermissionsPort>(() => import('./permissions').then((m) => m.webPermissions()), { request: true, status: true, openAppSettings: true });
 const attribution = () => lazyPort<AttributionPort>(() => asyncVendors().then((m) => m.webAttribution()), { start: true, trackEvent: true, setPushToken: true });
@@ -154,21 +143,7 @@ export function webPlatform(): Platform {
     localNotifications: localNotifications(),
     // The browser's Intl carries the time-zone data that luxon reads.
     timeZones: { load: () => Promise.resolve() },
-    crashReports: {
-      recordError: (report) => {
-        recordVendorCall('crashlytics', 'recordError', report);
-        forwardToCollector('crash', report);
-        return Promise.resolve();
-      },
-      setUserIdentifier: (id) => {
-        recordVendorCall('crashlytics', 'setUserIdentifier', id);
-        return Promise.resolve();
-      },
-      setCustomKey: (key, value) => {
-        recordVendorCall('crashlytics', 'setCustomKey', key, value);
-        return Promise.resolve();
-      },
-    },
+    crashReports: crashReports(),
     firebase: {
       initializeApp: () => {
         recordVendorCall('firebase', 'initializeApp');

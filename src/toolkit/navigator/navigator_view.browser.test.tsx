@@ -5,6 +5,8 @@ import { AppRouter, type RouteDef } from './router';
 import { NavigatorView, usePopGuard } from './navigator_view';
 import { BackDispatcher, browserHistoryBackSource } from './back_dispatcher';
 import { EasyLoading, LoadingHost } from '../loading';
+// The overlay's place over the screen is the app's style sheet's.
+import '@/styles.css';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
