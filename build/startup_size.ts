@@ -15,7 +15,7 @@ export const STARTUP_BUDGET_RATIO = 1.25;
  * the splash and its frame, and the addresses of the code loaded later. Lower it as the first
  * chunk shrinks.
  */
-export const STARTUP_CEILING_RATIO = 1.3;
+export const STARTUP_CEILING_RATIO = 1.28;
 
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {
