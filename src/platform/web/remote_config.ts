@@ -8,7 +8,7 @@ import { recordVendorCall } from '../vendor_recorder';
  */
 export function webRemoteConfig(): RemoteConfigPort {
   const defaults = new Map<string, string>();
-  const active = new Map<string, string>();
+  let active = new Map<string, string>();
   let timeoutMs = 10_000;
   return {
     setConfigSettings: (settings) => {
@@ -22,13 +22,9 @@ export function webRemoteConfig(): RemoteConfigPort {
     },
     fetchAndActivate: async () => {
       recordVendorCall('remote-config', 'fetchAndActivate');
-      const { SIMULATED_VENDORS, simulatorVendorUrl } = await import('./simulated_vendors');
-      if (!SIMULATED_VENDORS) return false;
-      const reply = await fetch(simulatorVendorUrl('remote-config'), { credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
-      if (!reply.ok) throw new Error(`Remote config fetch failed with HTTP ${reply.status}`);
-      const body = (await reply.json()) as { values?: Record<string, unknown> };
-      active.clear();
-      for (const [key, value] of Object.entries(body.values ?? {})) if (typeof value === 'string') active.set(key, value);
+      const fetched = await (await import('./simulated_vendors')).fetchSimulatedFlags(timeoutMs);
+      if (!fetched) return false;
+      active = fetched;
       return true;
     },
     getString: (key) => active.get(key) ?? defaults.get(key) ?? '',

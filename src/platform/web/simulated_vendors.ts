@@ -60,3 +60,14 @@ export function tellSimulator(path: string, body: unknown): void {
     keepalive: true,
   }).catch(() => undefined);
 }
+
+/** The remote flags the simulator plays the back office for; undefined where there is none (production). */
+export async function fetchSimulatedFlags(timeoutMs: number): Promise<Map<string, string> | undefined> {
+  if (!SIMULATED_VENDORS) return undefined;
+  const reply = await fetch(simulatorVendorUrl('remote-config'), { credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+  if (!reply.ok) throw new Error(`Remote config fetch failed with HTTP ${reply.status}`);
+  const body = (await reply.json()) as { values?: Record<string, unknown> };
+  const flags = new Map<string, string>();
+  for (const [key, value] of Object.entries(body.values ?? {})) if (typeof value === 'string') flags.set(key, value);
+  return flags;
+}
