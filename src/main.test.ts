@@ -62,9 +62,9 @@ const SERVICE_ORDER = [
   'remoteConfig.fetchAndActivate',
   // "/settings/get-os": the network check and the common headers.
   'connectivity.isConnected',
-  'secureStore.get',
   'device.model',
   'device.androidId',
+  'secureStore.get',
   'attribution.start',
   'localNotifications.initialize',
   'timeZones.load',

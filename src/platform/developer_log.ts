@@ -19,6 +19,14 @@ export function developerLog(text: string): void {
   for (const sink of sinks) sink(line);
 }
 
+/**
+ * Whether a line written now would reach anyone (the console, or a sink a test attached): lines
+ * that cost work to build (a request's masked headers and body) are built only then.
+ */
+export function isLogWritten(): boolean {
+  return consoleEnabled || sinks.size > 0;
+}
+
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);
   return () => sinks.delete(sink);

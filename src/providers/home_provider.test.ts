@@ -9,6 +9,7 @@ import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { readDialog } from '@/test_support/dialog_harness';
 import { lazyProvider, ProviderContainer } from '@/toolkit/provider_scope';
 import { HttpParser } from '@/utils/http_parse';
+import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { NotificationProvider } from './notification_provider';
@@ -307,7 +308,7 @@ describe('the once-only analytics events', () => {
 
     // Another customer signs in on the same phone: fresh memory, so their purchase counts.
     const other = (await control('POST', 'customers', { mobile: '198765432', name: 'Tan Wei Ming', nric: '880202105555' })) as { customer: { id: number } };
-    device.secureValues.set('token', sim.state.issueToken(String(other.customer.id)));
+    await SecureStorageUtils.secureStoreData('token', sim.state.issueToken(String(other.customer.id)));
     await control('POST', 'dashboard/state', { customerId: other.customer.id, state: 'loan_running' });
     await home.getDashBoard(context);
     await settle();

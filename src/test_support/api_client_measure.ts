@@ -4,7 +4,7 @@
 import axios from 'axios';
 import { developmentSettings, DEVELOPMENT_LOG_KEY, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../build/flavor_settings';
 import { F, Flavor } from '@/flavors';
-import { setConsoleLogging } from '@/platform/developer_log';
+import { addLogSink, setConsoleLogging } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { dotenv } from '@/utils/dotenv';
@@ -27,6 +27,9 @@ const median = (values: readonly number[]): number => {
 
 export async function measure(origins: { app: string; outside: string }, production: boolean, runs: number): Promise<Measurement> {
   setConsoleLogging(false);
+  // A log that reaches someone, as on a development build with its console: the client builds
+  // (and in production encrypts) every line, and that work is what is measured.
+  const stopLog = addLogSink(() => undefined);
   const test = new TestPlatform();
   installPlatform(test.platform);
   test.secureValues.set('token', 'bench-session-token-0123456789abcdef');
@@ -66,6 +69,7 @@ export async function measure(origins: { app: string; outside: string }, product
     differences.push(clientMs - bareMs);
   }
   F.appFlavor = undefined;
+  stopLog();
   return {
     flavour: production ? 'production' : 'development',
     runs,

@@ -1,10 +1,11 @@
-import { platform } from '@/platform/platform';
+import { perPlatform, platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
-// Small readers of stored values and device facts. Each reads its store afresh on every call:
-// nothing is cached, so a value written a moment ago is what the next request carries.
+// Small readers of stored values and device facts. A stored value is read afresh on every call, so
+// a value written a moment ago is what the next request carries. The device's facts cannot change
+// while the app runs: each is asked of the device once, and again only after a failure.
 
 const text = async (key: string): Promise<string> => (await SharedPreferences.getString(key)) ?? '';
 
@@ -31,10 +32,14 @@ export async function getOmg(): Promise<boolean> {
   return (await SharedPreferences.getBool('omg')) ?? true;
 }
 
+const deviceFacts = perPlatform<{ androidId?: string; model?: string }>(() => ({}));
+
 /** The Android ID; "" when the device will not tell. */
 export async function deviceID(): Promise<string> {
+  const known = deviceFacts();
+  if (known.androidId !== undefined) return known.androidId;
   try {
-    return await platform().device.androidId();
+    return (known.androidId = await platform().device.androidId());
   } catch (failure) {
     developerLog(`Failed to get Android ID: '${messageOf(failure)}'.`);
     return '';
@@ -43,9 +48,11 @@ export async function deviceID(): Promise<string> {
 
 /** "brand model, (SDK n)"; "Error" when the device information fails. */
 export async function deviceModel(): Promise<string> {
+  const known = deviceFacts();
+  if (known.model !== undefined) return known.model;
   try {
     const { brand, model, sdkLevel } = await platform().device.model();
-    return `${brand} ${model}, (SDK ${sdkLevel})`;
+    return (known.model = `${brand} ${model}, (SDK ${sdkLevel})`);
   } catch (failure) {
     developerLog(`Error getting device model: ${String(failure)}`);
     return 'Error';

@@ -8,7 +8,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 import { F, isOn } from '@/flavors';
-import { developerLog } from '@/platform/developer_log';
+import { developerLog, isLogWritten } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { hasRootContext, liveContext, rootContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
@@ -271,10 +271,22 @@ function headersOf(config: InternalAxiosRequestConfig): Record<string, unknown> 
   return config.headers.toJSON();
 }
 
-async function logRequest(style: LogStyle, client: AxiosInstance, config: InternalAxiosRequestConfig): Promise<void> {
+/**
+ * Whether the lines of an exchange are worth building: a build whose log reaches no one (a
+ * production build) skips the masking, the encoding and the encryption, and only takes note of
+ * the session tokens the exchange carries, which crash reports must mask as well.
+ */
+function logsExchange(body: unknown): boolean {
+  if (isLogWritten()) return true;
+  rememberTokensIn(body);
+  return false;
+}
+
+async function logRequest(style: LogStyle, uri: string, config: InternalAxiosRequestConfig): Promise<void> {
+  if (!logsExchange(config.data)) return;
   const production = isProductionLog();
   const marks = MARKS[style];
-  const url = maskUrl(client.getUri(config));
+  const url = maskUrl(uri);
   const method = (config.method ?? 'get').toUpperCase();
   const lines = [`${marks.request}${method} ${url}`];
   if (style === 'api') lines.push(`🔥🔥🔥Headers: ${inline(maskSecrets(headersOf(config)), production)}`);
@@ -283,11 +295,13 @@ async function logRequest(style: LogStyle, client: AxiosInstance, config: Intern
 }
 
 async function logResponse(style: LogStyle, response: AxiosResponse): Promise<void> {
+  if (!logsExchange(response.data)) return;
   const line = `${MARKS[style].response}${response.status} ${indented(maskedBody(response.data))}`;
   await writeLines([line], isProductionLog());
 }
 
 async function logError(style: LogStyle, error: AxiosError): Promise<void> {
+  if (!logsExchange(error.response?.data)) return;
   const status = error.response ? String(error.response.status) : 'null';
   const data: unknown = error.response?.data;
   const body = data === undefined || data === null || data === '' ? 'No Error Data' : indented(maskedBody(data));
@@ -486,22 +500,31 @@ export class HttpParser {
 
   // --- the common headers --------------------------------------------------------------------
 
-  /** The header set of every request to the lender's API, built afresh each time. */
+  /**
+   * The header set of every request to the lender's API, built afresh each time from one pass
+   * over the stored values, all read at once (the device's facts and the session token come from
+   * memory after their first read).
+   */
   private static async _getHeaders(): Promise<Record<string, string>> {
-    const version = await appVersion();
     const flavour = F.name;
-    const language = (await SharedPreferences.getString('userLanguage')) || 'en';
     const secret = dotenv.env.SECRET_KEY ?? '';
-    const token = await getToken();
-    const mobile = await getMobile();
-    const dialCode = await getDialCode();
-    const fcmToken = await getFcmToken();
-    const model = await deviceModel();
-    const androidId = await deviceID();
-    const customerId = await getCustomerId();
-    const ip = ((await SharedPreferences.getString('userIpAddress')) ?? '').trim();
-    const advertisingId = await getAdvertisingId();
-    const campaign = await getAdjustCampaign();
+    const [version, storedLanguage, token, mobile, dialCode, fcmToken, model, androidId, customerId, storedIp, advertisingId, campaign] =
+      await Promise.all([
+        appVersion(),
+        SharedPreferences.getString('userLanguage'),
+        getToken(),
+        getMobile(),
+        getDialCode(),
+        getFcmToken(),
+        deviceModel(),
+        deviceID(),
+        getCustomerId(),
+        SharedPreferences.getString('userIpAddress'),
+        getAdvertisingId(),
+        getAdjustCampaign(),
+      ]);
+    const language = storedLanguage || 'en';
+    const ip = (storedIp ?? '').trim();
     if (token) rememberSecret(token);
     developerLog(`getHeader > ${flavour} + ${F.isGooglePlay}`);
 
@@ -539,14 +562,13 @@ export class HttpParser {
    */
   private static _setupInterceptors(client: AxiosInstance, withHeaders: boolean): AxiosInstance {
     client.interceptors.request.use(async (config) => {
-      if (withHeaders) {
-        config.baseURL = F.apiBaseUrl || undefined;
-        if (isLenderApi(client.getUri(config))) {
-          for (const [name, value] of Object.entries(await HttpParser._getHeaders())) config.headers.set(name, value);
-        }
+      if (withHeaders) config.baseURL = F.apiBaseUrl || undefined;
+      const uri = client.getUri(config);
+      if (withHeaders && isLenderApi(uri)) {
+        for (const [name, value] of Object.entries(await HttpParser._getHeaders())) config.headers.set(name, value);
       }
       for (const name of withHeaders ? [] : CREDENTIAL_HEADERS) config.headers.delete(name);
-      await logRequest('api', client, config);
+      await logRequest('api', uri, config);
       // Last, so that the wait for the headers and the log does not count against the reply.
       watchExchange(config, HttpParser.timeoutMs);
       return config;
@@ -575,7 +597,7 @@ export class HttpParser {
   /** The public interceptor: log lines only, no header. */
   private static _publicInterceptors(client: AxiosInstance): AxiosInstance {
     client.interceptors.request.use(async (config) => {
-      await logRequest('public', client, config);
+      await logRequest('public', client.getUri(config), config);
       watchExchange(config, HttpParser.timeoutMs);
       return config;
     });

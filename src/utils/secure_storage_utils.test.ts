@@ -65,6 +65,34 @@ describe('SecureStorageUtils', () => {
     expect(test.secureValues.has('is_biometric_enabled')).toBe(false);
   });
 
+  it('holds the session token in memory once read or written, and lets it go with a removal, a failed write or a reset store', async () => {
+    const read = (key: string) => SecureStorageUtils.secureReadData(key);
+    const write = (key: string, value: string | null) => SecureStorageUtils.secureStoreData(key, value);
+    const decryptions = () => test.callsOf('secureStore', 'get').length;
+    test.secureValues.set('token', 'first');
+    expect([await read('token'), await read('token')]).toEqual(['first', 'first']);
+    expect(decryptions()).toBe(1);
+    // A new session's token is what the next request carries, with no read of the store.
+    await write('token', 'second');
+    expect(await read('token')).toBe('second');
+    expect(decryptions()).toBe(1);
+    // Signed out: the store is asked again, and has none.
+    await write('token', null);
+    expect(await read('token')).toBeNull();
+    expect(decryptions()).toBe(2);
+    // A write that fails leaves what the store still holds.
+    await write('token', 'kept');
+    test.script('secureStore', 'set', { reject: new Error('store full') });
+    await expect(write('token', 'lost')).rejects.toThrow('store full');
+    expect(await read('token')).toBe('kept');
+    // A store reset after another value could not be decrypted takes the token with it.
+    test.script('secureStore', 'get', { reject: Object.assign(new Error('bad tag'), { code: 'invalidData' }) });
+    expect(await read('user_number')).toBeNull();
+    expect(await read('token')).toBeNull();
+    // Only the encrypted store ever held it.
+    expect(JSON.stringify([...test.preferences])).not.toMatch(/first|second|kept/);
+  });
+
   it('resets a store that cannot be decrypted and answers none; any other failure reaches the caller', async () => {
     test.secureValues.set('token', 'old');
     test.script('secureStore', 'get', { reject: Object.assign(new Error('bad tag'), { code: 'invalidData' }) });

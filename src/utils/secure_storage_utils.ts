@@ -1,10 +1,20 @@
 import { developerLog } from '@/platform/developer_log';
-import { platform } from '@/platform/platform';
+import { perPlatform, platform } from '@/platform/platform';
 import { SECURE_STORE_UNREADABLE } from '@/platform/ports';
 
 function isUnreadable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SECURE_STORE_UNREADABLE;
 }
+
+/** The key of the session token. */
+const SESSION_TOKEN = 'token';
+
+/**
+ * The session token as last read or written, kept in memory only (every request carries it, and
+ * each read of the store is a decryption). It goes with the token: a removal, a new token, a
+ * store that had to be reset, or a failed write.
+ */
+const sessionToken = perPlatform<{ value: string | undefined }>(() => ({ value: undefined }));
 
 /**
  * The app's only way into the encrypted store (session token, the PIN released by biometrics,
@@ -24,8 +34,11 @@ export class SecureStorageUtils {
   static secureStoreData(key: string, value: string | null | undefined): Promise<void> {
     return SecureStorageUtils.inOrder(async () => {
       const store = platform().secureStore;
+      const held = key === SESSION_TOKEN ? sessionToken() : undefined;
+      if (held) held.value = undefined;
       if (value === null || value === undefined) await store.remove(key);
       else await store.set(key, value);
+      if (held && value !== null && value !== undefined) held.value = value;
     });
   }
 
@@ -33,13 +46,18 @@ export class SecureStorageUtils {
   static secureReadData(key: string): Promise<string | null> {
     return SecureStorageUtils.inOrder(async () => {
       const store = platform().secureStore;
+      const held = key === SESSION_TOKEN ? sessionToken() : undefined;
+      if (held?.value !== undefined) return held.value;
       try {
-        return await store.get(key);
+        const value = await store.get(key);
+        if (held && value !== null) held.value = value;
+        return value;
       } catch (error) {
         if (!isUnreadable(error)) throw error;
         // The data is lost either way; starting empty signs the customer out instead of failing
         // every request from now on.
         await store.clear();
+        sessionToken().value = undefined;
         developerLog('[SecureStorage] the store could not be decrypted and was reset');
         return null;
       }

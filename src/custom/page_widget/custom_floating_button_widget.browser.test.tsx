@@ -169,12 +169,15 @@ describe('while the page scrolls', () => {
 
   it('the button stands aside until 2 s after the last scroll; a tap on it then only brings it back', async () => {
     vendorFor(CsType.afterLogin);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const app = await renderApp({ home: <PageHome body={<div style={{ height: 400, overflow: 'auto' }} data-testid="list"><div style={{ height: 2000 }} /></div>} /> });
     await frames(2);
     const list = app.host.querySelector<HTMLElement>('[data-testid="list"]')!;
     await app.act(() => list.dispatchEvent(new Event('scroll')));
     expect(fab(app)?.dataset.hidden).toBe('true');
+    // A later scroll counts its own 2 s.
+    await app.act(() => vi.advanceTimersByTime(1000));
+    await app.act(() => list.dispatchEvent(new Event('scroll')));
     await app.act(() => vi.advanceTimersByTime(1900));
     expect(fab(app)?.dataset.hidden).toBe('true');
     await app.act(() => vi.advanceTimersByTime(200));

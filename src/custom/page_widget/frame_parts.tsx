@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SystemBarsStyle } from '@/platform/ports';
 import { CsType } from '@/models/cs_type';
 import { UserInteractionController } from './user_interaction_controller';
@@ -20,11 +20,21 @@ export function useInteractionController(): UserInteractionController {
 /**
  * The frame's content. Every scroll that rises from it tells the frame's controller, and goes on
  * unchanged to whatever listens above the frame (the listener only looks, in the capture phase).
+ * A passive listener of the element's own rather than React's: it runs on every scrolled frame of
+ * a long list, and none of it needs a redraw.
  */
 export function FrameBody({ controller, children, style }: { controller: UserInteractionController; children: ReactNode; style?: CSSProperties }) {
+  const body = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const onScroll = () => controller.notifyInteraction();
+    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => element.removeEventListener('scroll', onScroll, { capture: true });
+  }, [controller]);
   return (
     // The page's content is its main landmark: a screen reader can go straight to it.
-    <main className="kit-frame__body" data-testid="frame-body" style={style} onScrollCapture={() => controller.notifyInteraction()}>
+    <main ref={body} className="kit-frame__body" data-testid="frame-body" style={style}>
       {children}
     </main>
   );

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
-import { timer, type TimerHandle } from '@/toolkit/clock';
+import { clock, timer, type TimerHandle } from '@/toolkit/clock';
 
 /** A boolean that tells its listeners when it changes. */
 export class FlagNotifier extends ChangeNotifier {
@@ -27,13 +27,24 @@ export class UserInteractionController {
   readonly isInteracting = new FlagNotifier();
   readonly isHidden = new FlagNotifier();
   private quiet: TimerHandle | undefined;
+  private lastAt = 0;
 
+  /**
+   * Called for every scroll event, so it only notes the time: the one quiet timer runs on and, when
+   * it ends, waits again for what is left of the 2 s since the latest scroll.
+   */
   notifyInteraction(): void {
     if (this.isHidden.value) return;
+    this.lastAt = clock.now();
     this.isInteracting.value = true;
-    this.quiet?.cancel();
-    this.quiet = timer(INTERACTION_QUIET_MS, () => {
-      this.isInteracting.value = false;
+    if (!this.quiet?.active) this._waitForQuiet(INTERACTION_QUIET_MS);
+  }
+
+  private _waitForQuiet(ms: number): void {
+    this.quiet = timer(ms, () => {
+      const left = this.lastAt + INTERACTION_QUIET_MS - clock.now();
+      if (left > 0) this._waitForQuiet(left);
+      else this.isInteracting.value = false;
     });
   }
 

@@ -87,6 +87,8 @@ describe('the browser encrypted store', () => {
     await rawPut(db, 'values', 'token', { iv: sealed.iv, data: spoiled.buffer });
     db.close();
 
+    // The app starts again over the spoiled store (the running one holds its session in memory).
+    installPlatform({ ...new TestPlatform().platform, secureStore: webSecureStore(name) });
     expect(await SecureStorageUtils.secureReadData('token')).toBeNull();
     expect(await SecureStorageUtils.secureReadData('is_biometric_enabled')).toBeNull();
     // The store works again afterwards, under a new key.

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
 import { F, Flavor } from '@/flavors';
@@ -52,6 +52,7 @@ afterEach(() => {
   resetMaintenanceDialogForTests();
   F.appFlavor = undefined;
   HttpParser.timeoutMs = 10_000;
+  vi.restoreAllMocks();
 });
 
 const isSealed = (line: string) => /^[A-Za-z0-9+/]+={0,2}$/.test(line) && line.length >= 44;
@@ -127,12 +128,12 @@ describe('the request log in production', () => {
  * Every kind of request this suite makes, each followed by the crash reports its caller would make:
  * a failed reply reported with the form and the reply, a raised failure reported as it was caught.
  */
-async function everyRequest(): Promise<void> {
+async function everyRequest(newToken = NEW_TOKEN): Promise<void> {
   const report = (path: string, form: Form, reply: unknown) =>
     CrashlyticsService.instance.recordError('response fail', { fatal: true, information: [path, form, reply], phoneNoControllerText: '123456789' });
   const flows: readonly [string, Form, unknown][] = [
     // The new token echoed in another field, in the same reply that brings it.
-    ['auth/mobile-login', pinSignIn, { status: true, data: { auth: { token: NEW_TOKEN }, echo: `Bearer ${TOKEN}`, note: `session ${NEW_TOKEN}` } }],
+    ['auth/mobile-login', pinSignIn, { status: true, data: { auth: { token: newToken }, echo: `Bearer ${TOKEN}`, note: `session ${newToken}` } }],
     ['auth/mobile-login', pinSignIn, { status: false, error: { mobile_no: [`PIN ${PIN} refused`] } }],
     ['customer/add-kyc', { name: NAME, ic_no: NRIC }, { status: true, data: { name: NAME, ic_no: NRIC } }],
     ['auth/mobile-register', { step: '2', dial_code: '60', mobile_no: '123456789', tac: OTP, register_ip: '' }, { status: false, error: { tac: [`The code ${OTP} is wrong`] } }],
@@ -190,5 +191,17 @@ describe('no credential in any log line or crash report', () => {
     const axiosReport = test.callsOf('crashReports', 'recordError').find((c) => (c.args[0] as { error: { name: string } }).error.name === 'AxiosError');
     expect(axiosReport?.args[0]).toMatchObject({ error: { name: 'AxiosError', code: 'ECONNREFUSED', status: null } });
     expect(JSON.stringify(axiosReport?.args[0])).not.toContain('headers');
+  });
+
+  it('a build whose log reaches no one builds no line, and still keeps the tokens replies bring out of crash reports', async () => {
+    F.appFlavor = flavour(true);
+    // A token no earlier test has met, so only this run's replies can have taught it.
+    const quietToken = 'tok-quiet-5e6f708192a3b4c5d6e7f8091a2b3c4d';
+    const encrypt = vi.spyOn(LogEncryptor, 'encryptLog');
+    await everyRequest(quietToken);
+    expect(encrypt).not.toHaveBeenCalled();
+    const reports = test.calls.filter((c) => c.port === 'crashReports').map((c) => JSON.stringify(c.args));
+    expect(reports.length).toBeGreaterThan(8);
+    for (const secret of [...SECRETS, quietToken]) for (const line of reports) expect(line, `${secret} leaked`).not.toContain(secret);
   });
 });
