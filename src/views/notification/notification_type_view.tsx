@@ -14,11 +14,13 @@ import { dateHeaderLabel, dateHeadersByPage, nextNotificationPage } from './noti
 
 /** A row with its header and the gap below it, before the list has measured one. */
 const ROW_PITCH = 92;
+/** How far below the viewport rows are built. */
+const OVERSCAN_PX = 800;
 /**
- * A page is asked for when the end of what is loaded comes this close below the viewport: a
- * screen and three rows, so the next rows are there before the end shows.
+ * A page is asked for when the end of what is loaded comes this close below the viewport: within
+ * three rows of the last row built.
  */
-const AHEAD_PX = 800 + 3 * ROW_PITCH;
+const AHEAD_PX = OVERSCAN_PX + 3 * ROW_PITCH;
 
 type State = PagingState<number, NotificationModel>;
 
@@ -136,17 +138,17 @@ function NotificationList({
   onOpen: (item: NotificationModel, type: NotificationType) => void;
 }) {
   const { l10n } = useBuildContext();
-  // The list is drawn a page at a time: a page that arrives is one more block that leaves the blocks
-  // drawn above it as they are, and the browser lays out and paints only the blocks near the
-  // viewport. The scrolling itself runs none of this code: the browser says when the end of the
-  // list crosses its margin.
+  // The list is virtualised a page at a time: only the pages near the viewport hold their rows, and
+  // a page that arrives is one more block that leaves the blocks drawn above it as they are. The
+  // scrolling itself runs none of this code: the browser says when a page or the end of the list
+  // crosses its margin.
   const pages = useMemo(() => listPages(state.pages, state.keys), [state.pages, state.keys]);
   const onTap = useCallback((item: NotificationModel) => onOpen(item, type), [onOpen, type]);
   const retry = useCallback(() => void controller.fetchNextPage(), [controller]);
   const firstPageFailed = state.error !== undefined && (state.keys?.length ?? 0) === 0;
   const rowCount = pages.length === 0 ? 0 : (pages[pages.length - 1]!.start + pages[pages.length - 1]!.items.length);
   // The rows take their texts from here: a thousand rows each reading the context would cost a
-  // thousand sets of hooks and effects.
+  // thousand sets of hooks and effects as they come and go.
   const texts = useMemo<RowTexts>(() => ({ unread: l10n.notificationUnreadMark, header: (date) => dateHeaderLabel(date, l10n) }), [l10n]);
 
   // The next page is asked for as the end of what is loaded comes near, and again after a page
@@ -192,7 +194,7 @@ function NotificationList({
     <>
       <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
         {pages.map((page) => (
-          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} />
+          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} scroller={scroller} />
         ))}
       </div>
       <div ref={end} />
@@ -237,38 +239,66 @@ function listPages(pages: State['pages'], keys: State['keys']): readonly ListPag
 }
 
 /**
- * A page of rows. Its rows stay built once drawn; the browser skips the layout and painting of a
- * page away from the viewport and keeps the height it last had (the stylesheet's
- * `content-visibility`), so scrolling mounts and unmounts nothing, the list keeps its length and
- * its scroll position, and every row stays in reach of the keyboard and a screen reader.
+ * A page of rows while it is within a screen of the viewport (above or below); away from it, an
+ * empty block of the height it last had, so the list keeps its length and its scroll position.
  */
 const NotificationPageBlock = memo(function NotificationPageBlock({
   page,
   setSize,
   texts,
   onTap,
+  scroller,
 }: {
   page: ListPage;
   setSize: number;
   texts: RowTexts;
   onTap: (item: NotificationModel) => void;
+  scroller: HTMLElement;
 }) {
+  const block = useRef<HTMLDivElement>(null);
+  const [away, setAway] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const element = block.current;
+    if (!element) return;
+    // The height as laid out, free of any transform the page is drawn with (a route's transition).
+    let height = 0;
+    const sized = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    });
+    // Told only when the page crosses the margin, never on every scrolled frame.
+    const near = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry) setAway(entry.isIntersecting ? undefined : height || element.offsetHeight);
+      },
+      { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
+    );
+    sized.observe(element);
+    near.observe(element);
+    return () => {
+      sized.disconnect();
+      near.disconnect();
+    };
+  }, [scroller]);
   return (
-    <div className="notification-page-block">
-      {page.items.map((item, index) => {
-        const header = page.headers[index];
-        return (
-          <NotificationRow
-            key={item.noticeLogId}
-            index={page.start + index}
-            setSize={setSize}
-            header={header === undefined ? undefined : texts.header(header)}
-            unreadLabel={texts.unread}
-            item={item}
-            onTap={onTap}
-          />
-        );
-      })}
+    <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
+      {away === undefined
+        ? page.items.map((item, index) => {
+            const header = page.headers[index];
+            return (
+              <NotificationRow
+                key={item.noticeLogId}
+                index={page.start + index}
+                setSize={setSize}
+                header={header === undefined ? undefined : texts.header(header)}
+                unreadLabel={texts.unread}
+                item={item}
+                onTap={onTap}
+              />
+            );
+          })
+        : null}
     </div>
   );
 });

@@ -50,7 +50,7 @@ describe('NotificationView', () => {
     expect(bubbles(app.host)).toEqual(['5', '3']);
   });
 
-  it('a long list keeps its rows but has the browser draw only those near its viewport, keeps its length while scrolled, and draws them again on the way back', async () => {
+  it('a long list holds only the rows near its viewport, keeps its length while scrolled, and draws them again on the way back', async () => {
     const notice = (id: number) => new NotificationModel({ noticeLogId: id, notificationId: 1, isRead: id % 2 === 0, title: `Notice ${id}`, content: 'Text', createdAt: '2026-03-05 10:00:00' });
     const asked: number[] = [];
     // Five pages of 20, then an empty page; each asked for as the end comes near.
@@ -60,8 +60,6 @@ describe('NotificationView', () => {
     });
     const list = app.host.querySelector<HTMLElement>('[data-testid="notification-tab-all"] [data-testid="home-list"]')!;
     const row = (position: number) => list.querySelector(`[role="listitem"][aria-posinset="${position}"]`);
-    // Whether the browser lays the row out and paints it (a page far from the viewport it skips).
-    const drawn = (position: number) => row(position)?.checkVisibility({ contentVisibilityAuto: true }) ?? false;
     await vi.waitFor(() => expect(row(1)).not.toBeNull());
     expect(asked).toEqual([1]);
     // The rows' own faces, so that the heights measured on the way down hold on the way back.
@@ -77,17 +75,15 @@ describe('NotificationView', () => {
         expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
       });
       expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
-      await vi.waitFor(() => expect(drawn(1)).toBe(false));
-      expect(drawn(100)).toBe(true);
-      // Still there for the keyboard and a screen reader.
-      expect(row(1)?.textContent).toContain('Notice 1');
+      await vi.waitFor(() => expect(row(1)).toBeNull());
+      expect(row(100)).not.toBeNull();
       const length = list.scrollHeight;
 
       const atEnd = list.scrollTop;
 
       list.scrollTo(0, 0);
-      await vi.waitFor(() => expect(drawn(1)).toBe(true));
-      await vi.waitFor(() => expect(drawn(100)).toBe(false));
+      await vi.waitFor(() => expect(row(1)?.textContent).toContain('Notice 1'));
+      await vi.waitFor(() => expect(row(100)).toBeNull());
       expect(list.scrollHeight).toBe(length);
       expect(list.scrollTop).toBe(0);
       expect(atEnd).toBeGreaterThan(0);
