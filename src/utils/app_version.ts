@@ -1,16 +1,15 @@
 import { inAndroidShell } from '@/platform/shell';
+import { loadOnce } from '@/platform/load_once';
 
 declare const __SENDALU_APP_VERSION__: string;
 
 // The installed package cannot change under the running app: asked once (and again after a failure).
-let installed: string | undefined;
+const installedVersion = loadOnce(async () => {
+  const { App } = await import('@capacitor/app');
+  return (await App.getInfo()).version;
+});
 
 /** The version name: the installed package's on the phone, the build's in a browser. */
 export async function appVersion(): Promise<string> {
-  if (inAndroidShell()) {
-    if (installed !== undefined) return installed;
-    const { App } = await import('@capacitor/app');
-    return (installed = (await App.getInfo()).version);
-  }
-  return __SENDALU_APP_VERSION__;
+  return inAndroidShell() ? installedVersion() : __SENDALU_APP_VERSION__;
 }

@@ -1,5 +1,6 @@
 import { perPlatform, platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
+import { loadOnce } from '@/platform/load_once';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
@@ -32,14 +33,15 @@ export async function getOmg(): Promise<boolean> {
   return (await SharedPreferences.getBool('omg')) ?? true;
 }
 
-const deviceFacts = perPlatform<{ androidId?: string; model?: string }>(() => ({}));
+const deviceFacts = perPlatform(() => ({
+  androidId: loadOnce(() => platform().device.androidId()),
+  model: loadOnce(() => platform().device.model()),
+}));
 
 /** The Android ID; "" when the device will not tell. */
 export async function deviceID(): Promise<string> {
-  const known = deviceFacts();
-  if (known.androidId !== undefined) return known.androidId;
   try {
-    return (known.androidId = await platform().device.androidId());
+    return await deviceFacts().androidId();
   } catch (failure) {
     developerLog(`Failed to get Android ID: '${messageOf(failure)}'.`);
     return '';
@@ -48,11 +50,9 @@ export async function deviceID(): Promise<string> {
 
 /** "brand model, (SDK n)"; "Error" when the device information fails. */
 export async function deviceModel(): Promise<string> {
-  const known = deviceFacts();
-  if (known.model !== undefined) return known.model;
   try {
-    const { brand, model, sdkLevel } = await platform().device.model();
-    return (known.model = `${brand} ${model}, (SDK ${sdkLevel})`);
+    const { brand, model, sdkLevel } = await deviceFacts().model();
+    return `${brand} ${model}, (SDK ${sdkLevel})`;
   } catch (failure) {
     developerLog(`Error getting device model: ${String(failure)}`);
     return 'Error';
