@@ -2,16 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { preloadAppCode } from './build/preload_app_code.ts';
+import { chunkPreload } from './build/chunk_preload_plugin.ts';
 import { contentSecurityPolicy, envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
 
 export default defineConfig(({ mode }) => {
   const flavor: FlavorName = mode === 'production' ? 'production' : 'development';
   const settings = settingsFor(flavor, process.env);
   const policy = contentSecurityPolicy(settings[flavor]!, flavor === 'development');
+  const appModule = fileURLToPath(new URL('./src/app_start.ts', import.meta.url));
   return {
     plugins: [
       react(),
-      preloadAppCode(fileURLToPath(new URL('./src/app_start.ts', import.meta.url))),
+      chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
+      preloadAppCode(appModule),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
         // otherwise learn the app's address).

@@ -1,4 +1,21 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+/** The chunk of the app's module and every chunk it imports statically: what the first screen loads. */
+export function firstScreenChunks(bundle: Rolldown.OutputBundle, appModule: string): { scripts: Set<string>; styles: Set<string> } {
+  const app = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === appModule);
+  if (!app) throw new Error(`${appModule} is not in the bundle`);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || scripts.has(fileName)) return;
+    scripts.add(fileName);
+    chunk.imports.forEach(visit);
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+  };
+  visit(app.fileName);
+  return { scripts, styles };
+}
 
 /**
  * The page's script imports the app only once the launch screen is drawn. So that waiting costs no
@@ -17,18 +34,7 @@ export function preloadAppCode(appModule: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const app = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === appModule);
-        if (!app) throw new Error(`${appModule} is not in the bundle`);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk' || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          chunk.imports.forEach(visit);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-        };
-        visit(app.fileName);
+        const { scripts, styles } = firstScreenChunks(bundle, appModule);
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' });
         return [
           ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),

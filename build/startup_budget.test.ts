@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { gzipSize, STARTUP_CEILING_RATIO, startupScripts } from './startup_size.ts';
+import { gzipSize, STARTUP_BUDGET_RATIO, startupScripts } from './startup_size.ts';
 
 const out = mkdtempSync(join(tmpdir(), 'sendalu-startup-'));
 
@@ -17,12 +17,12 @@ function build(args: string[]): void {
 }
 
 describe('the first screen', () => {
-  it(`loads at most ${STARTUP_CEILING_RATIO}× the JavaScript of an empty React page built the same way (gzip)`, () => {
+  it(`loads at most ${STARTUP_BUDGET_RATIO}× the JavaScript of an empty React page built the same way (gzip)`, () => {
     build(['--mode', 'development', '--outDir', join(out, 'app')]);
     build(['--config', 'bench/empty/vite.config.ts', '--outDir', join(out, 'empty')]);
     const app = gzipSize(startupScripts(join(out, 'app')));
     const empty = gzipSize(startupScripts(join(out, 'empty')));
     expect(empty, 'the empty page was measured').toBeGreaterThan(50_000);
-    expect(app / empty, `app ${app} bytes, empty React page ${empty} bytes`).toBeLessThanOrEqual(STARTUP_CEILING_RATIO);
+    expect(app / empty, `app ${app} bytes, empty React page ${empty} bytes`).toBeLessThanOrEqual(STARTUP_BUDGET_RATIO);
   }, 180_000);
 });

@@ -3,7 +3,7 @@ import { useProviderContainer, useWatch } from '@/toolkit/provider_scope';
 import { NavigatorScope, setRootContext } from '@/toolkit/build_context';
 import { NavigatorView } from '@/toolkit/navigator/navigator_view';
 import { BackDispatcher, browserHistoryBackSource } from '@/toolkit/navigator/back_dispatcher';
-import { LoadingHost } from '@/toolkit/loading';
+import { loadLoadingBox, LoadingHost } from '@/toolkit/loading';
 import { platform } from '@/platform/platform';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
@@ -38,10 +38,11 @@ export function MyApp() {
 
   useEffect(() => {
     // The offline page must be able to draw its picture without the network, and the API
-    // client's dialogs and the page of a screen that could not load should open without a wait
-    // once the first screen is up.
+    // client's dialogs, the loading overlay's box and the page of a screen that could not load
+    // should open without a wait once the first screen is up.
     new Image().src = OFFLINE_PICTURE;
     preloadReplyDialogs();
+    prefetchCode('the loading overlay', loadLoadingBox);
     prefetchCode('the page of a screen that could not load', loadScreenFailedView);
   }, []);
 

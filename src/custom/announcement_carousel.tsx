@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
-import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { usePageVisible } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
 import { normaliseLanguageCode } from '@/l10n/app_localizations';
 import type { AnnouncementModel } from '@/models/announcement/announcement_model';

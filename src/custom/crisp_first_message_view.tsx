@@ -4,7 +4,8 @@ import { CHAT_FRAME_SANDBOX, chatFrameUrl, makeNonce, startChatFrame } from '@/p
 import type { FirstMessageFields, FirstMessageOutcome, FirstMessageUi } from '@/services/crisp_first_message_ui';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer, type TimerHandle } from '@/toolkit/clock';
-import { usePopGuard, useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { usePopGuard } from '@/toolkit/navigator/page_state';
 import { assetUrl } from './asset';
 import { CustomButton1 } from './custom_button';
 import { showCustomInfoDialog } from './custom_dialog';

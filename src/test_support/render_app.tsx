@@ -10,7 +10,7 @@ import { ProviderContainer, ProviderScope, lazyProvider, valueProvider, type Reg
 import { NavigatorScope, clearRootContext, setRootContext, type BuildContext } from '@/toolkit/build_context';
 import { AppRouter, type RouteDef } from '@/toolkit/navigator/router';
 import { NavigatorView } from '@/toolkit/navigator/navigator_view';
-import { EasyLoading, LoadingHost } from '@/toolkit/loading';
+import { EasyLoading, loadLoadingBox, LoadingHost } from '@/toolkit/loading';
 
 export interface RenderAppOptions {
   /** "en" or "ms"; the app's language for the render. */
@@ -57,6 +57,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   installPlatform(testPlatform.platform);
   installBuildContextL10n();
 
+  // The overlay's box is in before the screen shows it, as once the app's first screen is up.
+  await loadLoadingBox();
   const localeProvider = new LocaleProvider(() => options.language ?? 'en');
   await localeProvider.loaded;
   localeProvider.locale = { languageCode: options.language ?? 'en' };

@@ -1,6 +1,8 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { LoadingBox as LoadingBoxView } from './loading_box';
 import { ChangeNotifier } from './change_notifier';
 import { timer, type TimerHandle } from './clock';
+import { loadOnce } from '@/platform/load_once';
 
 export type LoadingIndicator = 'chasingDots' | 'circle';
 export type LoadingStyle = 'dark' | 'light';
@@ -16,7 +18,7 @@ export interface LoadingConfig {
   readonly dismissOnTap: boolean;
 }
 
-interface LoadingState {
+export interface LoadingState {
   readonly visible: boolean;
   readonly status: string | undefined;
   /** 0 to 1 while a progress is shown. */
@@ -90,21 +92,12 @@ class LoadingController extends ChangeNotifier {
 /** The one global loading overlay, above every page and dialog. */
 export const EasyLoading = new LoadingController();
 
-// The dots take the box's text colour (see styles.css).
-function ChasingDots({ size }: { size: number }) {
-  return (
-    <div className="chasing-dots" style={{ width: size, height: size }} aria-hidden="true">
-      <span />
-      <span />
-    </div>
-  );
-}
-
-// Drawn by the style sheet (a ring with a cross in the text's colour), which the first screen's
-// script does not have to carry.
-function ErrorMark({ size }: { size: number }) {
-  return <span className="loading-error-mark" style={{ width: size, height: size }} aria-hidden="true" />;
-}
+let loadedBox: typeof LoadingBoxView | undefined;
+/**
+ * The box's code: the first screen never shows it, so it comes once the first screen is up (or
+ * with the first show); a failed fetch is tried again at the next call.
+ */
+export const loadLoadingBox = loadOnce(() => import('./loading_box').then((code) => (loadedBox = code.LoadingBox)));
 
 export function LoadingHost(): ReactNode {
   const state = useSyncExternalStore(
@@ -114,10 +107,13 @@ export function LoadingHost(): ReactNode {
     },
     () => EasyLoading.state,
   );
+  const [Box, setBox] = useState(() => loadedBox);
+  useEffect(() => {
+    if (state.visible && !Box) void loadLoadingBox().then((box) => setBox(() => box), () => undefined);
+  }, [state.visible, Box]);
   const config = EasyLoading.config;
   if (!state.visible) return null;
-  const dark = config.style === 'dark';
-  const colour = dark ? '#FFFFFF' : '#000000';
+  // The layer takes the taps at once, also in the moment before the box's code is in.
   return (
     <div
       className="loading-overlay"
@@ -131,19 +127,7 @@ export function LoadingHost(): ReactNode {
         if (config.dismissOnTap) void EasyLoading.dismiss();
       }}
     >
-      <div
-        className="loading-box"
-        style={{ borderRadius: config.radius, background: dark ? 'rgba(0, 0, 0, 0.9)' : 'rgba(255, 255, 255, 0.9)', color: colour }}
-      >
-        {state.error ? (
-          <ErrorMark size={config.indicatorSize} />
-        ) : state.progress === undefined ? (
-          <ChasingDots size={config.indicatorSize} />
-        ) : (
-          <progress max={1} value={state.progress} style={{ width: config.indicatorSize * 2 }} />
-        )}
-        {state.status ? <div className="loading-status">{state.status}</div> : null}
-      </div>
+      {Box ? <Box state={state} config={config} /> : null}
     </div>
   );
 }

@@ -69,15 +69,3 @@ export function useIsTopPage(): boolean {
     () => router.stack.filter((e) => e.kind !== 'dialog').at(-1) === entry,
   );
 }
-
-/** Whether there is a page beneath this view's page to go back to. */
-export function useCanPopPage(): boolean {
-  const { router, entry } = useStackEntry();
-  return useSyncExternalStore(
-    (onChange) => {
-      router.addListener(onChange);
-      return () => router.removeListener(onChange);
-    },
-    () => router.stack.indexOf(entry) > 0,
-  );
-}

@@ -3,7 +3,8 @@ import { TestPlatform } from '@/platform/test/test_platform';
 import { installPlatform } from '@/platform/platform';
 import { dialogHarness, readDialog } from '@/test_support/dialog_harness';
 import { ReplyFormatError } from './http_parse';
-import { installUncaughtErrorHandlers, reportUncaught, resetUncaughtReportingForTests } from './uncaught_errors';
+import { installUncaughtErrorHandlers, reportUncaught } from './uncaught_errors';
+import { resetUncaughtReportingForTests } from './uncaught_reports';
 
 let test: TestPlatform;
 

@@ -3,9 +3,7 @@ import { developerLog } from '@/platform/developer_log';
 import type { RecordErrorOptions } from './crashlytics_service';
 import { ReplyFormatError } from './network/unusable_reply';
 
-/** More uncaught errors than this in one run means something reports itself in a circle. */
-const MAX_REPORTS_PER_RUN = 100;
-const MAX_WAITING = 10;
+const couldNotLoad = (failure: unknown) => developerLog(`Crash reports could not load: ${failure instanceof Error ? failure.message : String(failure)}`);
 
 /**
  * A crash report. The reporting code loads with the first report, not with the first screen; it
@@ -14,36 +12,15 @@ const MAX_WAITING = 10;
 export function recordCrash(error: unknown, options: RecordErrorOptions): Promise<void> {
   return import('./crashlytics_service')
     .then(({ CrashlyticsService }) => CrashlyticsService.instance.recordError(error, options))
-    .catch((failure: unknown) => developerLog(`Crash reports could not load: ${failure instanceof Error ? failure.message : String(failure)}`));
-}
-
-let reporting = false;
-let reported = 0;
-const waiting: unknown[] = [];
-
-function send(error: unknown): void {
-  reporting = true;
-  reported += 1;
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  void recordCrash(error, { fatal: true, ...(stackTrace ? { stackTrace } : {}) }).finally(() => {
-    reporting = false;
-    const next = waiting.shift();
-    if (next !== undefined) send(next);
-  });
+    .catch(couldNotLoad);
 }
 
 /**
- * Hands an error that nothing caught to crash reports as fatal. Reports go out one at a time;
- * errors raised meanwhile wait their turn (a few at most), and a run stops reporting after a
- * fixed number, so an error raised by the reporting itself can never loop.
+ * Hands an error that nothing caught to crash reports as fatal. The order of the reports and their
+ * limits are kept by code that loads with the first report (see uncaught_reports.ts).
  */
 export function reportUncaught(error: unknown): void {
-  if (reported + waiting.length >= MAX_REPORTS_PER_RUN) return;
-  if (reporting) {
-    if (waiting.length < MAX_WAITING) waiting.push(error ?? 'undefined error');
-    return;
-  }
-  send(error);
+  void import('./uncaught_reports').then((reports) => reports.reportUncaught(error), couldNotLoad);
 }
 
 /** Every uncaught error and unhandled rejection of the window goes to crash reports. */
@@ -64,10 +41,4 @@ export function installUncaughtErrorHandlers(target: Window = window): () => voi
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };
-}
-
-export function resetUncaughtReportingForTests(): void {
-  reporting = false;
-  reported = 0;
-  waiting.length = 0;
 }

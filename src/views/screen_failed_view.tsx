@@ -4,8 +4,15 @@ import { Colour } from '@/utils/colour';
 import { CustomButton1 } from '@/custom/custom_button';
 import { OFFLINE_PICTURE } from './internet_view';
 
+/** A screen's code that did not arrive: a dynamic import or a preloaded style that failed to fetch. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return /dynamically imported module|module script failed|Importing a module script failed|Unable to preload|error loading dynamically/i.test(error.message);
+}
+
 /** The place of a screen that could not be drawn: no connection, or something else, with "Retry". */
-export function ScreenFailedView({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+export function ScreenFailedView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const offline = isCodeLoadFailure(error);
   const { l10n } = useBuildContext();
   return (
     <main className="internet-view" data-testid="ScreenLoadFailed" style={{ background: Colour.white1 }}>

@@ -32,12 +32,6 @@ export class ScreenCode {
   }
 }
 
-/** A screen's code that did not arrive: a dynamic import or a preloaded style that failed to fetch. */
-export function isCodeLoadFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  return /dynamically imported module|module script failed|Importing a module script failed|Unable to preload|error loading dynamically/i.test(error.message);
-}
-
 type FailedViewCode = typeof import('./screen_failed_view');
 
 let failedViewCode: FailedViewCode | undefined;
@@ -49,7 +43,7 @@ let failedViewCode: FailedViewCode | undefined;
  */
 export const loadScreenFailedView = loadOnce(() => import('./screen_failed_view').then((code) => (failedViewCode = code)));
 
-function ScreenFailed({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+function ScreenFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const connection = useWatch(ConnectionStatusProvider);
   const wasConnected = useRef(connection.isConnected);
   const [code, setCode] = useState(() => failedViewCode);
@@ -67,7 +61,7 @@ function ScreenFailed({ offline, onRetry }: { offline: boolean; onRetry: () => v
 
   // Without its own page's code either, the no-connection page holds the place until the retry.
   if (!code) return <InternetView />;
-  return <code.ScreenFailedView offline={offline} onRetry={onRetry} />;
+  return <code.ScreenFailedView error={error} onRetry={onRetry} />;
 }
 
 interface BoundaryProps {
@@ -95,7 +89,7 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> 
 
   override componentDidCatch(error: unknown): void {
     // The root's caught-error hook sends the failure to crash reports; the log says where it was.
-    developerLog(`A screen failed (${isCodeLoadFailure(error) ? 'its code could not be loaded' : 'while drawing'}): ${error instanceof Error ? error.message : String(error)}`);
+    developerLog(`A screen failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   private readonly retry = (): void => {
@@ -106,7 +100,7 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> 
 
   override render(): ReactNode {
     const { failure, attempt } = this.state;
-    if (failure) return <ScreenFailed offline={isCodeLoadFailure(failure.error)} onRetry={this.retry} />;
+    if (failure) return <ScreenFailed error={failure.error} onRetry={this.retry} />;
     return (
       <Suspense key={attempt} fallback={null}>
         {this.props.render(this.props.code.View)}

@@ -1,7 +1,8 @@
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { LIGHT_ICONS_BLACK_NAVIGATION, useCanPopPage } from '@/utils/system_bars';
+import { LIGHT_ICONS_BLACK_NAVIGATION } from '@/utils/system_bars';
+import { useCanPopPage } from '@/toolkit/navigator/page_state';
 import { assetUrl } from '../asset';
 import { SystemBars } from './frame_parts';
 

@@ -1,7 +1,7 @@
-import type { AttributionPort, CrashReportsPort, LocalNotificationsPort, SocialEventsPort } from '../ports';
+import type { AnalyticsPort, AttributionPort, CrashReportsPort, LocalNotificationsPort, RemoteConfigPort, SocialEventsPort } from '../ports';
 import { recordVendorCall } from '../vendor_recorder';
 import { forwardToCollector } from './collector';
-import { askSimulator, tellSimulator } from './simulated_vendors';
+import { askSimulator, fetchSimulatedFlags, tellSimulator } from './simulated_vendors';
 
 // The vendors whose ports answer only promises: loaded with their first call, not with the first
 // screen (see web_vendors.ts for the rest).
@@ -66,5 +66,45 @@ export function webCrashReports(): CrashReportsPort {
       recordVendorCall('crashlytics', 'setCustomKey', key, value);
       return Promise.resolve();
     },
+  };
+}
+
+export function webAnalytics(): AnalyticsPort {
+  return {
+    logEvent: (name, parameters) => {
+      recordVendorCall('analytics', 'logEvent', name, parameters);
+      forwardToCollector('analytics', { name, parameters });
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * The browser has no remote-configuration SDK: the defaults serve. In a development build the
+ * simulator plays the back office (its "/__sim/remote-config"), so a flag switched there is seen
+ * after the next start. The fetch interval is not played: each start fetches once.
+ */
+export function webRemoteConfig(): RemoteConfigPort {
+  const defaults = new Map<string, string>();
+  let active = new Map<string, string>();
+  let timeoutMs = 10_000;
+  return {
+    setConfigSettings: (settings) => {
+      recordVendorCall('remote-config', 'setConfigSettings', settings);
+      timeoutMs = settings.fetchTimeoutMs;
+      return Promise.resolve();
+    },
+    setDefaults: (values) => {
+      for (const [key, value] of Object.entries(values)) defaults.set(key, value);
+      return Promise.resolve();
+    },
+    fetchAndActivate: async () => {
+      recordVendorCall('remote-config', 'fetchAndActivate');
+      const fetched = await fetchSimulatedFlags(timeoutMs);
+      if (!fetched) return false;
+      active = fetched;
+      return true;
+    },
+    getString: (key) => active.get(key) ?? defaults.get(key) ?? '',
   };
 }

@@ -1,4 +1,5 @@
 import type {
+  AnalyticsPort,
   AttributionPort,
   BiometricsPort,
   CameraPort,
@@ -9,6 +10,7 @@ import type {
   Platform,
   PushMessage,
   PushPort,
+  RemoteConfigPort,
   ScreenshotEventsPort,
   SecureStorePort,
   SocialEventsPort,
@@ -18,9 +20,7 @@ import type {
 import { lazyPort } from '../lazy_port';
 import { loadOnce } from '../load_once';
 import { recordVendorCall } from '../vendor_recorder';
-import { forwardToCollector } from './collector';
 import { probeHost } from './probe';
-import { webRemoteConfig } from './remote_config';
 import { lazyLiveChat } from '../lazy_live_chat';
 import { F } from '@/flavors';
 
@@ -49,6 +49,17 @@ const permissions = () =>
 const attribution = () => lazyPort<AttributionPort>(() => asyncVendors().then((m) => m.webAttribution()), { start: true, trackEvent: true, setPushToken: true });
 const socialEvents = () =>
   lazyPort<SocialEventsPort>(() => asyncVendors().then((m) => m.webSocialEvents()), { setAdvertiserTracking: true, setAutoLogAppEventsEnabled: true });
+const analytics = () => lazyPort<AnalyticsPort>(() => asyncVendors().then((m) => m.webAnalytics()), { logEvent: true });
+// Its values are read at once; until its code is in, no defaults are set yet and every value is "".
+const remoteConfig = (): RemoteConfigPort => {
+  let loaded: RemoteConfigPort | undefined;
+  const port = lazyPort<Omit<RemoteConfigPort, 'getString'>>(() => asyncVendors().then((m) => (loaded = m.webRemoteConfig())), {
+    setConfigSettings: true,
+    setDefaults: true,
+    fetchAndActivate: true,
+  });
+  return { ...port, getString: (key) => loaded?.getString(key) ?? '' };
+};
 const localNotifications = () =>
   lazyPort<LocalNotificationsPort>(() => asyncVendors().then((m) => m.webLocalNotifications()), { initialize: true, schedule: true });
 
@@ -162,7 +173,7 @@ export function webPlatform(): Platform {
     },
     socialEvents: socialEvents(),
     attribution: attribution(),
-    remoteConfig: webRemoteConfig(),
+    remoteConfig: remoteConfig(),
     permissions: permissions(),
     push: push(),
     screenshots: screenshots(),
@@ -186,13 +197,7 @@ export function webPlatform(): Platform {
         return () => document.removeEventListener('visibilitychange', onVisibility);
       },
     },
-    analytics: {
-      logEvent: (name, parameters) => {
-        recordVendorCall('analytics', 'logEvent', name, parameters);
-        forwardToCollector('analytics', { name, parameters });
-        return Promise.resolve();
-      },
-    },
+    analytics: analytics(),
     // A browser cannot read another origin's framing headers: the frame shows the browser's own
     // notice for a page that refuses it.
     inAppWebView: { canFrame: () => Promise.resolve(true) },

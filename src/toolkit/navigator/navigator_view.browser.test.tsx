@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act, useEffect, useState } from 'react';
 import { AppRouter, type RouteDef } from './router';
-import { NavigatorView, usePopGuard } from './navigator_view';
+import { NavigatorView } from './navigator_view';
+import { usePopGuard } from './page_state';
 import { BackDispatcher, browserHistoryBackSource } from './back_dispatcher';
-import { EasyLoading, LoadingHost } from '../loading';
+import { EasyLoading, loadLoadingBox, LoadingHost } from '../loading';
 // The overlay's place over the screen is the app's style sheet's.
 import '@/styles.css';
 
@@ -172,12 +173,15 @@ describe('the loading overlay', () => {
     const router = newRouter();
     EasyLoading.configure({ indicator: 'chasingDots', indicatorSize: 45, radius: 10, style: 'dark', dismissOnTap: false });
     await render(router, <LoadingHost />);
+    const button = host!.querySelector<HTMLElement>('.nav-layer button')!.getBoundingClientRect();
+    const tapReachesOverlay = () =>
+      host!.querySelector<HTMLElement>('[data-testid="loading-overlay"]')!.contains(document.elementFromPoint(button.left + 5, button.top + 5));
+    // The layer takes the taps at once, also before the box's code is in.
     await act(async () => void EasyLoading.show());
+    expect(tapReachesOverlay()).toBe(true);
+    await act(async () => void (await loadLoadingBox()));
+    expect(tapReachesOverlay()).toBe(true);
     const overlay = host!.querySelector<HTMLElement>('[data-testid="loading-overlay"]')!;
-    const button = host!.querySelector<HTMLElement>('.nav-layer button')!;
-    const box = button.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + 5, box.top + 5);
-    expect(overlay.contains(hit)).toBe(true);
     await act(async () => overlay.click());
     expect(EasyLoading.isShow).toBe(true);
     expect(getComputedStyle(overlay.querySelector('.loading-box')!).borderRadius).toBe('10px');

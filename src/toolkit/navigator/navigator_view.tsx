@@ -3,8 +3,13 @@ import { TRANSITION_MS, type AppRouter, type PageKind, type RouteState, type Sta
 
 const EntryContext = createContext<{ router: AppRouter; entry: StackEntry } | null>(null);
 
+/** The navigator entry this view is drawn in, or null outside one. */
+export function useOptionalStackEntry(): { router: AppRouter; entry: StackEntry } | null {
+  return useContext(EntryContext);
+}
+
 export function useStackEntry(): { router: AppRouter; entry: StackEntry } {
-  const value = useContext(EntryContext);
+  const value = useOptionalStackEntry();
   if (!value) throw new Error('This view is not inside a navigator entry');
   return value;
 }
@@ -14,53 +19,6 @@ export function useRouteState(): RouteState {
   const { entry } = useStackEntry();
   if (entry.kind !== 'route') throw new Error('This view is not inside a routed page');
   return entry.state;
-}
-
-/** While `allowed` is false the back button (Android or browser) leaves this page alone. */
-export function usePopGuard(allowed: boolean): void {
-  const { router, entry } = useStackEntry();
-  const latest = useRef(allowed);
-  latest.current = allowed;
-  useEffect(() => {
-    router.setPopGuard(entry.key, () => latest.current);
-    return () => router.setPopGuard(entry.key, undefined);
-  }, [router, entry.key]);
-}
-
-function documentShown(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
-
-function subscribeDocument(onChange: () => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-
-/**
- * Whether this view is on show: no page lies above its entry (a dialog above still lets it show
- * through) and the app is in the foreground. Outside a navigator entry only the foreground counts.
- * Views that tick or animate pause while it is false.
- */
-export function usePageVisible(): boolean {
-  const value = useContext(EntryContext);
-  const router = value?.router;
-  const entry = value?.entry;
-  const subscribeRouter = useCallback(
-    (onChange: () => void) => {
-      if (!router) return () => undefined;
-      router.addListener(onChange);
-      return () => router.removeListener(onChange);
-    },
-    [router],
-  );
-  const uncovered = useSyncExternalStore(subscribeRouter, () => {
-    if (!router || !entry) return true;
-    const index = router.stack.indexOf(entry);
-    return index >= 0 && !router.stack.slice(index + 1).some((above) => above.kind !== 'dialog');
-  });
-  const shown = useSyncExternalStore(subscribeDocument, documentShown, () => true);
-  return uncovered && shown;
 }
 
 function prefersReducedMotion(): boolean {

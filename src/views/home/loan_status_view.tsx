@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { clock, periodic, timer, type TimerHandle } from '@/toolkit/clock';
-import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { usePageVisible } from '@/toolkit/navigator/page_state';
 import { useRead, useWatch } from '@/toolkit/provider_scope';
 import { HomeProvider } from '@/providers/home_provider';
 import { AdsProvider } from '@/providers/ads_provider';

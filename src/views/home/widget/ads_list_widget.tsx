@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useBuildContext } from '@/toolkit/build_context';
-import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { usePageVisible } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
 import { normaliseLanguageCode } from '@/l10n/app_localizations';
 import type { AdsLocaleModel } from '@/models/ads_locale_model';

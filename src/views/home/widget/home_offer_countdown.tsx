@@ -1,6 +1,6 @@
 import { memo, useRef, type RefObject } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
-import { usePageVisible } from '@/toolkit/navigator/navigator_view';
+import { usePageVisible } from '@/toolkit/navigator/page_state';
 import { useTicking, useTickingLabel, useTickingTexts } from '@/toolkit/shared_ticker';
 import { spokenTime } from '@/l10n/spoken_time';
 import type { LoanPackages } from '@/models/home_request';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { format as formatDate } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
-import { usePopGuard } from '@/toolkit/navigator/navigator_view';
+import { usePopGuard } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
 import { useControllerInput, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { HomeProvider } from '@/providers/home_provider';
