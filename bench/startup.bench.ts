@@ -84,7 +84,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       const emptyPaint = median(emptyPaints);
       const ratio = appPaint / emptyPaint;
       return [
-        `start-up JavaScript (gzip): app ${(appBytes / 1024).toFixed(1)} kB, empty React page ${(emptyBytes / 1024).toFixed(1)} kB, ratio ${(appBytes / emptyBytes).toFixed(2)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${appBytes <= STARTUP_BUDGET_RATIO * emptyBytes ? 'OK' : 'OVER'}`,
+        `start-up JavaScript (gzip): app ${(appBytes / 1024).toFixed(1)} kB, empty React page ${(emptyBytes / 1024).toFixed(1)} kB (${appBytes} and ${emptyBytes} bytes), ratio ${(appBytes / emptyBytes).toFixed(3)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${appBytes <= STARTUP_BUDGET_RATIO * emptyBytes ? 'OK' : 'OVER'}`,
         `first paint at 4× CPU slowdown (median of ${RUNS}): splash ${appPaint.toFixed(0)} ms, empty React page ${emptyPaint.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.20) ${ratio <= 1.2 ? 'OK' : 'OVER'}`,
         `screen drawn by React at 4× CPU slowdown (median of ${RUNS}, for information): splash ${median(appDrawn).toFixed(0)} ms, empty React page ${median(emptyDrawn).toFixed(0)} ms, ratio ${(median(appDrawn) / median(emptyDrawn)).toFixed(2)}`,
       ];
