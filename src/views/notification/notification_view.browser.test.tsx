@@ -62,6 +62,9 @@ describe('NotificationView', () => {
     const row = (position: number) => list.querySelector(`[role="listitem"][aria-posinset="${position}"]`);
     await vi.waitFor(() => expect(row(1)).not.toBeNull());
     expect(asked).toEqual([1]);
+    // The foot's placeholders stand where the next page will be drawn while one may follow.
+    const footShown = () => list.querySelector('[data-testid="NotificationItemShimmerWidget"]')?.closest('[hidden]') === null;
+    expect(footShown()).toBe(true);
     // The rows' own faces, so that the heights measured on the way down hold on the way back.
     await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 14px Mulish`)));
 
@@ -75,6 +78,7 @@ describe('NotificationView', () => {
         expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
       });
       expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(footShown()).toBe(false);
       await vi.waitFor(() => expect(row(1)).toBeNull());
       expect(row(100)).not.toBeNull();
       const length = list.scrollHeight;
