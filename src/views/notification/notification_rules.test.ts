@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isValid, parseISO } from 'date-fns';
 import { AppLocalizationsEn, AppLocalizationsMs } from '@/l10n/app_localizations';
 import { NotificationModel } from '@/models/notification/notification_model';
 import { dateHeaderLabel, dateHeaders, dateHeadersByPage, detailDate, nextNotificationPage, NoticeDates, parseNoticeDate } from './notification_rules';
@@ -28,6 +29,28 @@ describe('the next page', () => {
     ['a full page of the page size the server gave', state([10]), 10, 2],
   ])('%s gives %j', (_, given, pageSize, expected) => {
     expect(nextNotificationPage(given, pageSize)).toBe(expected);
+  });
+});
+
+describe('a notice\'s date', () => {
+  it.each([
+    '2026-03-05 10:00:00',
+    '  2026-12-31 23:59:59 ',
+    '0099-01-01 00:00:00',
+    '2024-02-29 12:00:00',
+    '2026-02-29 12:00:00',
+    '2026-02-30 10:00:00',
+    '2026-13-01 10:00:00',
+    '2026-03-05 24:00:00',
+    '2026-03-05 23:60:00',
+    '2026-03-05 10:00:60',
+    '2026-03-05T10:00:00',
+    '2026-03-05T10:00:00+08:00',
+    '2026-03-05 10:00',
+    '2026-03-05',
+  ])('%j reads as the general ISO reader reads it', (text) => {
+    const general = parseISO(text.trim());
+    expect(parseNoticeDate(text)?.getTime()).toBe(isValid(general) ? general.getTime() : undefined);
   });
 });
 

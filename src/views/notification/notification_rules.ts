@@ -23,8 +23,32 @@ export function nextNotificationPage(state: PagingState<number, NotificationMode
  */
 export function parseNoticeDate(text: string | undefined): Date | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  const date = parseISO(text.trim());
+  const trimmed = text.trim();
+  const date = localDateTime(trimmed) ?? parseISO(trimmed);
   return isValid(date) ? date : undefined;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The lender's own form ("2026-03-05 10:00:00", local time) read straight from its digits: a
+ * thousand notices each through the general ISO reader cost more than their rows. Anything the
+ * digits do not give exactly (the 30th of February, "24:00:00", a time a clock change skips) is
+ * left to the general reader.
+ */
+function localDateTime(text: string): Date | undefined {
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  return exact ? date : undefined;
 }
 
 // Each notice's date is read once, however often the headers of its page are worked out again.

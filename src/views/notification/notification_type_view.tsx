@@ -1,4 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { timer, type TimerHandle } from '@/toolkit/clock';
 import { useBuildContext } from '@/toolkit/build_context';
 import { PagingController, type PagingState } from '@/toolkit/paging_controller';
 import { useRead } from '@/toolkit/provider_scope';
@@ -21,6 +22,8 @@ const OVERSCAN_PX = 800;
  * three rows of the last row built.
  */
 const AHEAD_PX = OVERSCAN_PX + 3 * ROW_PITCH;
+/** The longest a page past the margin keeps its rows while no new page comes to be drawn with it. */
+const DROP_WAIT_MS = 500;
 
 type State = PagingState<number, NotificationModel>;
 
@@ -50,6 +53,40 @@ const Shimmers = memo(function Shimmers({ count }: { count: number }) {
     </div>
   );
 });
+
+/**
+ * The pages that have moved past the margin, waiting to give up their rows. A page's rows are
+ * dropped in the same frame as the next page's rows are drawn, so the list is laid out and painted
+ * once for both; when no page comes within a moment, they are dropped on their own.
+ */
+class PageDrops {
+  private readonly pending = new Map<object, () => void>();
+  private wait: TimerHandle | undefined;
+
+  add(page: object, drop: () => void): void {
+    this.pending.set(page, drop);
+    this.wait ??= timer(DROP_WAIT_MS, () => this.flush());
+  }
+
+  /** The page is near the viewport again: it keeps its rows. */
+  keep(page: object): void {
+    this.pending.delete(page);
+  }
+
+  flush(): void {
+    this.wait?.cancel();
+    this.wait = undefined;
+    const drops = [...this.pending.values()];
+    this.pending.clear();
+    for (const drop of drops) drop();
+  }
+
+  dispose(): void {
+    this.wait?.cancel();
+    this.wait = undefined;
+    this.pending.clear();
+  }
+}
 
 /**
  * One tab of the inbox: its notices 20 a page under date headers, the next page asked for as the
@@ -155,6 +192,10 @@ function NotificationList({
   // arrives while the end is still that near (a short page, a tall screen): a new observer tells
   // at once where the end is. Observed, not read on each scroll: the scrolling forces no layout.
   const end = useRef<HTMLDivElement>(null);
+  const [drops] = useState(() => new PageDrops());
+  useEffect(() => () => drops.dispose(), [drops]);
+  // Before the frame that shows a new page is painted.
+  useLayoutEffect(() => drops.flush(), [drops, rowCount]);
   useEffect(() => {
     const element = end.current;
     if (!scroller || !element) return;
@@ -194,11 +235,11 @@ function NotificationList({
     <>
       <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
         {pages.map((page) => (
-          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} scroller={scroller} />
+          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} scroller={scroller} drops={drops} />
         ))}
       </div>
       <div ref={end} />
-      <ListFooter isLoading={state.isLoading} failed={state.error !== undefined} onRetry={retry} />
+      <ListFooter isLoading={state.isLoading} hasNextPage={state.hasNextPage} failed={state.error !== undefined} onRetry={retry} />
     </>
   );
 }
@@ -248,12 +289,14 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   texts,
   onTap,
   scroller,
+  drops,
 }: {
   page: ListPage;
   setSize: number;
   texts: RowTexts;
   onTap: (item: NotificationModel) => void;
   scroller: HTMLElement;
+  drops: PageDrops;
 }) {
   const block = useRef<HTMLDivElement>(null);
   const [away, setAway] = useState<number | undefined>(undefined);
@@ -270,7 +313,13 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
     const near = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        if (entry) setAway(entry.isIntersecting ? undefined : height || element.offsetHeight);
+        if (!entry) return;
+        if (entry.isIntersecting) {
+          drops.keep(element);
+          setAway(undefined);
+        } else {
+          drops.add(element, () => setAway(height || element.offsetHeight));
+        }
       },
       { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
     );
@@ -279,8 +328,9 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
     return () => {
       sized.disconnect();
       near.disconnect();
+      drops.keep(element);
     };
-  }, [scroller]);
+  }, [scroller, drops]);
   return (
     <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
       {away === undefined
@@ -336,11 +386,11 @@ const NotificationRow = memo(function NotificationRow({
  * placeholders stay built and are only hidden between pages, where building and dropping them
  * for each of fifty pages would cost more than the rows they stand for.
  */
-function ListFooter({ isLoading, failed, onRetry }: { isLoading: boolean; failed: boolean; onRetry: () => void }) {
+function ListFooter({ isLoading, hasNextPage, failed, onRetry }: { isLoading: boolean; hasNextPage: boolean; failed: boolean; onRetry: () => void }) {
   const { l10n } = useBuildContext();
   return (
     <>
-      <div hidden={!isLoading}>
+      <div hidden={!(isLoading || (hasNextPage && !failed))}>
         <Shimmers count={3} />
       </div>
       {!isLoading && failed ? (

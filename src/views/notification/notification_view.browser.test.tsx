@@ -60,21 +60,28 @@ describe('NotificationView', () => {
     });
     const list = app.host.querySelector<HTMLElement>('[data-testid="notification-tab-all"] [data-testid="home-list"]')!;
     const row = (position: number) => list.querySelector(`[role="listitem"][aria-posinset="${position}"]`);
-    await vi.waitFor(() => expect(row(1)).not.toBeNull());
-    expect(asked).toEqual([1]);
-    // The rows' own faces, so that the heights measured on the way down hold on the way back.
-    await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 14px Mulish`)));
 
     // From here the list follows the browser's own scrolling and observers, frame by frame, as on a
-    // phone; the test waits on what is drawn instead of wrapping the browser's events in act.
+    // phone (its first page, and the next one its observer may ask for at once, included); the
+    // test waits on what is drawn instead of wrapping the browser's events in act.
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     try {
+      await vi.waitFor(() => expect(row(1)).not.toBeNull());
+      expect(asked[0]).toBe(1);
+      // Between pages, the foot's placeholders stand where the next page will be drawn while one may follow.
+      await vi.waitFor(() => expect(list.querySelector('[role="list"][aria-busy]')).toBeNull());
+      const footShown = () => list.querySelector('[data-testid="NotificationItemShimmerWidget"]')?.closest('[hidden]') === null;
+      expect(footShown()).toBe(true);
+      // The rows' own faces, so that the heights measured on the way down hold on the way back.
+      await Promise.all([400, 600, 700].map((weight) => document.fonts.load(`${weight} 14px Mulish`)));
+
       await vi.waitFor(() => {
         list.scrollTo(0, list.scrollHeight);
         expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
       });
       expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(footShown()).toBe(false);
       await vi.waitFor(() => expect(row(1)).toBeNull());
       expect(row(100)).not.toBeNull();
       const length = list.scrollHeight;
