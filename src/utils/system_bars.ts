@@ -1,8 +1,8 @@
 // Which page styles the phone's status and navigation bars: the one on show, and the one beneath it again once it goes.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { hasPlatform, platform } from '@/platform/platform';
 import type { SystemBarsStyle } from '@/platform/ports';
-import { useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { useStackValue } from '@/toolkit/navigator/navigator_view';
 
 export const LIGHT_ICONS_BLACK_NAVIGATION: SystemBarsStyle = {
   statusBarColor: 'transparent',
@@ -60,12 +60,5 @@ export function resetSystemBarsForTests(): void {
 
 /** Whether the page this view is drawn in is the top-most page (dialogs above it do not count). */
 export function useIsTopPage(): boolean {
-  const { router, entry } = useStackEntry();
-  return useSyncExternalStore(
-    (onChange) => {
-      router.addListener(onChange);
-      return () => router.removeListener(onChange);
-    },
-    () => router.stack.filter((e) => e.kind !== 'dialog').at(-1) === entry,
-  );
+  return useStackValue((stack, entry) => stack.filter((e) => e.kind !== 'dialog').at(-1) === entry);
 }

@@ -14,6 +14,18 @@ export function useStackEntry(): { router: AppRouter; entry: StackEntry } {
   return value;
 }
 
+/** What this view's entry reads of the navigator's stack, read again whenever the stack changes. */
+export function useStackValue<T>(read: (stack: readonly StackEntry[], entry: StackEntry) => T): T {
+  const { router, entry } = useStackEntry();
+  return useSyncExternalStore(
+    (onChange) => {
+      router.addListener(onChange);
+      return () => router.removeListener(onChange);
+    },
+    () => read(router.stack, entry),
+  );
+}
+
 /** The route state of the routed page this view belongs to. */
 export function useRouteState(): RouteState {
   const { entry } = useStackEntry();

@@ -1,7 +1,7 @@
 // What a page's own widgets ask of the navigator about their page. Only pages loaded later use
 // these, so they are kept apart from the navigator that draws the first screen.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { useOptionalStackEntry, useStackEntry } from './navigator_view';
+import { useOptionalStackEntry, useStackEntry, useStackValue } from './navigator_view';
 
 /** While `allowed` is false the back button (Android or browser) leaves this page alone. */
 export function usePopGuard(allowed: boolean): void {
@@ -52,12 +52,5 @@ export function usePageVisible(): boolean {
 
 /** Whether there is a page beneath this view's page to go back to. */
 export function useCanPopPage(): boolean {
-  const { router, entry } = useStackEntry();
-  return useSyncExternalStore(
-    (onChange) => {
-      router.addListener(onChange);
-      return () => router.removeListener(onChange);
-    },
-    () => router.stack.indexOf(entry) > 0,
-  );
+  return useStackValue((stack, entry) => stack.indexOf(entry) > 0);
 }
