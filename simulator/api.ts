@@ -1,9 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ControlRouter } from './control.ts';
-import { playFault, type ApiErrorValue, type FaultStore } from './faults.ts';
+import { playAfterHandler, playFault, type ApiErrorValue, type FaultStore } from './faults.ts';
 import { apiPathOf, normalisePath } from './paths.ts';
-import type { IssuedToken, SimulatorState } from './state.ts';
+import type { IssuedToken, SimulatorData, SimulatorState } from './state.ts';
 
 export type { ApiErrorValue } from './faults.ts';
 
@@ -94,6 +94,29 @@ function bearerOf(headers: IncomingHttpHeaders): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
 }
 
+/** The header of a per-press request key: the same key again is the same press, not a new request. */
+export const REQUEST_KEY_HEADER = 'idempotency-key';
+const MAX_KEPT_KEYS = 1000;
+
+// The replies given per request key, hung off the state's data object so that a reset forgets them.
+const keptReplies = new WeakMap<SimulatorData, Map<string, Promise<ApiReply>>>();
+
+function keptRepliesOf(state: SimulatorState): Map<string, Promise<ApiReply>> {
+  let found = keptReplies.get(state.data);
+  if (!found) keptReplies.set(state.data, (found = new Map()));
+  return found;
+}
+
+/**
+ * Where a keyed request's reply is kept: per caller (the bearer as sent, valid or not by now, so a
+ * removal whose session it ended still gets its own answer again), method, path and key.
+ */
+function requestKeyOf(request: FastifyRequest, path: string): string | undefined {
+  const key = request.headers[REQUEST_KEY_HEADER];
+  if (typeof key !== 'string' || key.trim() === '') return undefined;
+  return JSON.stringify([bearerOf(request.headers) ?? '', request.method, path, key.trim()]);
+}
+
 async function sendReply(reply: FastifyReply, result: ApiReply): Promise<FastifyReply> {
   return reply.code(result.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
 }
@@ -114,7 +137,8 @@ export class ApiRouter {
   /**
    * One catch-all route dispatches every API request, so that paths are matched after normalising.
    * Order: the request is recorded (by the log's hooks), then the shared secret and, on a "token"
-   * route, the bearer token are checked, then an armed fault is played, then the handler runs. A
+   * route, the bearer token are checked (not for a request key already answered), then an armed
+   * fault is played, then the handler runs (a "handled first" fault plays after it). A
    * request refused for its credentials therefore never uses up a fault; a fault on a path that has
    * no handler yet still plays.
    */
@@ -125,34 +149,43 @@ export class ApiRouter {
       if (request.headers['basic-auth'] !== sharedSecret) return sendReply(reply, unauthorized());
 
       const route = this.routes.get(`${request.method} ${path}`);
+      // A request key seen before is the same press arriving again (the client, or the browser
+      // under it, sent it once more): it gets the first one's reply and is not carried out twice.
+      const keyed = requestKeyOf(request, path);
+      const kept = keptRepliesOf(state);
+      const earlier = keyed === undefined ? undefined : kept.get(keyed);
       let token: IssuedToken | null = null;
-      if (route?.auth === 'token') {
+      if (!earlier && route?.auth === 'token') {
         const bearer = bearerOf(request.headers);
         token = (bearer && state.findToken(bearer)) || null;
         if (!token) return sendReply(reply, unauthorized());
       }
 
       const fault = faults.take(request.method, path);
-      if (fault && (await playFault(fault, reply))) return reply;
+      if (fault && !fault.handledFirst && (await playFault(fault, reply))) return reply;
 
-      if (!route) return sendReply(reply, fail(`No such endpoint: ${request.method} /api${path}`, { httpStatus: 404 }));
-      try {
-        const result = await route.handler({
-          method: request.method,
-          path,
-          query: fieldsOf(request.query),
-          form: fieldsOf(request.body),
-          headers: request.headers,
-          token,
-          state,
-          origins,
-          raw: request,
-        });
-        return sendReply(reply, result);
-      } catch (error) {
-        console.error(`simulator: the handler of ${request.method} /api${path} failed:`, error);
-        return sendReply(reply, fail('Server error', { httpStatus: 500 }));
+      let result: Promise<ApiReply>;
+      if (earlier) result = earlier;
+      else if (!route) result = Promise.resolve(fail(`No such endpoint: ${request.method} /api${path}`, { httpStatus: 404 }));
+      else {
+        result = this.handle(route, { method: request.method, path, query: fieldsOf(request.query), form: fieldsOf(request.body), headers: request.headers, token, state, origins, raw: request });
+        if (keyed !== undefined) {
+          kept.set(keyed, result);
+          if (kept.size > MAX_KEPT_KEYS) kept.delete(kept.keys().next().value!);
+        }
       }
+      const answer = await result;
+      if (fault?.handledFirst && (await playAfterHandler(fault, reply))) return reply;
+      return sendReply(reply, answer);
     });
+  }
+
+  private async handle(route: RouteDefinition, request: ApiRequest): Promise<ApiReply> {
+    try {
+      return await route.handler(request);
+    } catch (error) {
+      console.error(`simulator: the handler of ${request.method} /api${request.path} failed:`, error);
+      return fail('Server error', { httpStatus: 500 });
+    }
   }
 }

@@ -35,11 +35,22 @@ interface PendingPayment {
   amount: Big;
   extendDays: number;
   paid: boolean;
+  /** Its line in the loan's repayments, marked successful once paid. */
+  entry: RepaymentEntry;
+}
+
+/** One line of the dashboard loan's "repayment" list: every payment the lender took note of. */
+interface RepaymentEntry {
+  created_at: string;
+  amount: string;
+  status: 'pending' | 'success';
+  status_display: string;
 }
 
 interface RepaymentRecords {
   changes: Map<string, LoanChange>;
   pending: Map<string, PendingPayment>;
+  entries: Map<string, RepaymentEntry[]>;
   log: { methods: Fields[]; promos: Fields[]; payments: Fields[] };
   config: { methods: 'default' | 'contact' | 'empty'; tickets: 'default' | 'none' | 'numeric'; omitLoan: boolean };
 }
@@ -52,6 +63,7 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
     found = {
       changes: new Map(),
       pending: new Map(),
+      entries: new Map(),
       log: { methods: [], promos: [], payments: [] },
       config: { methods: 'default', tickets: 'default', omitLoan: false },
     };
@@ -66,8 +78,11 @@ const money = (value: Big) => value.toFixed(2);
  * The dashboard's loan after what the customer paid here: a lower due amount, a higher paid
  * amount, a later due date; a loan paid in full is settled and gone from the dashboard.
  */
-export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, loan: T): T | null {
-  const change = recordsOf(state).changes.get(customerId);
+export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, given: T): T | null {
+  const own = recordsOf(state);
+  const taken = own.entries.get(customerId) ?? [];
+  const loan: T = taken.length > 0 && Array.isArray(given.repayment) ? { ...given, repayment: [...(given.repayment as unknown[]), ...taken.map((e) => ({ ...e }))] } : given;
+  const change = own.changes.get(customerId);
   if (!change || typeof loan.due_amount !== 'string') return loan;
   const due = new Big(loan.due_amount).minus(change.paid);
   if (due.lte(0)) return null;
@@ -84,6 +99,19 @@ function settle(state: SimulatorState, customerId: string, amount: Big, extendDa
   if (extendDays > 0) change.extendDays += extendDays;
   else change.paid = change.paid.plus(amount);
   changes.set(customerId, change);
+}
+
+/** Takes note of a payment in the loan's repayments, as the lender lists them on the dashboard. */
+function noteRepayment(state: SimulatorState, customerId: string, amount: Big, status: RepaymentEntry['status']): RepaymentEntry {
+  const entries = recordsOf(state).entries;
+  const entry: RepaymentEntry = {
+    created_at: DateTime.now().setZone(LENDER_ZONE).toFormat('yyyy-MM-dd HH:mm:ss'),
+    amount: money(amount),
+    status,
+    status_display: status === 'success' ? 'Successful' : 'Pending',
+  };
+  entries.set(customerId, [...(entries.get(customerId) ?? []), entry]);
+  return entry;
 }
 
 // ---- fixtures ----
@@ -257,19 +285,22 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   if (waived) {
     // A waiver settles what it covers at once: the original amount, or the promo's days.
     settle(state, customerId, promo === 'WAIVE' ? new Big(AMOUNT.test(form.original_amount ?? '') ? form.original_amount! : '0') : new Big(0), extendDays);
+    noteRepayment(state, customerId, amount, 'success');
     return ok({});
   }
   if (credential === String(BANK_TRANSFER_CHANNEL.credential_id)) {
     if (!form.attachment) return fail({ attachment: ['The receipt is required.'] });
     // Only a receipt this customer stored: a key from nowhere (or someone else's) is no proof.
     if (!customerOwnsObject(state, customerId, form.attachment)) return fail({ attachment: ['The receipt could not be found.'] });
-    // A claim the lender checks by hand; the dashboard does not change until it is verified.
+    // A claim the lender checks by hand: listed as pending, the amounts unchanged until it is verified.
+    noteRepayment(state, customerId, amount, 'pending');
     return ok({});
   }
   if (credential === undefined || credential === '') return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
-  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false });
+  const entry = noteRepayment(state, customerId, amount, 'pending');
+  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false, entry });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -416,6 +447,8 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
     const pending = recordsOf(state).pending.get(request.params.ticket);
     if (!pending || pending.paid) return reply.code(404).send({ ok: false });
     pending.paid = true;
+    pending.entry.status = 'success';
+    pending.entry.status_display = 'Successful';
     settle(state, pending.customerId, pending.amount, pending.extendDays);
     return { ok: true };
   });
