@@ -103,7 +103,10 @@ const keptReplies = new WeakMap<SimulatorData, Map<string, Promise<ApiReply>>>()
 
 function keptRepliesOf(state: SimulatorState): Map<string, Promise<ApiReply>> {
   let found = keptReplies.get(state.data);
-  if (!found) keptReplies.set(state.data, (found = new Map()));
+  if (!found) {
+    found = new Map<string, Promise<ApiReply>>();
+    keptReplies.set(state.data, found);
+  }
   return found;
 }
 

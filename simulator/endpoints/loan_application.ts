@@ -14,7 +14,8 @@ import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patc
 //   DELETE /__sim/dropdowns                           the built-in lists again
 //   GET    /__sim/applications                        the applications accepted, oldest first
 //
-// Failing replies of every path come from the general faults (/__sim/faults).
+// Failing replies of every path come from the general faults (/__sim/faults); with
+// "handledFirst": true a delay or drop takes the application and then holds back or loses its reply.
 
 export const AGREEMENT_TEMPLATE_PATH = '/agreement-template/main.html';
 /** The template's script asks for this; the request log shows whether it ever ran. */

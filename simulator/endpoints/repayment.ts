@@ -12,7 +12,10 @@ import { customerOwnsObject } from './object_storage.ts';
 //                                             transfer, one without channels), the due amount and tickets
 //   POST promotion/validate                   codes for each discount type and each error shape
 //   POST repayment/repayment                  records the form; an online payment answers a link to
-//                                             the stand-in page, a waived one settles at once
+//                                             the stand-in page, a waived one settles at once; each
+//                                             payment taken is listed in the dashboard loan's
+//                                             "repayment" (claims and unpaid online ones "pending"),
+//                                             which is what the app asks when a reply was lost
 //   outside GET  /pay/:ticket                 the stand-in payment page ("ready", "end", e-wallet links)
 //   outside POST /pay/:ticket/complete        what the page's Pay button calls: the payment goes through
 //

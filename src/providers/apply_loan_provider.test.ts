@@ -299,7 +299,7 @@ describe('the application', () => {
     });
 
     const applications = async () => ((await control('GET', 'applications')) as { applications: unknown[] }).applications;
-    const labels = (router: AppRouter) => router.stack.filter((entry) => entry.kind === 'dialog').map((entry) => (entry as DialogEntry).label);
+    const labels = (router: AppRouter) => router.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog').map((entry) => entry.label);
 
     it.each([
       ['dropped after the application was taken', { kind: 'drop', handledFirst: true }],
