@@ -53,6 +53,43 @@ function expectNoPin(outputs: string): void {
 /** How many times the press reached the lender (the browser's own resends count too). */
 const arrivals = async (sim: Sim, path: string) => (await sim.requests(`/api/${path}`)).length;
 
+/** A customer with KYC done and a saved bank, from the loan tab's middle package to the application PIN. */
+async function toApplicationPin(page: Page): Promise<void> {
+  const customer = await seedSignedInCustomer(page, { pin: PIN });
+  await setDashboard(page, { customerId: customer.id, state: 'approved', customer: { bank_id: 3, bank_name: 'Maybank', bank_acc_number: '514012345678' } });
+  await page.goto('/bottom');
+  await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+  await page.getByTestId('LoanPackageCard').nth(1).click();
+  await page.getByRole('button', { name: 'Apply Now' }).click();
+  await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
+  await page.locator('[data-screen="LoanApplicationFinalizationView"]').getByRole('button', { name: 'Continue' }).click();
+  await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+}
+
+/** The PIN change road from the profile tab: the current PIN, then the new one twice. */
+async function changePinTo(page: Page, texts: Readonly<Record<string, string>> & typeof EN_PIN_TEXTS = EN_PIN_TEXTS): Promise<void> {
+  await topScreen(page, 'ProfileView').getByRole('button', { name: texts.reset }).click();
+  await page.getByRole('textbox', { name: texts.current }).fill(PIN);
+  await page.getByRole('textbox', { name: texts.next, exact: true }).fill(NEW_PIN);
+  await page.getByRole('textbox', { name: texts.again }).fill(NEW_PIN);
+}
+
+const EN_PIN_TEXTS: { readonly reset: string; readonly current: string; readonly next: string; readonly again: string } = {
+  reset: 'Reset PIN',
+  current: 'Enter current PIN',
+  next: 'Enter New PIN',
+  again: 'Re-enter New PIN',
+};
+
+/** The profile tab of a signed-in customer (with the test device's biometrics when it has secrets for them). */
+async function openProfile(page: Page, { language = 'en', secrets }: { language?: string; secrets?: Readonly<Record<string, string>> } = {}) {
+  await seedSignedInCustomer(page, { pin: PIN, language, ...(secrets ? { secrets } : {}) });
+  await page.goto(`/bottom/profile_view${secrets ? TEST_BIOMETRICS : ''}`);
+  const tab = topScreen(page, 'ProfileView');
+  await expect(tab).toBeVisible({ timeout: 8000 });
+  return tab;
+}
+
 test.describe('a loan application', () => {
   for (const [label, fault] of [
     ['whose reply comes after the limit', LATE],
@@ -61,45 +98,28 @@ test.describe('a loan application', () => {
     test(`${label}: the loan-status screen, one application`, async ({ page, sim }) => {
       test.setTimeout(60_000);
       const outputs = watchOutputs(page);
-      const customer = await seedSignedInCustomer(page, { pin: PIN });
-      await setDashboard(page, { customerId: customer.id, state: 'approved', customer: { bank_id: 3, bank_name: 'Maybank', bank_acc_number: '514012345678' } });
-      await page.goto('/bottom');
-      await expect(topScreen(page, 'MainHomeView')).toBeVisible();
-      await page.getByTestId('LoanPackageCard').nth(1).click();
-      await page.getByRole('button', { name: 'Apply Now' }).click();
-      await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
-      await page.locator('[data-screen="LoanApplicationFinalizationView"]').getByRole('button', { name: 'Continue' }).click();
-      await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+      await toApplicationPin(page);
       await sim.fault({ path: 'loan/apply', ...fault });
       await typePin(page, PIN);
       await expect(topScreen(page, 'LoanStatusView')).toBeVisible({ timeout: 20_000 });
       const { applications } = await json<{ applications: unknown[] }>(page, '/__sim/applications');
       expect(applications).toHaveLength(1);
-      console.log(`loan/apply ${label}: ${await arrivals(sim, 'loan/apply')} arrivals, 1 application`);
       expectNoPin(await outputs());
     });
   }
 
   test('whose every arrival is lost before the lender takes it: not done, so "Retry" sends it, one application', async ({ page, sim }) => {
-    const customer = await seedSignedInCustomer(page, { pin: PIN });
-    await setDashboard(page, { customerId: customer.id, state: 'approved', customer: { bank_id: 3, bank_name: 'Maybank', bank_acc_number: '514012345678' } });
-    await page.goto('/bottom');
-    await page.getByTestId('LoanPackageCard').nth(1).click();
-    await page.getByRole('button', { name: 'Apply Now' }).click();
-    await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
-    await page.locator('[data-screen="LoanApplicationFinalizationView"]').getByRole('button', { name: 'Continue' }).click();
-    await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+    await toApplicationPin(page);
     await sim.fault({ path: 'loan/apply', kind: 'drop', times: 10 });
     await typePin(page, PIN);
     const offline = page.getByRole('dialog', { name: 'Oops! No Connection' });
     await expect(offline).toBeVisible({ timeout: 15_000 });
     expect((await json<{ applications: unknown[] }>(page, '/__sim/applications')).applications).toHaveLength(0);
-    const lost = await arrivals(sim, 'loan/apply');
+    expect(await arrivals(sim, 'loan/apply')).toBeGreaterThan(0);
     await sim.clearFaults();
     await offline.getByRole('button', { name: 'Retry' }).click();
     await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
     expect((await json<{ applications: unknown[] }>(page, '/__sim/applications')).applications).toHaveLength(1);
-    console.log(`loan/apply dropped before handling: ${lost} arrivals lost, then Retry, 1 application`);
   });
 });
 
@@ -111,19 +131,12 @@ test.describe('the PIN change', () => {
     test(`${label}: "PIN Reset Success", the new PIN stands and biometrics release it`, async ({ page, sim }) => {
       test.setTimeout(60_000);
       const outputs = watchOutputs(page);
-      await seedSignedInCustomer(page, { pin: PIN, secrets: BIOMETRICS_ON });
-      await page.goto(`/bottom/profile_view${TEST_BIOMETRICS}`);
-      const tab = topScreen(page, 'ProfileView');
-      await expect(tab).toBeVisible({ timeout: 8000 });
+      const tab = await openProfile(page, { secrets: BIOMETRICS_ON });
       await sim.fault({ path: 'customer/change-old-password', ...fault });
-      await tab.getByRole('button', { name: 'Reset PIN' }).click();
-      await page.getByRole('textbox', { name: 'Enter current PIN' }).fill(PIN);
-      await page.getByRole('textbox', { name: 'Enter New PIN', exact: true }).fill(NEW_PIN);
-      await page.getByRole('textbox', { name: 'Re-enter New PIN' }).fill(NEW_PIN);
+      await changePinTo(page);
       await expect(page.getByTestId('pin-reset-snack-bar')).toHaveText('PIN Reset Success', { timeout: 15_000 });
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect([await signsIn(page, NEW_PIN), await signsIn(page, PIN)]).toEqual([true, false]);
-      console.log(`change-old-password ${label}: ${await arrivals(sim, 'customer/change-old-password')} arrivals`);
 
       // The customer goes on signed in; after a logout the test device's prompt releases the new PIN.
       await tab.getByRole('button', { name: 'Logout' }).click();
@@ -140,20 +153,14 @@ test.describe('the PIN change', () => {
   }
 
   for (const [language, texts] of [
-    ['en', { reset: 'Reset PIN', current: 'Enter current PIN', next: 'Enter New PIN', again: 'Re-enter New PIN', title: 'Not Confirmed Yet', check: 'Check Again', done: 'PIN Reset Success' }],
+    ['en', { ...EN_PIN_TEXTS, title: 'Not Confirmed Yet', check: 'Check Again', done: 'PIN Reset Success' }],
     ['ms', { reset: 'Tetapkan Semula PIN', current: 'Masukkan PIN semasa', next: 'Masukkan PIN Baru', again: 'Masukkan Semula PIN Baru', title: 'Belum Disahkan', check: 'Semak Semula', done: 'Penetapan Semula PIN Berjaya' }],
   ] as const) {
     test(`while the lender cannot be asked the customer is told so, and "Check Again" finds the change (${language})`, async ({ page, sim }) => {
-      await seedSignedInCustomer(page, { pin: PIN, language });
-      await page.goto('/bottom/profile_view');
-      const tab = topScreen(page, 'ProfileView');
-      await expect(tab).toBeVisible({ timeout: 8000 });
+      await openProfile(page, { language });
       await sim.fault({ path: 'customer/change-old-password', ...LOST });
       await sim.fault({ path: 'auth/mobile-login', kind: 'drop', times: 10 });
-      await tab.getByRole('button', { name: texts.reset }).click();
-      await page.getByRole('textbox', { name: texts.current }).fill(PIN);
-      await page.getByRole('textbox', { name: texts.next, exact: true }).fill(NEW_PIN);
-      await page.getByRole('textbox', { name: texts.again }).fill(NEW_PIN);
+      await changePinTo(page, texts);
       const unknown = page.getByRole('dialog', { name: texts.title });
       await expect(unknown).toBeVisible({ timeout: 15_000 });
       await snapshot(page, `outcome-not-confirmed-${language}`);
@@ -171,10 +178,7 @@ test.describe('the PIN change', () => {
 test.describe('account removal', () => {
   test('whose every reply is lost: the lender no longer knows the number, so nothing of the account is left on the phone', async ({ page, sim }) => {
     const outputs = watchOutputs(page);
-    await seedSignedInCustomer(page, { pin: PIN, secrets: BIOMETRICS_ON });
-    await page.goto(`/bottom/profile_view${TEST_BIOMETRICS}`);
-    const tab = topScreen(page, 'ProfileView');
-    await expect(tab).toBeVisible({ timeout: 8000 });
+    const tab = await openProfile(page, { secrets: BIOMETRICS_ON });
     await sim.fault({ path: 'remove-account', ...LOST });
     await tab.getByRole('button', { name: 'Account Remove' }).click();
     await page.getByRole('dialog', { name: 'Account Remove ?' }).getByRole('button', { name: 'Confirm' }).click();
@@ -195,7 +199,6 @@ test.describe('account removal', () => {
     });
     expect(left).toEqual({ preferences: [], secure: [] });
     expect((await page.request.get(`/__sim/customers?mobile=${MOBILE}`)).status()).toBe(404);
-    console.log(`remove-account lost: ${await arrivals(sim, 'remove-account')} arrivals`);
     expectNoPin(await outputs());
   });
 });
@@ -230,7 +233,25 @@ test.describe('repayment', () => {
     await expect(success).toBeVisible({ timeout: 20_000 });
     await expect(success.getByTestId('paid')).toContainText('700');
     expect(await payments(page)).toHaveLength(1);
-    console.log(`repayment claim lost: ${await arrivals(sim, 'repayment/repayment')} arrivals, 1 claim`);
+  });
+
+  test('a claim the lender is still at work on when the app asks: not there yet, so "No Connection"; "Retry" of the same press gets the one claim\'s answer', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    const methods = await toMethodScreen(page);
+    await methods.getByRole('radio', { name: 'Bank Transfer' }).click();
+    await methods.getByRole('button', { name: /^Payment Channel/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Maybank' }).click();
+    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
+    await topScreen(page, 'CameraReceipt').getByRole('button', { name: 'Take photo' }).click();
+    await sim.fault({ path: 'repayment/repayment', kind: 'delay', delayMs: 11_500 });
+    await methods.getByRole('button', { name: 'Submit' }).click();
+    const offline = page.getByRole('dialog', { name: 'Oops! No Connection' });
+    await expect(offline).toBeVisible({ timeout: 15_000 });
+    expect(await payments(page)).toHaveLength(0);
+    await offline.getByRole('button', { name: 'Retry' }).click();
+    await expect(topScreen(page, 'PaymentRepaySuccessView')).toBeVisible({ timeout: 10_000 });
+    expect(await payments(page)).toHaveLength(1);
+    expect(await arrivals(sim, 'repayment/repayment')).toBe(2);
   });
 
   test('an online payment whose reply comes after the limit: its own payment page, one payment', async ({ page, sim }) => {
@@ -247,6 +268,5 @@ test.describe('repayment', () => {
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  600.00');
     expect(await payments(page)).toHaveLength(1);
-    console.log(`repayment online late: ${await arrivals(sim, 'repayment/repayment')} arrivals, 1 payment`);
   });
 });

@@ -143,4 +143,21 @@ describe('the simulator honours the request key', () => {
     expect(await remove('press-1')).toEqual([200, true]);
     expect(await remove('press-2')).toEqual([401, false]);
   });
+
+  it('a press arriving again while the first is still held waits for it; one spoilt before the work is carried out by the next', async () => {
+    const made = (await simControl.call(sim, 'POST', 'customers', { mobile: '123456789', pin: '480163', name: 'Siti Rahman', nric: '850715101234' })) as { customer: { id: number } };
+    const token = sim.state.issueToken(String(made.customer.id));
+    const remove = () =>
+      fetch(`${sim.appOrigin}/api/remove-account`, {
+        method: 'POST',
+        headers: { 'basic-auth': SIMULATOR_SHARED_SECRET_DEFAULT, authorization: `Bearer ${token}`, 'idempotency-key': 'press-1' },
+      }).then(async (r) => [r.status, ((await r.json()) as { status: boolean }).status], () => 'dropped');
+    await simControl.fault(sim, { path: 'remove-account', kind: 'status', status: 503 });
+    expect(await remove()).toEqual([503, false]);
+    await simControl.fault(sim, { path: 'remove-account', kind: 'delay', delayMs: 300 });
+    expect(await Promise.all([remove(), remove()])).toEqual([
+      [200, true],
+      [200, true],
+    ]);
+  });
 });
