@@ -169,18 +169,18 @@ describe('faults', () => {
   });
 
   it.each([
-    ['a drop', { kind: 'drop', handledFirst: true }, (answer: Promise<Response>) => expect(answer).rejects.toThrow()],
-    ['a delay', { kind: 'delay', handledFirst: true, delayMs: 300 }, async (answer: Promise<Response>) => expect((await answer).status).toBe(200)],
-  ])('%s "handled first" carries the request out before the reply is spoilt', async (_label, fault, ends) => {
+    ['a drop', { kind: 'drop', handledFirst: true }, 'dropped'],
+    ['a delay', { kind: 'delay', handledFirst: true, delayMs: 300 }, 200],
+  ])('%s "handled first" carries the request out before the reply is spoilt', async (_label, fault, ending) => {
     await arm({ path: 'auth/mobile-register', ...fault });
     const register = api('/auth/mobile-register', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ step: '1', dial_code: '60', mobile_no: '123456789' }),
-    });
+    }).then((response) => response.status, () => 'dropped');
     // The code is issued while the reply is still held back.
     await expect.poll(async () => (await control('GET', '/otp?mobile=60123456789&purpose=register')).status, { interval: 20 }).toBe(200);
-    await ends(register);
+    expect(await register).toBe(ending);
   });
 
   it('spoils as many replies as "times", of the matching method only, however the path is spelt', async () => {
