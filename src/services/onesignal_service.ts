@@ -95,23 +95,26 @@ export class OneSignalService {
     }
   }
 
-  /** Never rejects: push is a service, the splash goes on whatever it meets. */
+  /**
+   * Never rejects: push is a service, the splash goes on whatever it meets. The subscription id
+   * goes to the lender through the API client; nothing of the caller's screen is needed.
+   */
   static async initOnesignal(_context: BuildContext): Promise<void> {
     if (!OneSignalService.appId) return;
     try {
-      const home: FcmTokenSink = { updateFCMToken: postSubscriptionId };
+      const lender: FcmTokenSink = { updateFCMToken: postSubscriptionId };
       const push = platform().push;
       if (!(await push.requestPermission(true))) {
         await SharedPreferences.remove(FCM_TOKEN_KEY);
         return;
       }
-      OneSignalService._registerListenersOnce(home);
+      OneSignalService._registerListenersOnce(lender);
       let id = await push.getSubscriptionId();
       if (!usableId(id)) {
         await new Promise<void>((resolve) => timer(SUBSCRIPTION_REREAD_MS, resolve));
         id = await push.getSubscriptionId();
       }
-      if (usableId(id)) await OneSignalService._hand(home, id);
+      if (usableId(id)) await OneSignalService._hand(lender, id);
       await push.addTags({ subscription_type: 'topics' });
     } catch (error) {
       developerLog(`[OneSignal] start failed: ${String(error)}`);
