@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
-import { DateTime } from 'luxon';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
+import { noteRepayment, settle, type RepaymentEntry } from '../customer_state.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { latestLoanOf } from './dashboard.ts';
 import { customerOwnsObject } from './object_storage.ts';
@@ -22,16 +22,10 @@ import { customerOwnsObject } from './object_storage.ts';
 //   GET  /__sim/repayment/log                 every form received, per endpoint
 //   POST /__sim/repayment/config              { methods?: "default" | "contact" | "empty", tickets?: "default" | "none" | "numeric", omitLoan?: boolean }
 
-const LENDER_ZONE = 'Asia/Kuala_Lumpur';
 export const PAY_PAGE_PATH = '/pay';
 export const SHOPEE_LINK = 'shopeepay://pay?ref=SIM';
 export const FOREIGN_INTENT = 'intent://pay#Intent;scheme=evilpay;package=com.evil.wallet;end';
 export const SHOPEE_INTENT = 'intent://pay#Intent;scheme=shopeepay;package=com.shopeepay.my;component=com.evil/.Steal;end';
-
-interface LoanChange {
-  paid: Big;
-  extendDays: number;
-}
 
 interface PendingPayment {
   customerId: string;
@@ -42,18 +36,9 @@ interface PendingPayment {
   entry: RepaymentEntry;
 }
 
-/** One line of the dashboard loan's "repayment" list: every payment the lender took note of. */
-interface RepaymentEntry {
-  created_at: string;
-  amount: string;
-  status: 'pending' | 'success';
-  status_display: string;
-}
 
 interface RepaymentRecords {
-  changes: Map<string, LoanChange>;
   pending: Map<string, PendingPayment>;
-  entries: Map<string, RepaymentEntry[]>;
   log: { methods: Fields[]; promos: Fields[]; payments: Fields[] };
   config: { methods: 'default' | 'contact' | 'empty'; tickets: 'default' | 'none' | 'numeric'; omitLoan: boolean };
 }
@@ -64,9 +49,7 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
   let found = records.get(state.data);
   if (!found) {
     found = {
-      changes: new Map(),
       pending: new Map(),
-      entries: new Map(),
       log: { methods: [], promos: [], payments: [] },
       config: { methods: 'default', tickets: 'default', omitLoan: false },
     };
@@ -76,46 +59,6 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
 }
 
 const money = (value: Big) => value.toFixed(2);
-
-/**
- * The dashboard's loan after what the customer paid here: a lower due amount, a higher paid
- * amount, a later due date; a loan paid in full is settled and gone from the dashboard.
- */
-export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, given: T): T | null {
-  const own = recordsOf(state);
-  const taken = own.entries.get(customerId) ?? [];
-  const loan: T = taken.length > 0 && Array.isArray(given.repayment) ? { ...given, repayment: [...(given.repayment as unknown[]), ...taken.map((e) => ({ ...e }))] } : given;
-  const change = own.changes.get(customerId);
-  if (!change || typeof loan.due_amount !== 'string') return loan;
-  const due = new Big(loan.due_amount).minus(change.paid);
-  if (due.lte(0)) return null;
-  const dueDate = typeof loan.due_date === 'string' ? DateTime.fromISO(loan.due_date, { zone: LENDER_ZONE }).plus({ days: change.extendDays }).toFormat('yyyy-MM-dd') : loan.due_date;
-  const dueDays = typeof loan.due_days === 'string' ? String(Number(loan.due_days) + change.extendDays) : loan.due_days;
-  const repaid = new Big(typeof loan.repayment_amount === 'number' ? loan.repayment_amount : 0).plus(change.paid);
-  return { ...loan, due_amount: money(due), due_date: dueDate, due_days: dueDays, repayment_amount: repaid.toNumber() };
-}
-
-function settle(state: SimulatorState, customerId: string, amount: Big, extendDays: number): void {
-  const changes = recordsOf(state).changes;
-  const change = changes.get(customerId) ?? { paid: new Big(0), extendDays: 0 };
-  // An extension's fee buys days; it does not lower what is owed.
-  if (extendDays > 0) change.extendDays += extendDays;
-  else change.paid = change.paid.plus(amount);
-  changes.set(customerId, change);
-}
-
-/** Takes note of a payment in the loan's repayments, as the lender lists them on the dashboard. */
-function noteRepayment(state: SimulatorState, customerId: string, amount: Big, status: RepaymentEntry['status']): RepaymentEntry {
-  const entries = recordsOf(state).entries;
-  const entry: RepaymentEntry = {
-    created_at: DateTime.now().setZone(LENDER_ZONE).toFormat('yyyy-MM-dd HH:mm:ss'),
-    amount: money(amount),
-    status,
-    status_display: status === 'success' ? 'Successful' : 'Pending',
-  };
-  entries.set(customerId, [...(entries.get(customerId) ?? []), entry]);
-  return entry;
-}
 
 // ---- fixtures ----
 
