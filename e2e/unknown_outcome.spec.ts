@@ -217,9 +217,8 @@ test.describe('repayment', () => {
     return topScreen(page, 'PaymentMethodView');
   }
 
-  const payments = async (page: Page) => (await json<{ payments: unknown[] }>(page, '/__sim/repayment/log')).payments;
-
-  test('a bank-transfer claim whose every reply is lost: the success screen, one claim', async ({ page, sim }) => {
+  /** The method screen with Bank Transfer, its channel and a receipt photographed. */
+  async function toClaimWithReceipt(page: Page): Promise<ReturnType<typeof topScreen>> {
     const methods = await toMethodScreen(page);
     await methods.getByRole('radio', { name: 'Bank Transfer' }).click();
     await methods.getByRole('button', { name: /^Payment Channel/ }).click();
@@ -227,6 +226,13 @@ test.describe('repayment', () => {
     await methods.getByRole('button', { name: 'Upload Receipt' }).click();
     await topScreen(page, 'CameraReceipt').getByRole('button', { name: 'Take photo' }).click();
     await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    return methods;
+  }
+
+  const payments = async (page: Page) => (await json<{ payments: unknown[] }>(page, '/__sim/repayment/log')).payments;
+
+  test('a bank-transfer claim whose every reply is lost: the success screen, one claim', async ({ page, sim }) => {
+    const methods = await toClaimWithReceipt(page);
     await sim.fault({ path: 'repayment/repayment', ...LOST });
     await methods.getByRole('button', { name: 'Submit' }).click();
     const success = topScreen(page, 'PaymentRepaySuccessView');
@@ -237,12 +243,7 @@ test.describe('repayment', () => {
 
   test('a claim the lender is still at work on when the app asks: not there yet, so "No Connection"; "Retry" of the same press gets the one claim\'s answer', async ({ page, sim }) => {
     test.setTimeout(60_000);
-    const methods = await toMethodScreen(page);
-    await methods.getByRole('radio', { name: 'Bank Transfer' }).click();
-    await methods.getByRole('button', { name: /^Payment Channel/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Maybank' }).click();
-    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
-    await topScreen(page, 'CameraReceipt').getByRole('button', { name: 'Take photo' }).click();
+    const methods = await toClaimWithReceipt(page);
     await sim.fault({ path: 'repayment/repayment', kind: 'delay', delayMs: 11_500 });
     await methods.getByRole('button', { name: 'Submit' }).click();
     const offline = page.getByRole('dialog', { name: 'Oops! No Connection' });
