@@ -230,6 +230,8 @@ function promoReply(state: SimulatorState, customerId: string, form: Fields): Ap
     const error = PROMO_ERRORS[code];
     return error === undefined ? { httpStatus: 200, body: { status: false, data: null } } : fail(error);
   }
+  // Accepted, yet naming no promotion at all.
+  if (code === 'NOPROMO') return ok({ applied: null });
   const plan = PROMOS[code];
   if (!plan) return fail({ code: ['The selected code is invalid.'] });
   const amount = AMOUNT.test(form.amount ?? '') ? new Big(form.amount!) : new Big(0);
