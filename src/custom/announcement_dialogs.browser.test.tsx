@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '@/platform/developer_log';
 import { valueProvider } from '@/toolkit/provider_scope';
+import { EasyLoading } from '@/toolkit/loading';
+import { F, Flavor } from '@/flavors';
 import { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { AnnouncementProvider } from '@/providers/announcement_provider';
 import { renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
@@ -27,6 +29,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopLog();
   cancelPendingAnnouncement();
+  F.appFlavor = undefined;
   vi.useRealTimers();
   await unmountAll();
 });
@@ -245,6 +248,26 @@ describe('a page of the pop-up', () => {
     const before = rendered.router.stack.length;
     await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
     expect(rendered.router.stack.length - before).toBe(opened);
+  });
+
+  it.each([
+    ['javascript:alert(document.cookie)', 'it does not lead to a web page'],
+    ['data:text/html,<script>alert(1)</script>', 'it does not lead to a web page'],
+    ['file:///data/data/com.alu.send/shared_prefs/prefs.xml', 'it does not lead to a web page'],
+    ['https://lender.example@evil.example/promo', 'its address hides where it really leads'],
+    ['http://lender.example/promo', 'it is not a secure (https) address'],
+    [`${location.origin}/bottom`, 'it leads back into the app itself', Flavor.development],
+  ])('a tap on %s opens nothing and says why', async (url, why, flavor?: Flavor) => {
+    F.appFlavor = flavor;
+    const { app: rendered, context } = await app([announcement(1, ctaLink(url))]);
+    await rendered.act(() => {
+      void _showCustomAnnouncementListDialog(context);
+    });
+    const before = rendered.router.stack.length;
+    await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
+    expect(rendered.router.stack.length).toBe(before);
+    expect(EasyLoading.state).toMatchObject({ error: true, status: `This link cannot be opened: ${why}.` });
+    await rendered.act(() => EasyLoading.dismiss());
   });
 
   it('shows a server title as text, never as markup, and a call to action only with a title in the language', async () => {

@@ -81,16 +81,21 @@ describe('FullWebView', () => {
     expect(app.router.stack).toHaveLength(1);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', '', `http://${location.host}/`])(
-    'refuses %j without loading or launching anything',
-    async (url) => {
+  it.each([
+    ['javascript:alert(document.cookie)', 'it does not lead to a web page'],
+    ['data:text/html,<script>alert(1)</script>', 'it does not lead to a web page'],
+    ['', 'its address is not valid'],
+    [`http://${location.host}/`, 'it leads back into the app itself'],
+  ])(
+    'refuses %j without loading or launching anything, and says why',
+    async (url, why) => {
       const { result: app, lines } = await captureLog(async () => {
         const shown = await openPage(url);
         await waitFor(shown, () => !EasyLoading.state.visible, 'the refusal');
         return shown;
       });
       expect(frameOf(app)).toBeNull();
-      expect(app.host.textContent).toContain('This link cannot be opened.');
+      expect(app.host.querySelector('[role="alert"]')?.textContent).toBe(`This link cannot be opened: ${why}.`);
       expect(app.platform.callsOf('launcher')).toEqual([]);
       expect(lines.some((line) => line.startsWith('[LinkGate] refused'))).toBe(true);
     },
