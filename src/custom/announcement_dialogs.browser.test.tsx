@@ -5,7 +5,12 @@ import { EasyLoading } from '@/toolkit/loading';
 import { F, Flavor } from '@/flavors';
 import { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { AnnouncementProvider } from '@/providers/announcement_provider';
-import { renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
+import { button, renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
+import { AxiosError } from 'axios';
+import { ModelFormatError } from '@/models/model_format_error';
+import { ListLoadError } from '@/providers/list_reply';
+import { setReplyDialogs } from '@/utils/network/reply_dialogs';
+import { kitReplyDialogs } from './reply_dialogs';
 import { AnnouncementPagination } from '@/views/news/pagination/paging_announcement';
 import { _showCustomAnnouncementListDialog, showCustomAnnouncementListDialog } from './custom_announcement_list_dialog';
 import { cancelPendingAnnouncement, showCustomAnnouncementListDialogV2 } from './custom_announcement_list_dialog_v2';
@@ -22,6 +27,7 @@ let lines: string[];
 let stopLog: () => void;
 
 beforeEach(() => {
+  setReplyDialogs(kitReplyDialogs);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
 });
@@ -229,6 +235,54 @@ describe('the second variant', () => {
     expect(pageTitles(rendered.host)).toEqual(['Title 2']);
     expect(rendered.host.querySelectorAll('[data-testid="announcement-dialog"]')).toHaveLength(1);
     expect(holder.fetched).toBe(2);
+  });
+});
+
+describe('a list that cannot be had', () => {
+  const lostConnection = () => new AxiosError('Network Error', 'ERR_NETWORK');
+  const dialogTexts = (host: HTMLElement) => [...host.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((el) => el.textContent ?? '');
+
+  it('a lost connection on a tab says "No Connection", and Retry fetches again and shows the pop-up', async () => {
+    let failing = true;
+    const { app: rendered, holder, context } = await app(() => {
+      if (failing) throw lostConnection();
+      return [announcement(1)];
+    });
+    await rendered.act(() => {
+      void showCustomAnnouncementListDialog(context);
+    });
+    await vi.waitFor(() => expect(dialogTexts(rendered.host).join()).toContain('Oops! No Connection'));
+    failing = false;
+    await rendered.act(() => button(rendered.host, 'Retry').click());
+    await vi.waitFor(() => expect(pageTitles(rendered.host)).toEqual(['Title 1']));
+    expect(holder.fetched).toBe(2);
+  });
+
+  it.each([
+    ['a list given as data', () => new ModelFormatError('AnnouncementPagination', 'data', 'expected an object'), 'Something went wrong'],
+    ['a refusal whose message is no text', () => new ListLoadError('the reply\'s "message" is not a text'), 'Something went wrong'],
+  ])('%s on a tab is told', async (_name, failure, text) => {
+    const { app: rendered, context } = await app(() => {
+      throw failure();
+    });
+    await rendered.act(() => {
+      void showCustomAnnouncementListDialog(context);
+    });
+    await vi.waitFor(() => expect(dialogTexts(rendered.host)).toEqual([expect.stringContaining(text)]));
+  });
+
+  it('adds nothing where the failure was told already, nor on the landing page, which nobody asked for', async () => {
+    const told = await app(() => {
+      throw new ListLoadError('Failed to load news', true);
+    });
+    await told.app.act(() => showCustomAnnouncementListDialog(told.context));
+    const landing = await app(() => {
+      throw lostConnection();
+    });
+    await landing.app.act(() => showCustomAnnouncementListDialog(landing.context, { ignoreDontShow: true, tellsFailures: false }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...dialogTexts(told.app.host), ...dialogTexts(landing.app.host)]).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('❌ [Announcement] failed to show announcement'))).toHaveLength(2);
   });
 });
 
