@@ -9,6 +9,8 @@ import { simulatorOrigins } from '../build/flavor_settings.ts';
  * policy.
  */
 export const FOREIGN_ORIGIN = `http://localhost:${new URL(simulatorOrigins(process.env).outside).port}`;
+/** The app's own origin, as the journeys open it. */
+export const APP_ORIGIN = simulatorOrigins(process.env).app;
 
 /** The simulator's control API, as the journeys use it. */
 export class Sim {
