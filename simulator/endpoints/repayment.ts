@@ -11,6 +11,7 @@ import { customerOwnsObject } from './object_storage.ts';
 //   GET  repayment/payment-method?loan_id=…   the methods (online with channels and banks, bank
 //                                             transfer, one without channels), the due amount and tickets
 //   POST promotion/validate                   codes for each discount type and each error shape
+//                                             ("NOPROMO": accepted, yet naming no promotion)
 //   POST repayment/repayment                  records the form; an online payment answers a link to
 //                                             the stand-in page, a waived one settles at once
 //   outside GET  /pay/:ticket                 the stand-in payment page ("ready", "end", e-wallet links)
