@@ -11,7 +11,7 @@ import { ModelFormatError } from '@/models/model_format_error';
 import { ListLoadError } from '@/providers/list_reply';
 import { setReplyDialogs } from '@/utils/network/reply_dialogs';
 import { kitReplyDialogs } from './reply_dialogs';
-import { AnnouncementPagination } from '@/views/news/pagination/paging_announcement';
+import { AnnouncementPagination } from '@/models/announcement/paging_announcement';
 import { _showCustomAnnouncementListDialog, showCustomAnnouncementListDialog } from './custom_announcement_list_dialog';
 import { cancelPendingAnnouncement, showCustomAnnouncementListDialogV2 } from './custom_announcement_list_dialog_v2';
 import { CachedNetworkImage } from './cached_network_image';
