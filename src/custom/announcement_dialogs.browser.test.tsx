@@ -324,6 +324,16 @@ describe('a page of the pop-up', () => {
     await rendered.act(() => EasyLoading.dismiss());
   });
 
+  it('says why in Malay too', async () => {
+    const { app: rendered, context } = await app([announcement(1, ctaLink('https://lender.example@evil.example/'))], 'ms');
+    await rendered.act(() => {
+      void _showCustomAnnouncementListDialog(context);
+    });
+    await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
+    expect(EasyLoading.state).toMatchObject({ error: true, status: 'Pautan ini tidak dapat dibuka: alamatnya menyembunyikan destinasi sebenar.' });
+    await rendered.act(() => EasyLoading.dismiss());
+  });
+
   it('shows a server title as text, never as markup, and a call to action only with a title in the language', async () => {
     const { app: rendered, context } = await app([announcement(1, { title: { en: '<img src=x onerror="window.hacked=1">' }, ctas: [{ title: { en: 'Go', ms: '' }, url: '' }] })], 'ms');
     await rendered.act(() => {
