@@ -112,6 +112,33 @@ describe('the field kinds', () => {
     expect(box(app, 'Postcode').value).toBe('40000');
   });
 
+  it('an amount that arrives whole with cents (a paste) is refused, never read as a hundred times more', async () => {
+    const { app, provider } = await page([input('income', 'currency', 'company.salary')]);
+    const paste = (text: string) =>
+      app.act(() => {
+        const element = box(app, 'Income');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(element, text);
+        element.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    await paste('4200.50');
+    expect(provider.textOf('company.salary')).toBe('');
+    expect(box(app, 'Income').value).toBe('');
+    await paste('4200');
+    await paste('4200.5');
+    expect(box(app, 'Income').value).toBe('4200');
+    expect(provider.textOf('company.salary')).toBe('4200');
+  });
+
+  it('the state sheet lists the states in the table\'s order, Johor first', async () => {
+    const { app } = await page([input('state', 'state', 'address.state')]);
+    await app.act(() => box(app, 'State').click());
+    await vi.waitFor(() => expect(app.host.querySelectorAll('[data-testid="OptionSheet"] li').length).toBe(16));
+    const rows = [...app.host.querySelectorAll('[data-testid="OptionSheet"] li')].map((row) => row.textContent);
+    expect(rows.slice(0, 3)).toEqual(['Johor', 'Kedah', 'Kelantan']);
+    expect(rows.slice(9, 11)).toEqual(['Selangor', 'Terengganu']);
+    expect(rows.at(-1)).toBe('Putrajaya');
+  });
+
   it('choice kinds are read-only with their hints; image, video and unknown kinds draw nothing', async () => {
     const { app } = await page([
       input('ethnic_group', 'select', 'ethnic'),
