@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen, type Sim } from './fixtures';
-import { seedSignedInCustomer } from './signed_in';
+import { seedSignedInCustomer, setDashboard } from './signed_in';
 
 // The eKYC step against the simulator's stand-in vendor pages: the decision page opens the page
 // the lender names, the bridge ends the check, and the verification wait polls the record (on
@@ -79,6 +79,39 @@ test.describe('eKYC', () => {
     const record = await (await page.request.get(`/__sim/kyc/record?customerId=${customer.id}`)).json();
     expect(record.record.eKycFailedCount).toBe(1);
     expect(await count(sim, '/api/customer/get-kyc-info-check')).toBe(2);
+  });
+
+  test('from a passed check to the first form page: Back leads to the ID-type screen, past the decision page left under the vendor page', async ({ page }) => {
+    const customer = await seedSignedInCustomer(page, { language: 'ms' });
+    await setDashboard(page, { customerId: customer.id, state: 'new', customer: { last_kyc_status: 'in-progress' } });
+    await switches(page, customer.id, { provider: 'Zoloz', pollsBeforeVerdict: 0 });
+    await page.clock.install();
+    await page.goto('/bottom');
+    await page.getByTestId('LoanPackageCard').nth(1).click();
+    await page.getByRole('button', { name: 'Mohon Sekarang' }).click();
+    const idType = topScreen(page, 'LoanApplicationSelectIdTypeV2View');
+    await idType.getByRole('button', { name: 'Kad Pengenalan' }).click();
+    await expect(page.getByTestId('ekyc-vendor-shared')).toBeVisible();
+    await vendorFrame(page).getByRole('button', { name: 'Pass check' }).click();
+    await expect(topScreen(page, 'LoanApplicationIdVerificationCountDownView')).toBeVisible();
+    const form = topScreen(page, 'LoanApplicationStepView');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(5000);
+        return form.isVisible();
+      })
+      .toBe(true);
+    await expect(page.getByText('3 / 6 Permohonan Pinjaman')).toBeVisible();
+    const back = page.locator('.nav-layer:not([inert])').getByTestId('frame-back');
+    await expect(back).toHaveAccessibleName('Kembali');
+    await snapshot(page, 'ekyc-first-form-page-ms');
+
+    await back.click();
+    await expect(idType).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cuba Semula' })).toHaveCount(0);
+    // And on to the loan tab: no page of the passed step stands between.
+    await back.click();
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
   });
 
   test('a vendor name in another case opens nothing; Retry shows', async ({ page, sim }) => {

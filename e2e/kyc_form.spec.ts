@@ -88,10 +88,14 @@ test.describe('the form pages', () => {
     const customer = await customerWithKyc(page);
     await control(page, 'kyc/definition', { variant: 'forms_only' });
 
-    // A step address that is no number opens an empty page, not a failure.
-    await page.goto('/kyc/abc');
-    await expect(step(page)).toBeVisible();
-    await expect(stepCount(page, '0 / 0 Loan Application')).toBeVisible();
+    // A step page opened without its form (a reload in the middle, an address that is no number)
+    // is no dead end: the road starts again on the loan tab, where a package is chosen.
+    for (const location of ['/kyc/5', '/kyc/abc']) {
+      await page.goto(location);
+      await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a loan package to apply for.');
+      await expect(page.getByText(/\/ 0 Loan Application/)).toHaveCount(0);
+    }
 
     await openIdType(page);
     await idCard(page).click();
@@ -170,6 +174,14 @@ test.describe('the form pages', () => {
     // Employment: the income takes digits only after its fixed "MYR".
     await expect(stepCount(page, '3 / 4 Loan Application')).toBeVisible();
     await expect(field(page, 'Company Name')).toHaveValue('');
+    // Empty, the label rests after "MYR", never over it.
+    const income = field(page, 'Income').locator('xpath=ancestor::label');
+    const [incomeLabel, incomePrefix] = [income.locator('.kit-kyc-field__label'), income.locator('.kit-kyc-field__prefix')];
+    expect((await incomeLabel.boundingBox())!.x).toBeGreaterThanOrEqual((await incomePrefix.boundingBox())!.x + (await incomePrefix.boundingBox())!.width);
+    await snapshot(page, 'kyc-employment-empty-en');
+    // An amount with cents arriving whole is refused, never read as a hundred times more.
+    await field(page, 'Income').fill('4200.50');
+    await expect(field(page, 'Income')).toHaveValue('');
     await field(page, 'Company Name').fill('Syarikat Maju Jaya');
     await field(page, 'Job Title').fill('Clerk');
     await field(page, 'Income').pressSequentially('35a00');
@@ -187,6 +199,7 @@ test.describe('the form pages', () => {
     const names = step(page).getByRole('textbox', { name: 'Name', exact: true });
     const phones = step(page).getByRole('textbox', { name: 'Phone No.', exact: true });
     const relationships = step(page).getByRole('textbox', { name: 'Relationship', exact: true });
+    await snapshot(page, 'kyc-contacts-empty-en');
     await names.nth(0).pressSequentially('Ahmad 2 bin Ali');
     await expect(names.nth(0)).toHaveValue('Ahmad  bin Ali');
     await phones.nth(0).fill('0123456789');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
-import { seedSignedInCustomer } from './signed_in';
+import { seedSignedInCustomer, setDashboard } from './signed_in';
 
 // The passport road's detail steps and trusted contacts, opened at step 1 (the photo and selfie
 // before it are walked by the identity documents' journey): the postcode filling the state while
@@ -95,7 +95,10 @@ test.describe('the passport road', () => {
     await field(page, 'Company Name').fill('Kedai Maju');
     await pick(page, 'Time at Current Job', '3 - 5 years');
     await pick(page, 'Income Frequency', 'Monthly');
-    await field(page, 'Income').fill('35a00');
+    // An amount with cents arriving whole is refused, never read as 420050; typed, a letter is refused as it comes.
+    await field(page, 'Income').fill('4200.50');
+    await expect(field(page, 'Income')).toHaveValue('');
+    await field(page, 'Income').pressSequentially('35a00');
     await expect(field(page, 'Income')).toHaveValue('3500');
     await snapshot(page, 'passport-step3-en');
     // Back and forth: every value is still there.
@@ -134,15 +137,42 @@ test.describe('the passport road', () => {
     await expect(second.getByRole('textbox', { name: 'Phone No.' })).toHaveValue('1987654321');
 
     await next.click();
-    await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
     const sent = (await sim.requests('/api/customer/add-kyc')).map((request) => (request as { body?: unknown }).body as Record<string, string>);
     const last = sent[sent.length - 1] ?? {};
     expect(last).toMatchObject({ is_done: '1', name: customer.name, 'address[state]': 'PNG', 'emergency_contact[0][contact]': '60-123456789', 'emergency_contact[1][relationship]': 'friend' });
 
-    // Back from the finalization: the contacts as entered, "Next" usable again.
-    await page.goBack();
-    await expect(contacts).toBeVisible();
-    await expect(next).toBeEnabled();
+    // The road was entered without a package: no summary of nothing and no PIN that submits
+    // nothing, but the loan tab, told to choose one.
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a loan package to apply for.');
+    await snapshot(page, 'passport-choose-package-en');
+    // The lender has the details now; the package chosen, the road goes on to the PIN with it.
+    await setDashboard(page, { customerId: customer.id, state: 'approved', customer: { bank_id: null, bank_name: null, bank_acc_number: null } });
+    await page.getByTestId('LoanPackageCard').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Now' }).click();
+    await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
+    const finalization = topScreen(page, 'LoanApplicationFinalizationView');
+    await expect(finalization.getByTestId('summary-loan-amount')).toHaveText('MYR 1,500');
+    await expect(finalization.getByRole('textbox', { name: 'Name' })).toHaveValue(customer.name);
+    await finalization.getByRole('textbox', { name: 'Bank' }).click();
+    await page.getByTestId('OptionSheet').getByRole('button', { name: 'CIMB Bank' }).click();
+    await finalization.getByRole('textbox', { name: 'Acc Number' }).fill('800123456789');
+    await finalization.getByRole('button', { name: 'Continue' }).click();
+    await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+    for (const digit of '480163') await page.getByRole('button', { name: digit, exact: true }).click();
+    await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
+    expect(await sim.requests('api/loan/apply')).toHaveLength(1);
+  });
+
+  test('a finalization or a PIN opened without a chosen package sends the customer to choose one', async ({ page, sim }) => {
+    await seedSignedInCustomer(page, { language: 'ms' });
+    for (const location of ['/loan_application_finalization', '/loan_application_finalization_pin']) {
+      await page.goto(location);
+      await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveText('Sila pilih pakej pinjaman untuk dimohon.');
+    }
+    expect(await sim.requests('api/customer/update-disburse-bank')).toHaveLength(0);
+    expect(await sim.requests('api/loan/apply')).toHaveLength(0);
   });
 
   test('step 1 in Malay, with a postcode the service does not know', async ({ page }) => {
