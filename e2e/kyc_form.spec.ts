@@ -179,6 +179,12 @@ test.describe('the form pages', () => {
     const [incomeLabel, incomePrefix] = [income.locator('.kit-kyc-field__label'), income.locator('.kit-kyc-field__prefix')];
     expect((await incomeLabel.boundingBox())!.x).toBeGreaterThanOrEqual((await incomePrefix.boundingBox())!.x + (await incomePrefix.boundingBox())!.width);
     await snapshot(page, 'kyc-employment-empty-en');
+    await field(page, 'Occupation Status').click();
+    await expect(page.getByTestId('OptionSheet')).toBeVisible();
+    await snapshot(page, 'kyc-option-sheet-en');
+    await expectAccessible(page, 'the option sheet');
+    await page.getByTestId('OptionSheet').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('OptionSheet')).toHaveCount(0);
     // An amount with cents arriving whole is refused, never read as a hundred times more.
     await field(page, 'Income').fill('4200.50');
     await expect(field(page, 'Income')).toHaveValue('');

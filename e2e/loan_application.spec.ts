@@ -85,6 +85,7 @@ test.describe('the loan application', () => {
     const continueButton = page.getByRole('button', { name: 'Continue' });
     await expect(continueButton).toBeDisabled();
     await snapshot(page, 'loan-finalization-empty-en');
+    await expectAccessible(page, 'the finalization screen');
 
     await pickBank(page, 'cimb', 'CIMB Bank');
     await expect(screen.getByRole('textbox', { name: 'Bank' })).toHaveValue('CIMB Bank');
@@ -119,6 +120,7 @@ test.describe('the loan application', () => {
     await expect(page.getByTestId('web-view')).toHaveAttribute('sandbox', '');
     expect(await page.getByTestId('web-view').getAttribute('srcdoc')).toContain('http-equiv="Content-Security-Policy"');
     await snapshot(page, 'loan-agreement-en');
+    await expectAccessible(page, 'the agreement');
     expect(await sim.requests('/agreement-template/script-ran')).toHaveLength(0);
     await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
     await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
@@ -134,6 +136,7 @@ test.describe('the loan application', () => {
     const dotColours = () => pinDots(page).locator('.pin-dot').evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
     await expect.poll(dotColours).toEqual(['rgb(253, 14, 124)', ...Array<string>(5).fill('rgb(236, 236, 236)')]);
     await snapshot(page, 'loan-application-pin-en');
+    await expectAccessible(page, 'the application PIN screen');
     await page.getByRole('button', { name: 'Delete last digit' }).click();
     await expect(pinDots(page)).toHaveAttribute('data-count', '0');
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard } from './signed_in';
@@ -40,6 +41,11 @@ test.describe('the passport road', () => {
     await expect(field(page, 'Full Name As Per Passport')).toBeDisabled();
     await expect(field(page, 'State')).toHaveCount(0);
     await snapshot(page, 'passport-step1-empty-en');
+    await expectAccessible(page, 'passport step 1');
+    await page.getByRole('textbox', { name: 'Date of Birth' }).click();
+    await expect(page.getByRole('dialog', { name: 'Date' })).toBeVisible();
+    await expectAccessible(page, 'the date picker');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
     await pickDate(page, 'Date of Birth', '1990-01-31');
     await expect(field(page, 'Date of Birth')).toHaveValue('31/01/1990');
@@ -81,6 +87,7 @@ test.describe('the passport road', () => {
     await pick(page, 'Employer Type', 'Private Company');
     await pick(page, 'Occupation Status', 'Employed');
     await snapshot(page, 'passport-step2-en');
+    await expectAccessible(page, 'passport step 2');
     // The connection drops on "Next": the no-connection dialog, and "Retry" sends the same step.
     // Chromium repeats a dropped request by itself a few times before it gives up.
     await sim.fault({ path: '/customer/add-kyc', kind: 'drop', times: 50 });
@@ -101,6 +108,7 @@ test.describe('the passport road', () => {
     await field(page, 'Income').pressSequentially('35a00');
     await expect(field(page, 'Income')).toHaveValue('3500');
     await snapshot(page, 'passport-step3-en');
+    await expectAccessible(page, 'passport step 3');
     // Back and forth: every value is still there.
     await step3.getByRole('button', { name: 'Back' }).click();
     await expect(step2.getByRole('textbox', { name: 'Work Field' })).toHaveValue('Retail');
@@ -127,6 +135,7 @@ test.describe('the passport road', () => {
     await page.getByTestId('OptionSheet').getByRole('button', { name: 'Friend', exact: true }).click();
     await expect(next).toBeEnabled();
     await snapshot(page, 'passport-contacts-en');
+    await expectAccessible(page, 'the trusted contacts');
 
     // The lender refuses a field: its text is shown and the screen keeps everything.
     await sim.fault({ path: '/customer/add-kyc', kind: 'status_false', error: { 'emergency_contact[1][contact]': 'This contact number cannot be used.' } });
@@ -184,6 +193,28 @@ test.describe('the passport road', () => {
     await field(page, 'Poskod').fill('99999');
     await expect(step1.getByText('Format Tidak Sah')).toBeVisible();
     await expect(step1.getByRole('button', { name: 'Seterusnya' })).toBeDisabled();
+    await expect(step1.getByRole('progressbar', { name: 'Pasport' })).toHaveAttribute('aria-valuetext', '1 / 3 Permohonan Pinjaman');
     await snapshot(page, 'passport-step1-ms');
+    await expectAccessible(page, 'passport step 1 in Malay');
+    // The date picker in Malay: its field and both buttons.
+    await field(page, 'Tarikh Lahir').click();
+    const picker = page.getByRole('dialog', { name: 'Tarikh' });
+    await expect(picker.getByLabel('Tarikh')).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Batal' })).toBeVisible();
+    await snapshot(page, 'passport-date-picker-ms');
+    await expectAccessible(page, 'the date picker in Malay');
+    await picker.getByRole('button', { name: 'Batal' }).click();
+    await expect(picker).toHaveCount(0);
+    // The later steps, opened by their addresses, in Malay.
+    for (const [location, screen, name] of [
+      ['/loan_application_passport_step_2', 'LoanApplicationPassportStep2OccupationView', 'passport step 2 in Malay'],
+      ['/loan_application_passport_step_3', 'LoanApplicationPassportStep3CompanyView', 'passport step 3 in Malay'],
+      ['/loan_application_passport_trusted_contact', 'LoanApplicationPassportTrustedContactView', 'the trusted contacts in Malay'],
+    ] as const) {
+      await page.goto(location);
+      await expect(topScreen(page, screen)).toBeVisible();
+      await snapshot(page, `${location.slice(1)}-ms`);
+      await expectAccessible(page, name);
+    }
   });
 });

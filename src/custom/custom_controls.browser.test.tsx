@@ -8,6 +8,8 @@ import { CustomTextFormKycField } from './custom_text_form_kyc_field';
 import { TextEditingController, TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
+import { GradientTitleBar } from './page_widget/title_bar';
+import { FullWebView } from '@/utils/full_web_view';
 import { customTransition } from './custom_transition';
 
 afterEach(unmountAll);
@@ -373,16 +375,25 @@ describe('small controls', () => {
     expect(view.scrollHeight - view.clientHeight).toBe(250 + 48 + 100 - 300);
   });
 
-  it('CustomBackTopBar pops the top entry of the navigator', async () => {
+  it.each([
+    ['en', 'Back'],
+    ['ms', 'Kembali'],
+  ])('%s: the back arrows of CustomBackTopBar, the title bar and the full-screen web page are named %s, and pop the top entry', async (language, back) => {
     const app = await renderApp({
+      language,
       routes: [
         { path: '/', builder: () => <p>start</p> },
         { path: '/language', builder: () => <CustomBackTopBar title="Language" /> },
+        { path: '/framed', builder: () => <GradientTitleBar title="Framed" /> },
       ],
     });
-    await app.act(() => void app.router.push('/language'));
-    await app.act(() => button(app.host, 'Back').click());
-    expect(app.router.location).toBe('/');
+    for (const location of ['/language', '/framed']) {
+      await app.act(() => void app.router.push(location));
+      await app.act(() => button(app.host, back).click());
+      expect(app.router.location).toBe('/');
+    }
+    await app.act(() => void app.router.pushPage(() => <FullWebView url="whatsapp://send?phone=60123456789" />));
+    await vi.waitFor(() => expect(app.host.querySelector(`[data-testid="full-web-view-back"][aria-label="${back}"]`)).not.toBeNull());
   });
 
   it('slideTransitionPage asks the navigator for the opaque slide-up page, which keeps its state while covered', async () => {
