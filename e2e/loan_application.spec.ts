@@ -129,6 +129,8 @@ test.describe('the loan application', () => {
     await continueButton.click();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
     await expect(page.getByText('To securely confirm your loan application.')).toBeVisible();
+    // A white page: it asks for dark status-bar icons (the title-barred finalization had light ones).
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F0EFEC');
     // Six light-grey dots, turning pink digit by digit; the sign-in screen's boxes are not drawn.
     await expect(pinDots(page).locator('.pin-dot')).toHaveCount(6);
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView').getByTestId('pin-boxes')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page as screenshot } from 'vitest/browser';
 import { readKycControlDocument } from '@/models/kyc_control/kyc_control_step_model';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
@@ -28,15 +29,19 @@ async function page(inputs: Record<string, unknown>[], language = 'en'): Promise
   const app = await renderApp({
     language,
     registrations: [lazyProvider(KycControlProvider), lazyProvider(ApplyLoanProvider)],
-    routes: [{ path: '/', builder: () => <LoanApplicationStepView step={1} /> }],
+    routes: [
+      { path: '/', builder: () => <p>start</p> },
+      { path: '/kyc/:step', builder: () => <LoanApplicationStepView step={1} /> },
+    ],
   });
   const provider = app.container.read(KycControlProvider);
+  // As the flow opens a page: once the definition is in.
   await app.act(() => {
     const steps = readKycControlDocument([{ type: 'form', nav: true, active: true, sections: [{ name_en: 'About you', name_ms: 'Tentang anda', inputs }] }]);
     provider.inputs = steps[0]!.sections![0]!.inputs;
     provider.controllers = new Map(provider.inputs.map((item) => [item.valueSource, new TextEditingController()]));
     provider.steps = steps;
-    provider.notifyListeners();
+    void app.router.push('/kyc/1');
   });
   return { app, provider };
 }
@@ -137,6 +142,19 @@ describe('the field kinds', () => {
     expect(rows.slice(0, 3)).toEqual(['Johor', 'Kedah', 'Kelantan']);
     expect(rows.slice(9, 11)).toEqual(['Selangor', 'Terengganu']);
     expect(rows.at(-1)).toBe('Putrajaya');
+  });
+
+  it.each(['en', 'ms'])('%s: an empty phone or income field shows its label after the "+60" or "MYR", never over it', async (language) => {
+    const { app } = await page([input('phone_number', 'phone', 'emergency_contact.0.contact'), input('income', 'currency', 'company.salary')], language);
+    await document.fonts.ready;
+    await app.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    for (const box of app.host.querySelectorAll('.kit-kyc-field__box')) {
+      const label = box.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+      const prefix = box.querySelector('.kit-kyc-field__prefix')!.getBoundingClientRect();
+      expect(label.left).toBeGreaterThanOrEqual(prefix.right);
+      expect(label.right).toBeLessThanOrEqual(box.getBoundingClientRect().right);
+    }
+    await screenshot.screenshot({ element: app.host, path: `../../../../../e2e-artifacts/kit/kyc-prefixed-fields-${language}.png` });
   });
 
   it('choice kinds are read-only with their hints; image, video and unknown kinds draw nothing', async () => {
