@@ -60,10 +60,14 @@ async function toFinalization(
   return customer;
 }
 
-async function pickBank(page: Page, search: string, bank: string): Promise<void> {
+async function pickBank(page: Page, search: string, bank: string, { checked = false } = {}): Promise<void> {
   await page.getByRole('textbox', { name: 'Bank' }).click();
   const sheet = page.getByTestId('OptionSheet');
   await expect(sheet).toBeVisible();
+  if (checked) {
+    await snapshot(page, 'loan-option-sheet-en');
+    await expectAccessible(page, 'the option sheet');
+  }
   await sheet.getByRole('textbox').fill(search);
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
   await sheet.getByRole('button', { name: bank }).click();
@@ -87,7 +91,7 @@ test.describe('the loan application', () => {
     await snapshot(page, 'loan-finalization-empty-en');
     await expectAccessible(page, 'the finalization screen');
 
-    await pickBank(page, 'cimb', 'CIMB Bank');
+    await pickBank(page, 'cimb', 'CIMB Bank', { checked: true });
     await expect(screen.getByRole('textbox', { name: 'Bank' })).toHaveValue('CIMB Bank');
     await accountField(page).pressSequentially('8001a23');
     await expect(accountField(page)).toHaveValue('800123');

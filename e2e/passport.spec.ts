@@ -180,6 +180,7 @@ test.describe('the passport road', () => {
       await expect(topScreen(page, 'MainHomeView')).toBeVisible();
       await expect(page.getByTestId('snack-bar')).toHaveText('Sila pilih pakej pinjaman untuk dimohon.');
     }
+    await snapshot(page, 'application-choose-package-ms');
     expect(await sim.requests('api/customer/update-disburse-bank')).toHaveLength(0);
     expect(await sim.requests('api/loan/apply')).toHaveLength(0);
   });
