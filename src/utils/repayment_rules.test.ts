@@ -11,7 +11,6 @@ import {
   promoErrorMessage,
   PROMO_NOT_ELIGIBLE,
   readPromoResult,
-  receiptRefusal,
   type PaymentState,
   type PromoResult,
 } from './repayment_rules';
@@ -214,22 +213,5 @@ describe('dates and the extension rule', () => {
     ['no loan', undefined, false],
   ])('%s: %s', (_name, given, allowed) => {
     expect(canExtend(given, true)).toBe(allowed);
-  });
-});
-
-describe('a receipt photo', () => {
-  const MB = 1_048_576;
-  it.each([
-    ['receipt.HEIC', 100, 'gallery', null],
-    ['receipt.jpeg', 100, 'gallery', null],
-    ['receipt.webp', 100, 'gallery', 'format'],
-    ['receipt.pdf', 100, 'gallery', 'format'],
-    ['receipt', 100, 'gallery', 'format'],
-    ['receipt.png', 5.5 * MB - 1, 'gallery', null],
-    ['receipt.png', 5.5 * MB, 'gallery', 'size'],
-    ['capture', 5.5 * MB, 'camera', 'size'],
-    ['capture', 5.5 * MB - 1, 'camera', null],
-  ] as const)('%s of %i bytes from the %s: %s', (name, size, from, refusal) => {
-    expect(receiptRefusal({ name, size }, from)).toBe(refusal);
   });
 });

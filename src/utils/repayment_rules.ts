@@ -287,26 +287,3 @@ export function canExtend(loan: { readonly dueDate: string | null; readonly dueD
   const days = /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) : -1;
   return days >= 0 && loan.ableToExtend === true;
 }
-
-// ---------------------------------------------------------------------------------------------
-// The receipt photo
-
-const RECEIPT_TYPES: readonly string[] = ['png', 'jpg', 'jpeg', 'heic', 'heif'];
-const MEGABYTE = 1_048_576;
-/** Whole megabytes, rounded: a file is refused from 5.5 MB on. */
-export const RECEIPT_MAX_MB = 5;
-
-export type ReceiptRefusal = 'format' | 'size';
-
-/**
- * Why a receipt photo is refused, or none: a gallery file must name an image type; either kind
- * must be at most 5 whole megabytes.
- */
-export function receiptRefusal(file: { readonly name: string; readonly size: number }, from: 'camera' | 'gallery'): ReceiptRefusal | null {
-  if (from === 'gallery') {
-    const point = file.name.lastIndexOf('.');
-    const extension = (point < 0 ? file.name : file.name.slice(point + 1)).toLowerCase();
-    if (!RECEIPT_TYPES.includes(extension)) return 'format';
-  }
-  return Math.round(file.size / MEGABYTE) > RECEIPT_MAX_MB ? 'size' : null;
-}
