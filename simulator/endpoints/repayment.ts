@@ -32,7 +32,10 @@ interface LoanChange {
 
 interface PendingPayment {
   customerId: string;
+  /** What the payment page charges. */
   amount: Big;
+  /** What the loan is credited once it is paid: an amount promo's discount comes on top. */
+  settles: Big;
   extendDays: number;
   paid: boolean;
 }
@@ -239,6 +242,17 @@ function promoReply(state: SimulatorState, customerId: string, form: Fields): Ap
 
 // ---- payments ----
 
+/**
+ * What a payment under an amount promo settles: the "original_amount" the discount was given on,
+ * when it covers the amount paid and no more than is due; otherwise the amount paid alone.
+ */
+function promoSettles(promo: string, originalText: string | undefined, amount: Big, due: Big): Big {
+  const plan = PROMOS[promo];
+  if (!plan || (plan.type !== 4 && plan.type !== 6) || !AMOUNT.test(originalText ?? '')) return amount;
+  const original = new Big(originalText!);
+  return original.gte(amount) && original.lte(due) ? original : amount;
+}
+
 function paymentReply(state: SimulatorState, customerId: string, form: Fields, origins: Origins): ApiReply {
   const loan = runningLoan(state, customerId);
   if (!loan || loan.loan_code !== form.loan_code) return fail({ loan_code: ['The selected loan is invalid.'] });
@@ -269,7 +283,7 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   if (credential === undefined || credential === '') return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
-  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false });
+  recordsOf(state).pending.set(ticket, { customerId, amount, settles: promoSettles(promo, form.original_amount, amount, due), extendDays, paid: false });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -416,7 +430,7 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
     const pending = recordsOf(state).pending.get(request.params.ticket);
     if (!pending || pending.paid) return reply.code(404).send({ ok: false });
     pending.paid = true;
-    settle(state, pending.customerId, pending.amount, pending.extendDays);
+    settle(state, pending.customerId, pending.settles, pending.extendDays);
     return { ok: true };
   });
 };

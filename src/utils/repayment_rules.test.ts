@@ -163,8 +163,14 @@ describe('the payment form', () => {
       { loan_code: 'SDL1', original_amount: '1300.00', amount: '650.00', promotion_code: 'SAVE50' },
     ],
     [
-      'an amount promo with a new due sends the payable amount twice',
+      'an amount promo with a new due settles the due less the new due, discount included, and pays the payable amount',
       { ...base, newDueText: '600.00', promoApplied: true, promo: { ...NO_PROMO, promoAmount: '50.00', payableAmount: '650.00' } },
+      { ...args, promoCode: 'SAVE50' },
+      { loan_code: 'SDL1', original_amount: '700.00', amount: '650.00', promotion_code: 'SAVE50' },
+    ],
+    [
+      'a new due the due amount cannot carry falls back to the payable amount',
+      { ...base, newDueText: '1500.00', promoApplied: true, promo: { ...NO_PROMO, promoAmount: '50.00', payableAmount: '650.00' } },
       { ...args, promoCode: 'SAVE50' },
       { loan_code: 'SDL1', original_amount: '650.00', amount: '650.00', promotion_code: 'SAVE50' },
     ],
