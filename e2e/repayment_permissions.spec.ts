@@ -29,6 +29,7 @@ test.describe('a bank transfer without the camera', () => {
       await dialog.getByRole('button', { name: words.settings }).click();
       await expect(dialog).toHaveCount(0);
       await expect(topScreen(page, 'CameraReceipt')).toHaveCount(0);
+      await methods.getByRole('button', { name: words.gallery }).scrollIntoViewIfNeeded();
       await snapshot(page, `repayment-transfer-gallery-${language}`);
       await expectAccessible(page, `the bank transfer before its receipt (${language})`);
 

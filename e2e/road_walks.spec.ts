@@ -20,6 +20,9 @@ const TEXTS = {
     remove: 'Remove',
     ticket: /\+7 Days Ticket/,
     days5: '+ 5  days',
+    days3: '+ 3  days',
+    upload: 'Upload Receipt',
+    capture: 'Take photo',
     channel: /^Payment Channel/,
     total: 'Total Due Amount',
     newDueDate: 'New Due Date',
@@ -44,6 +47,9 @@ const TEXTS = {
     remove: 'Buang',
     ticket: /\+7 Tiket Hari/,
     days5: '+ 5  hari',
+    days3: '+ 3  hari',
+    upload: 'Muat Naik Resit',
+    capture: 'Ambil foto',
     channel: /^Saluran Pembayaran/,
     total: 'Jumlah Perlu Dibayar Keseluruhan',
     newDueDate: 'Tarikh Tamat Baharu',
@@ -160,6 +166,39 @@ for (const language of ['en', 'ms'] as const) {
       await walkTo(page, 'the repayment success screen', language, 'pay-success');
       await success.getByRole('button', { name: t.close }).click();
       await expect(topScreen(page, 'PaymentView')).toBeVisible();
+    });
+  });
+
+  test.describe(`the repayment road's other ends (${language})`, () => {
+    test('the receipt camera of a bank transfer, and a promo of days that lands on the extension success screen', async ({ page }) => {
+      await openPaymentTab(page, 'loan_running', language);
+      await throughNotice(page, t.payNow, t.understand);
+      await topScreen(page, 'PaymentPromoView').getByRole('button', { name: new RegExp(`^${t.payNow} - MYR`) }).click();
+      const methods = topScreen(page, 'PaymentMethodView');
+      await methods.getByRole('radio', { name: 'Bank Transfer' }).click();
+      await methods.getByRole('button', { name: t.channel }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Maybank' }).click();
+      await expect(methods.getByTestId('bank-transfer')).toBeVisible();
+      await walkTo(page, 'the bank transfer before its receipt', language, 'pay-transfer');
+      await methods.getByRole('button', { name: t.upload }).click();
+      const camera = topScreen(page, 'CameraReceipt');
+      await expect(camera.getByRole('button', { name: t.capture })).toBeVisible();
+      await walkTo(page, 'the receipt camera', language, 'pay-receipt-camera');
+      await page.goBack();
+      await expect(camera).toHaveCount(0);
+      await page.goBack();
+
+      const amountScreen = topScreen(page, 'PaymentPromoView');
+      await expect(amountScreen).toBeVisible();
+      await amountScreen.getByRole('button', { name: t.extend }).click();
+      const extend = topScreen(page, 'ExtendPaymentView');
+      await extend.getByRole('textbox', { name: t.code }).fill('DAYS3');
+      await extend.locator('.promo-bar button').click();
+      await extend.getByRole('button', { name: t.payNow }).click();
+      const success = topScreen(page, 'PaymentExtendSuccessView');
+      await expect(success).toBeVisible();
+      await expect(success.locator('.detail-row__value').first()).toHaveJSProperty('innerText', t.days3);
+      await walkTo(page, 'the extension success screen', language, 'pay-extend-success');
     });
   });
 
