@@ -98,6 +98,10 @@ for (const language of ['en', 'ms'] as const) {
       await walkTo(page, 'the payment tab', language, 'pay-tab');
       await topScreen(page, 'PaymentView').getByRole('button', { name: t.payNow }).click();
       await expect(page.getByRole('button', { name: t.understand })).toBeVisible();
+      // The amber box's words are dark on its pale fill, beside a drawn shield.
+      const box = page.locator('.qr-notice__box');
+      await expect(box).toHaveCSS('color', 'rgb(24, 24, 24)');
+      await expect(box.locator('svg')).toBeVisible();
       await walkTo(page, 'the QR-code notice', language, 'pay-notice');
       await page.getByRole('button', { name: t.understand }).click();
 
