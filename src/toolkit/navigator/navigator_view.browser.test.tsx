@@ -136,7 +136,7 @@ describe('NavigatorView', () => {
     const router = newRouter();
     await render(router);
     let now = 1000;
-    const clockSpy = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const clockSpy = vi.spyOn(document.timeline, 'currentTime', 'get').mockImplementation(() => now);
     let pressed = 0;
     try {
       await act(async () => {

@@ -94,7 +94,8 @@ function Layer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const shownAt = useRef(performance.now());
+  // The document's own frame time, which a test's stand-in clock leaves running.
+  const shownAt = useRef(Number(document.timeline.currentTime));
 
   useLayoutEffect(() => {
     if (!animateIn) return;
@@ -133,7 +134,7 @@ function Layer({
         onClickCapture={(event) => {
           // A tap this soon after the dialog opened is the second half of the tap that opened it (a
           // double tap): it neither closes the dialog nor presses its buttons. Keys always count.
-          if (event.detail > 0 && performance.now() - shownAt.current < DOUBLE_TAP_MS) event.stopPropagation();
+          if (event.detail > 0 && Number(document.timeline.currentTime) - shownAt.current < DOUBLE_TAP_MS) event.stopPropagation();
         }}
         onClick={(event) => {
           if (event.target === event.currentTarget && entry.barrierDismissible && router.top === entry) router.pop();
