@@ -8,3 +8,16 @@ export async function setRemoteFlags(page: Page, flags: Partial<Record<RemoteFla
   const response = await page.request.put('/__sim/vendor/remote-config', { data: { values: { fraudConfig } } });
   expect(response.ok()).toBe(true);
 }
+
+/**
+ * The browser's own answers for this site, as a customer sets them in the site (app) settings.
+ * One session serves the whole journey: the answers it set are the browser's while it is open.
+ */
+export async function sitePermissions(page: Page) {
+  const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
+  const browser = await page.context().browser()!.newBrowserCDPSession();
+  const origin = new URL(page.url()).origin;
+  return async (name: 'camera' | 'microphone', setting: 'denied' | 'granted') => {
+    await browser.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
+  };
+}

@@ -1,5 +1,19 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer } from './signed_in';
+
+/** The no-connection page's picture comes from the copy held since start-up: it draws with the network gone. */
+async function expectOfflinePicture(page: Page): Promise<void> {
+  const drawn = await page.getByTestId('InternetView').locator('.internet-view__picture').evaluate(async (element) => {
+    const address = /url\("(.*)"\)/.exec(getComputedStyle(element).backgroundImage)?.[1] ?? '';
+    const picture = new Image();
+    picture.src = address;
+    const width = await picture.decode().then(() => picture.naturalWidth, () => 0);
+    return { inMemory: address.startsWith('blob:'), width };
+  });
+  expect(drawn).toEqual({ inMemory: true, width: 160 });
+}
 
 test.describe('start-up and the route table', () => {
   test('the splash shows the logo and version, then the landing page after 2 s', async ({ page }) => {
@@ -107,7 +121,9 @@ test.describe('start-up and the route table', () => {
     await expect(page.getByTestId('InternetView')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Oops! No Connection' })).toBeVisible();
     await expect(page.getByText('Please turn on Wi-Fi in your phone settings.')).toBeVisible();
+    await expectOfflinePicture(page);
     await snapshot(page, 'internet-view-en');
+    await expectAccessible(page, 'the no-connection page');
 
     await context.setOffline(false);
     await expect(page.getByTestId('InternetView')).toHaveCount(0);
@@ -120,10 +136,13 @@ test.describe('start-up and the route table', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userLanguage', JSON.stringify('ms')));
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('lang', 'ms');
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(page.getByRole('heading', { name: 'Oops! Tiada Sambungan' })).toBeVisible();
     await expect(page.getByText('Sila hidupkan Wi-Fi dalam tetapan telefon anda.')).toBeVisible();
+    await expectOfflinePicture(page);
     await snapshot(page, 'internet-view-ms');
+    await expectAccessible(page, 'the no-connection page in Malay');
     await context.setOffline(false);
   });
 });

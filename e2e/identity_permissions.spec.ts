@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { findChromium } from '../build/chromium.ts';
 import { expect, snapshot, test } from './fixtures';
 import { camera, keepPhoto, passportScreen, takePassportPhoto } from './identity_documents';
 import { seedSignedInCustomer } from './signed_in';
+import { sitePermissions } from './device_services';
 
 // The identity camera when the browser refuses the camera or the microphone: the settings dialog,
 // and the camera once the customer allows it. Chromium's fake prompt would accept every request
@@ -12,19 +12,6 @@ test.use({
   launchOptions: { executablePath: findChromium(), args: ['--use-fake-device-for-media-stream'] },
   permissions: ['camera', 'microphone'],
 });
-
-/**
- * The browser's own answers for this site, as a customer sets them in the site (app) settings.
- * One session serves the whole journey: the answers it set are the browser's while it is open.
- */
-async function sitePermissions(page: Page) {
-  const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
-  const browser = await page.context().browser()!.newBrowserCDPSession();
-  const origin = new URL(page.url()).origin;
-  return async (name: 'camera' | 'microphone', setting: 'denied' | 'granted') => {
-    await browser.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
-  };
-}
 
 test.describe('identity camera permissions', () => {
   test('the camera refused shows the settings dialog; allowed afterwards, the tile opens the camera', async ({ page }) => {

@@ -131,6 +131,42 @@ test.describe('the chat button', () => {
   });
 });
 
+test.describe('the web chat', () => {
+  test('replies before the chat was ever opened raise the badge; the customer\'s own messages go by Send and by Enter', async ({ page }) => {
+    const customer = await seedSignedInCustomer(page);
+    await vendorAfterLogin(page);
+    await page.goto('/bottom');
+    await expect(fab(page)).toHaveAttribute('data-mode', 'vendor');
+    await expect(page.getByTestId('web-live-chat')).toBeHidden();
+    // The chat loads out of sight with the first page that shows the button.
+    await expect.poll(() => sessionRequests(page)).toBe(1);
+    await page.request.post('/__sim/live-chat/operator-message', {
+      data: { website_id: WEBSITE, token_id: String(customer.id), content: 'Your payment arrived', fingerprint: 51 },
+    });
+    await expect(fab(page).getByTestId('chat-fab-badge')).toHaveText('1');
+
+    await fab(page).locator('button').click();
+    const chat = page.frameLocator('[data-testid="web-live-chat"] iframe');
+    await expect(chat.getByText('Your payment arrived')).toBeVisible();
+    await expect(fab(page).getByTestId('chat-fab-badge')).toHaveCount(0);
+    // Keys rather than taps: see the note on the frame's pointer above.
+    const box = chat.getByRole('textbox', { name: 'Message' });
+    await box.fill('Thank you');
+    await chat.getByRole('button', { name: 'Send' }).press('Enter');
+    await expect(chat.getByText('Thank you')).toBeVisible();
+    await box.fill('Can I pay early?');
+    await box.press('Enter');
+    await expect(chat.getByText('Can I pay early?')).toBeVisible();
+    await expect(box).toHaveValue('');
+    await snapshot(page, 'live-chat-web-chat-sent');
+
+    const [conversation] = await conversations(page);
+    expect(conversation?.messages.filter((m) => m.from === 'user').map((m) => m.content)).toEqual(['Thank you', 'Can I pay early?']);
+    // One session from the first page on: opening the chat used the conversation already loaded.
+    expect(await sessionRequests(page)).toBe(1);
+  });
+});
+
 test.describe('the first-message gate', () => {
   test('a first-time customer sends "Hi" behind the loading page, Back does nothing there, and the next start goes straight in', async ({ page, sim }) => {
     const customer = await seedSignedInCustomer(page);
@@ -149,11 +185,13 @@ test.describe('the first-message gate', () => {
     expect(conversation?.messages).toEqual([expect.objectContaining({ from: 'user', content: 'Hi' })]);
     expect(JSON.stringify(conversation?.events)).toContain('user_logged_in');
 
-    const sessions = await sessionRequests(page);
-    expect(sessions).toBeGreaterThan(0);
+    // The first-message page's session, then the loan tab's button loading the chat out of sight.
+    await expect.poll(() => sessionRequests(page)).toBe(2);
     await page.goto('/');
     await expect(topScreen(page, 'MainHomeView')).toBeVisible({ timeout: 10_000 });
-    expect(await sessionRequests(page)).toBe(sessions);
+    // Only the button's chat again: the gate loaded no page and sent nothing.
+    await expect.poll(() => sessionRequests(page)).toBe(3);
+    expect((await conversations(page))[0]?.messages).toHaveLength(1);
   });
 
   test('a conversation already going is not sent "Hi" again', async ({ page }) => {

@@ -269,6 +269,27 @@ test.describe('the notification inbox', () => {
     await snapshot(page, 'notices-inbox-all-read-ms');
   });
 
+  test('"Mark all as read" with more unread than one page: the unread tab shows the rest, and only an empty count says none', async ({ page, sim }) => {
+    void sim;
+    const { notices } = await openInbox(page, { count: 45 });
+    const unread = notices.filter((notice) => !notice.is_read).length;
+    expect(unread).toBeGreaterThan(20);
+    await pill(page, 'unread').click();
+    await expect(rows(page, 'unread')).toHaveCount(20);
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    // The 20 loaded are read; the list loads the rest and the bubble counts them.
+    await expect(rows(page, 'unread')).toHaveCount(unread - 20);
+    await expect(pill(page, 'unread').getByTestId('notification-count')).toHaveText(String(unread - 20));
+    await expect(page.getByTestId('notification-tab-unread').getByTestId('notification-empty')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await expect(page.getByTestId('notification-tab-unread').getByText('No Notification Found')).toBeVisible();
+    await expect(pill(page, 'unread').getByTestId('notification-count')).toHaveCount(0);
+    await snapshot(page, 'notices-inbox-unread-empty-en');
+    await expectAccessible(page, 'the emptied unread tab');
+    const marked = await requestsTo(page, 'notification/mark-as-read');
+    expect(marked.map((r) => (r.body as { notice_log_ids: string }).notice_log_ids.split(',').length)).toEqual([20, unread - 20]);
+  });
+
   test('a later page that fails or is dropped keeps what was loaded, says so, and loads on "Retry"', async ({ page, sim }) => {
     await openInbox(page, { count: 45 });
     await expect(rows(page, 'all').first()).toBeVisible();

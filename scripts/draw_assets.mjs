@@ -22,6 +22,18 @@ const cameraOverlay = (hole, outline) => `<svg xmlns="http://www.w3.org/2000/svg
 const cardWindow = '<rect x="24" y="250" width="312" height="197" rx="14" OUTLINE/>';
 const faceWindow = '<ellipse cx="180" cy="300" rx="120" ry="160" OUTLINE/>';
 
+// An extension ticket: a card with a notch on each side and a perforation across, lit in the
+// brand's colours when chosen.
+const ticketCard = (on) => `<svg xmlns="http://www.w3.org/2000/svg" width="164" height="84" viewBox="0 0 164 84">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FD0E7C"/><stop offset="1" stop-color="#302E5A"/></linearGradient>
+    <mask id="n"><rect width="164" height="84" fill="#fff"/><circle cx="1" cy="64" r="7" fill="#000"/><circle cx="163" cy="64" r="7" fill="#000"/></mask>
+  </defs>
+  <rect x="1" y="1" width="162" height="82" rx="12" mask="url(#n)" fill="${on ? 'url(#g)' : '#fff'}" stroke="${on ? 'none' : '#E2E2E2'}" stroke-width="1.5"/>
+  <path d="M14 64H150" stroke="${on ? '#fff' : '#D5D5D5'}" stroke-opacity="${on ? 0.45 : 1}" stroke-width="1.5" stroke-dasharray="5 4"/>
+  <circle cx="140" cy="22" r="${on ? 26 : 0}" fill="#fff" fill-opacity="0.08"/>
+</svg>`;
+
 const drawings = {
   'public/assets/images/ic_camera.png': {
     width: 360,
@@ -82,6 +94,8 @@ const drawings = {
       <path d="M58 66h18M69 58l8 8-8 8" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>
     </svg>`,
   },
+  'public/assets/images/bg_ticket_card_on.png': { width: 164, height: 84, svg: ticketCard(true) },
+  'public/assets/images/bg_ticket_card_off.png': { width: 164, height: 84, svg: ticketCard(false) },
   'public/assets/icons/icon_payment_success.png': {
     size: 96,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">

@@ -9,7 +9,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { resolveSupportedLocale } from '@/l10n/locales';
 import { L10n } from '@/l10n/l10n';
-import { InternetView, OFFLINE_PICTURE } from '@/views/internet_view';
+import { InternetView } from '@/views/internet_view';
 import { Routers } from '@/router';
 import { preloadReplyDialogs } from '@/utils/network/reply_dialogs';
 import { prefetchCode } from '@/utils/prefetch_code';
@@ -37,10 +37,9 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // The offline page must be able to draw its picture without the network, and the API
-    // client's dialogs, the loading overlay's box and the page of a screen that could not load
-    // should open without a wait once the first screen is up.
-    new Image().src = OFFLINE_PICTURE;
+    // The API client's dialogs, the loading overlay's box and the page of a screen that could not
+    // load (whose code also holds the offline page's picture) should open without a wait once the
+    // first screen is up.
     preloadReplyDialogs();
     prefetchCode('the loading overlay', loadLoadingBox);
     prefetchCode('the page of a screen that could not load', loadScreenFailedView);

@@ -57,7 +57,7 @@
         notify('messageReceived', { from: String(m.from || ''), fingerprint: typeof m.fingerprint === 'number' ? m.fingerprint : 0 });
       }]);
     }
-    window.$crisp.push(['do', 'chat:open']);
+    if (config.open !== false) window.$crisp.push(['do', 'chat:open']);
     var loader = document.createElement('script');
     loader.src = String(config.loaderUrl);
     loader.async = true;

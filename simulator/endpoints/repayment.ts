@@ -30,13 +30,15 @@ export const SHOPEE_INTENT = 'intent://pay#Intent;scheme=shopeepay;package=com.s
 
 interface PendingPayment {
   customerId: string;
+  /** What the payment page charges. */
   amount: Big;
+  /** What the loan is credited once it is paid: an amount promo's discount comes on top. */
+  settles: Big;
   extendDays: number;
   paid: boolean;
   /** Its line in the loan's repayments, marked successful once paid. */
   entry: RepaymentEntry;
 }
-
 
 interface RepaymentRecords {
   pending: Map<string, PendingPayment>;
@@ -216,6 +218,17 @@ function promoReply(state: SimulatorState, customerId: string, form: Fields): Ap
 
 // ---- payments ----
 
+/**
+ * What a payment under an amount promo settles: the "original_amount" the discount was given on,
+ * when it covers the amount paid and no more than is due; otherwise the amount paid alone.
+ */
+function promoSettles(promo: string, originalText: string | undefined, amount: Big, due: Big): Big {
+  const plan = PROMOS[promo];
+  if (!plan || (plan.type !== 4 && plan.type !== 6) || !AMOUNT.test(originalText ?? '')) return amount;
+  const original = new Big(originalText!);
+  return original.gte(amount) && original.lte(due) ? original : amount;
+}
+
 function paymentReply(state: SimulatorState, customerId: string, form: Fields, origins: Origins): ApiReply {
   const loan = runningLoan(state, customerId);
   if (!loan || loan.loan_code !== form.loan_code) return fail({ loan_code: ['The selected loan is invalid.'] });
@@ -249,7 +262,8 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
   const entry = noteRepayment(state, customerId, amount, 'pending');
-  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false, entry });
+  const settles = promoSettles(promo, form.original_amount, amount, due);
+  recordsOf(state).pending.set(ticket, { customerId, amount, settles, extendDays, paid: false, entry });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -398,7 +412,7 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
     pending.paid = true;
     pending.entry.status = 'success';
     pending.entry.status_display = 'Successful';
-    settle(state, pending.customerId, pending.amount, pending.extendDays);
+    settle(state, pending.customerId, pending.settles, pending.extendDays);
     return { ok: true };
   });
 };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
@@ -102,6 +102,26 @@ function Chevron({ left }: { left: boolean }) {
   );
 }
 
+type Carousel = NonNullable<ReturnType<typeof useEmblaCarousel>[1]>;
+
+/** An arrow's slide, and the carousel's own turn to the next page. */
+export const ARROW_SLIDE: KeyframeAnimationOptions = { duration: 300, easing: 'linear' };
+export const AUTOPLAY_SLIDE: KeyframeAnimationOptions = { duration: 800, easing: 'ease-in-out' };
+
+const slides = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Draws the move the carousel has just jumped, from the page it was on: the track starts where
+ * that page stood and slides into place, on top of the carousel's own placing of it.
+ */
+function slideFrom(api: Carousel, from: number, timing: KeyframeAnimationOptions): void {
+  const track = api.containerNode();
+  const by = (api.selectedScrollSnap() - from) * api.rootNode().offsetWidth;
+  slides.get(track)?.cancel();
+  if (by === 0 || typeof track.animate !== 'function' || matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  slides.set(track, track.animate([{ transform: `translateX(${by}px)` }, { transform: 'translateX(0px)' }], { ...timing, composite: 'add' }));
+}
+
 /**
  * The pop-up's carousel: one square page per announcement, turning by itself every 4 s (from the
  * last back to the first) while its page is on show and no finger rests on it; arrows and dots
@@ -113,20 +133,28 @@ export function AnnouncementCarousel({ announcements }: { announcements: readonl
   const language = useContentLanguage();
   const visible = usePageVisible();
   const [current, setCurrent] = useState(0);
+  // The carousel jumps and the slide is drawn here, so that it takes exactly its time and ends
+  // exactly on the page (the carousel's own easing creeps the last pixels for a second or more).
   const autoplay = useMemo(
-    () => Autoplay({ delay: ANNOUNCEMENT_AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: false }),
+    () => Autoplay({ delay: ANNOUNCEMENT_AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: false, playOnInit: false, jump: true }),
     [],
   );
-  // About 800 ms for a page's slide.
-  const [viewport, api] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps', duration: 45 }, [autoplay]);
+  const [viewport, api] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' }, [autoplay]);
   const count = announcements.length;
+  const shown = useRef({ index: 0, previous: 0 });
 
   useEffect(() => {
     if (!api) return;
-    const onSelect = () => setCurrent(api.selectedScrollSnap());
+    const onSelect = () => {
+      shown.current = { index: api.selectedScrollSnap(), previous: shown.current.index };
+      setCurrent(shown.current.index);
+    };
+    const onAutoplay = () => slideFrom(api, shown.current.previous, AUTOPLAY_SLIDE);
     api.on('select', onSelect);
+    api.on('autoplay:select', onAutoplay);
     return () => {
       api.off('select', onSelect);
+      api.off('autoplay:select', onAutoplay);
     };
   }, [api]);
 
@@ -142,7 +170,9 @@ export function AnnouncementCarousel({ announcements }: { announcements: readonl
       if (!api) return;
       const target = api.selectedScrollSnap() + by;
       if (target < 0 || target >= api.scrollSnapList().length) return;
-      api.scrollTo(target);
+      const from = api.selectedScrollSnap();
+      api.scrollTo(target, true);
+      slideFrom(api, from, ARROW_SLIDE);
       // An arrow tap starts the 4 s wait again.
       autoplay.reset();
     },

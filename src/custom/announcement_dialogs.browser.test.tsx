@@ -304,6 +304,24 @@ describe('a page of the pop-up', () => {
     expect(rendered.router.stack.length - before).toBe(opened);
   });
 
+  it('an arrow slides one page in 300 ms at an even pace and leaves it exactly in place, the last page too', async () => {
+    const { app: rendered, context } = await app([announcement(1), announcement(2), announcement(3)]);
+    await rendered.act(() => {
+      void _showCustomAnnouncementListDialog(context);
+    });
+    await rendered.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    const viewport = rendered.host.querySelector<HTMLElement>('.announcement-carousel__viewport')!;
+    const track = rendered.host.querySelector<HTMLElement>('.announcement-carousel__track')!;
+    const pageLeft = (index: number) => rendered.host.querySelectorAll('.announcement-carousel__slide')[index]!.getBoundingClientRect().left - viewport.getBoundingClientRect().left;
+    for (const index of [1, 2]) {
+      await rendered.act(() => rendered.host.querySelector<HTMLButtonElement>('button[aria-label="Next"]')!.click());
+      const [slide] = track.getAnimations();
+      expect(slide?.effect?.getTiming()).toMatchObject({ duration: 300, easing: 'linear' });
+      await rendered.act(() => slide!.finished);
+      expect(pageLeft(index)).toBe(0);
+    }
+  });
+
   it.each([
     ['javascript:alert(document.cookie)', 'it does not lead to a web page'],
     ['data:text/html,<script>alert(1)</script>', 'it does not lead to a web page'],

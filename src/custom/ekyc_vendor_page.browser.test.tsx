@@ -55,7 +55,7 @@ const top = (app: RenderedApp) => locationOf(app.router.top);
 describe('a vendor page in the native in-app browser', () => {
   it('opens the address there instead of a frame; ready is answered, a malformed call ignored, the end hands over and closes it', async () => {
     const { app, pages } = await openVendorPage('shared');
-    expect(pages.map((page) => [page.options.url, page.options.title])).toEqual([[PAGE, 'Identity check']]);
+    expect(pages.map((page) => [page.options.url, page.options.title])).toEqual([[PAGE, 'ID']]);
     expect(app.host.querySelector('iframe')).toBeNull();
     const page = pages[0]!;
     await app.act(() => {
@@ -87,5 +87,32 @@ describe('a vendor page in the native in-app browser', () => {
     await second.app.act(() => void second.app.router.pop());
     await second.app.act(settle);
     expect(second.pages[0]!.closed).toBe(true);
+  });
+});
+
+describe('a vendor page framed in a browser', () => {
+  it('holds the app\'s viewport without pinch zoom while it is shown, and gives it back when it goes', async () => {
+    const given = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+    const meta = given ?? document.head.appendChild(Object.assign(document.createElement('meta'), { name: 'viewport' }));
+    const before = meta.content;
+    meta.content = 'width=device-width, initial-scale=1.0, viewport-fit=cover';
+    try {
+      const app = await renderApp({
+        registrations: [lazyProvider(ApplyLoanUploadProvider)],
+        routes: [
+          { path: '/', builder: () => <p>Decision</p> },
+          { path: '/vendor', builder: () => <EkycVendorPage url={PAGE} vendor="shared" /> },
+        ],
+      });
+      await app.act(() => void app.router.push('/vendor'));
+      expect(app.host.querySelector('iframe')).not.toBeNull();
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover');
+      await app.act(() => void app.router.pop());
+      await app.act(settle);
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0, viewport-fit=cover');
+    } finally {
+      if (given) meta.content = before;
+      else meta.remove();
+    }
   });
 });

@@ -20,6 +20,20 @@ export type EkycVendor = 'kenal' | 'shared';
 
 const inDevelopment = import.meta.env.DEV;
 
+const NO_ZOOM = 'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no';
+
+/** Sets the document's viewport to one without pinch zoom; answers the way back to what it was. */
+export function holdPinchZoom(): () => void {
+  const existing = document.head.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  const meta = existing ?? document.head.appendChild(Object.assign(document.createElement('meta'), { name: 'viewport' }));
+  const before = meta.content;
+  meta.content = before.includes('viewport-fit=cover') ? `${NO_ZOOM}, viewport-fit=cover` : NO_ZOOM;
+  return () => {
+    if (existing) meta.content = before;
+    else meta.remove();
+  };
+}
+
 /**
  * A vendor's identity-check page in the app's frame. It may use the camera and microphone of its
  * own origin only, and the app answers calls of its one handler that come from this frame at that
@@ -35,6 +49,10 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
   const pageOrigin = admitted ? originOf(url) : undefined;
   const handler = vendor === 'kenal' ? KENAL_HANDLER : WEB_EVENT_HANDLER;
   const nativePage = platform().inAppWebView.openBridgePage !== undefined;
+
+  // The framed page's own viewport is out of the app's reach: while it is shown, the app's
+  // viewport stops a pinch from zooming the whole app.
+  useEffect(() => (nativePage ? undefined : holdPinchZoom()), [nativePage]);
 
   useEffect(() => {
     if (!admitted) void EasyLoading.showError(l10n.ekycAddressRefused);
@@ -80,7 +98,7 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
       const source = {};
       void openBridgePage({
         url,
-        title: l10n.ekycVendorPageTitle,
+        title: l10n.ekycPageTitle,
         onMessage: (data) => {
           const verdict = readBridgeCall({ source, origin: pageOrigin, data }, source, pageOrigin, handler);
           if (!verdict.accepted) {
@@ -135,7 +153,12 @@ export function EkycVendorPage({ url, vendor }: { url: string | undefined; vendo
       title={l10n.ekycPageTitle}
       csType={CsType.afterLogin}
       body={
-        <div ref={holder} data-testid={`ekyc-vendor-${vendor}`} style={{ position: 'relative', height: '100%', minHeight: 480, display: 'flex', flexDirection: 'column' }}>
+        <div
+          ref={holder}
+          data-testid={`ekyc-vendor-${vendor}`}
+          // A pinch that starts on the page moves nothing either.
+          style={{ position: 'relative', height: '100%', minHeight: 480, display: 'flex', flexDirection: 'column', touchAction: 'pan-x pan-y' }}
+        >
           {admitted && !nativePage ? (
             <InAppWebView
               initialUrl={url}

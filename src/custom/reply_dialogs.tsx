@@ -18,6 +18,8 @@ const ICONS = {
 
 /** A dialog's 40 × 40 picture, centred. */
 export function DialogPicture({ path }: { path: string }) {
+  // The warning of "No Connection" is the offline page's picture, drawn from the copy in memory.
+  if (path === WARNING_PICTURE) return <span className="internet-view__picture" style={{ display: 'block', width: 40, height: 40, margin: '0 auto' }} />;
   return <img src={assetUrl(path)} width={40} height={40} alt="" draggable={false} style={{ display: 'block', margin: '0 auto' }} />;
 }
 

@@ -8,6 +8,7 @@ describe('lazyLiveChat', () => {
     let emit: (event: ChatEvent) => void = () => undefined;
     const real: LiveChatPort = {
       open: () => Promise.resolve(),
+      connect: () => Promise.resolve(),
       resetSession: () => Promise.resolve(),
       onEvent: (listener) => {
         emit = listener;

@@ -16,6 +16,7 @@ export function lazyLiveChat(load: () => Promise<LiveChatPort>): LiveChatPort {
     }));
   return {
     open: async (options) => (await port()).open(options),
+    connect: async (options) => (await port()).connect(options),
     // Nothing was opened yet, so there is no session to forget.
     resetSession: async () => (loaded ? (await loaded).resetSession() : undefined),
     onEvent: (listener) => {

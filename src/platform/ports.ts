@@ -505,6 +505,12 @@ export type ChatEvent =
 /** The chat vendor: its chat screen, its session and its event stream. */
 export interface LiveChatPort {
   open(options: ChatOpenOptions): Promise<void>;
+  /**
+   * Lets this chat's operator messages arrive as events before it is first opened. A browser's
+   * web chat hears them only while it is loaded, so it loads out of sight; a native chat that
+   * hears them by itself does nothing here.
+   */
+  connect(options: ChatOpenOptions): Promise<void>;
   /** Forgets the vendor's session on this device. */
   resetSession(): Promise<void>;
   /** Every chat event for as long as the listener stays. */

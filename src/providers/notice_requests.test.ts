@@ -243,9 +243,9 @@ describe('NotificationProvider.markAsRead', () => {
     expect(all.value.pages![1]!.find((item) => item.noticeLogId === target)?.isRead).toBe(true);
   });
 
-  it('"Mark all as read" of the unread tab leaves it one empty page that asks for no more', async () => {
-    const { context, provider, all, unread } = await openInbox(45);
-    expect(unread.value.pages).toHaveLength(1);
+  it('"Mark all as read" of an unread tab holding every unread notice leaves it one empty page that asks for no more', async () => {
+    const { notices, context, provider, all, unread } = await openInbox(7);
+    expect(unread.value.pages?.[0]).toHaveLength(notices.filter((notice) => !notice.is_read).length);
     expect(await provider.markAsRead(context, provider.getIdListByType(NotificationType.unread), NotificationType.unread)).toBe(true);
     expect(unread.value).toMatchObject({ pages: [[]], keys: [1], hasNextPage: false });
     expect(all.value.pages?.[0]?.filter((item) => !item.isRead).length).toBe(0);
@@ -253,6 +253,17 @@ describe('NotificationProvider.markAsRead', () => {
     const sent = (await simControl.requests(sim, '/api/notification/mark-as-read')).length;
     expect(await provider.markAsRead(context, provider.getIdListByType(NotificationType.unread), NotificationType.unread)).toBe(true);
     expect(await simControl.requests(sim, '/api/notification/mark-as-read')).toHaveLength(sent);
+  });
+
+  it('"Mark all as read" of an unread tab with more unread beyond its page loads the rest rather than ending the list', async () => {
+    const { notices, context, provider, unread } = await openInbox(45);
+    const total = notices.filter((notice) => !notice.is_read).length;
+    expect(unread.value.pages?.[0]).toHaveLength(20);
+    expect(await provider.markAsRead(context, provider.getIdListByType(NotificationType.unread), NotificationType.unread)).toBe(true);
+    expect(provider.unreadCount?.all).toBe(total - 20);
+    await vi.waitFor(() => expect(unread.value.pages?.[0]).toHaveLength(total - 20));
+    expect(unread.value.pages?.[0]?.every((item) => !item.isRead)).toBe(true);
+    expect(provider.unreadIdList).toHaveLength(total - 20);
   });
 
   it.each([

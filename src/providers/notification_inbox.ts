@@ -38,6 +38,8 @@ export interface NotificationInbox extends ChangeNotifier {
   allIdList: readonly number[];
   unreadIdList: readonly number[];
   total: number;
+  /** The latest counts; none until the first dashboard (or inbox page) hands them in. */
+  readonly unreadCount: NotificationCountModel | undefined;
   readonly crashlytics: CrashlyticsService;
   updateUnreadCount(counts: NotificationCountModel, type?: NotificationType): void;
   getIdListByType(type: NotificationType): readonly number[];

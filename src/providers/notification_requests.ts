@@ -99,10 +99,16 @@ export function markAsReadInPagingController(holder: NotificationInbox, ids: rea
       nextPages.push(kept);
       nextKeys.push(keys[index] as number);
     });
-    controller.value =
-      nextPages.length > 0
-        ? ({ ...state, pages: nextPages, keys: nextKeys } satisfies PagingState<number, NotificationModel>)
-        : { ...state, pages: [[]], keys: [1], hasNextPage: false };
+    if (nextPages.length > 0) {
+      controller.value = { ...state, pages: nextPages, keys: nextKeys } satisfies PagingState<number, NotificationModel>;
+    } else if (type === NotificationType.unread && (holder.unreadCount?.all ?? 0) > 0) {
+      // Every unread notice loaded is read now, but the lender counts more beyond them: the list
+      // starts again, so it shows those rather than saying there are none.
+      controller.refresh();
+      void controller.fetchNextPage();
+    } else {
+      controller.value = { ...state, pages: [[]], keys: [1], hasNextPage: false };
+    }
   }
   holder.allIdList = holder.allIdList.filter((id) => !read.has(id));
   holder.unreadIdList = holder.unreadIdList.filter((id) => !read.has(id));

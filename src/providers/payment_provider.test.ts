@@ -194,6 +194,22 @@ describe('the payment', () => {
     expect((await log()).payments).toEqual([{ loan_code: `SDL${loanId}`, payment_channel_credential_id: '11', original_amount: '700', amount: '700' }]);
   });
 
+  it('a part payment under an amount promo leaves due what the promo promised: the discount is settled with the payment', async () => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    store.amountController.text = '500';
+    store.promoCodeController.text = 'SAVE50';
+    await store.addPromo(context, loanId);
+    store.setPromoApplied(true);
+    expect(store.newDueAmountController.text).toBe('800.00');
+    expect(await store.submitPayment(context, { loanCode: `SDL${loanId}`, dueAmount: '1300.00', promoCode: 'SAVE50', paymentMethodId: '11' })).toBe(true);
+    expect((await log()).payments.at(-1)).toEqual({ loan_code: `SDL${loanId}`, payment_channel_credential_id: '11', original_amount: '500.00', amount: '450.00', promotion_code: 'SAVE50' });
+    const paid = await fetch(`${store.webPaymentLink}/complete`, { method: 'POST' });
+    expect(paid.ok).toBe(true);
+    const dashboard = (await HttpParser.getNoLoading(context, 'dashboard')) as { data: { latest_loan: { due_amount: string } } };
+    expect(dashboard.data.latest_loan.due_amount).toBe('800.00');
+  });
+
   it('a refused payment shows the lender\'s messages, is reported, and keeps the photo for another try', async () => {
     const { context, router } = makeContext();
     const store = new RepaymentProvider();

@@ -250,6 +250,29 @@ describe('CrispService: unread counts', () => {
     expect(opened.tokenId).toBeUndefined();
   });
 
+  it('a shown button hears its slot before the chat was ever opened, only for a signed-in customer, without opening it', async () => {
+    await LiveChatNotifier.fetchLiveChat(harness.context);
+    await CrispService.watchUnread(CsType.afterLogin);
+    expect(device.callsOf('liveChat', 'connect')).toHaveLength(0);
+
+    for (const [key, value] of Object.entries({ login: true, icName: 'Siti', mobileNo: '123456789', dialCode: '60', customer_id: '77' })) {
+      device.preferences.set(key, json(value));
+    }
+    await CrispService.watchUnread(CsType.afterLogin);
+    expect(device.callsOf('liveChat', 'connect').map((call) => call.args[0])).toEqual([
+      { websiteId: 'site-a', tokenId: '77', notifications: true, user: { email: '77@sim.sendalu.test', nickname: 'Siti', phone: '+60123456789' } },
+    ]);
+    expect(device.callsOf('liveChat', 'open')).toHaveLength(0);
+    device.emitChatEvent(operator(3));
+    expect(CrispService.unreadFor(CsType.afterLogin)).toBe(1);
+
+    // A website already active from an earlier chat keeps the count's place: another slot's chat is not loaded beside it.
+    await setSettings({ after_login: { brand: 'crisp', token: 'site-a' }, repayment: { brand: 'crisp', token: 'site-r' } });
+    await LiveChatNotifier.fetchLiveChat(harness.context);
+    await CrispService.watchUnread(CsType.repayment);
+    expect(device.callsOf('liveChat', 'connect')).toHaveLength(1);
+  });
+
   it.each([
     [undefined, undefined],
     ['', undefined],

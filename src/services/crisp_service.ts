@@ -2,7 +2,7 @@ import { F } from '@/flavors';
 import { CS_TYPES, CsType } from '@/models/cs_type';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
-import type { ChatEvent, ChatUser, Unsubscribe } from '@/platform/ports';
+import type { ChatEvent, ChatOpenOptions, ChatUser, Unsubscribe } from '@/platform/ports';
 import type { BuildContext } from '@/toolkit/build_context';
 import { delay } from '@/toolkit/clock';
 import { ValueNotifier } from '@/toolkit/value_notifier';
@@ -163,15 +163,40 @@ export class CrispService {
     CrispService._setUnread(websiteId, 0);
     CrispService._cancelSystemNotifications();
     try {
-      await platform().liveChat.open({
-        websiteId,
-        ...(CrispService._tokenId !== undefined ? { tokenId: CrispService._tokenId } : {}),
-        notifications: true,
-        ...(CrispService._cachedUser !== undefined ? { user: CrispService._cachedUser } : {}),
-      });
+      await platform().liveChat.open(CrispService._chatOptions(websiteId));
     } catch (failure) {
       developerLog(`[Crisp] chat not opened: ${kindOf(failure)}`);
     }
+  }
+
+  /**
+   * Lets a shown button's slot count operator replies before its chat is first opened: the
+   * conversation is the signed-in customer's (none without a token id), and its website becomes
+   * the active one when none is known yet, as opening it would make it.
+   */
+  static async watchUnread(type: CsType): Promise<void> {
+    if (!CrispService.isReadyFor(type)) return;
+    const websiteId = CrispService.websiteIdFor(type) ?? '';
+    if (CrispService._tokenId === undefined) await CrispService.setUserFromPrefs();
+    const tokenId = CrispService._tokenId;
+    if (tokenId === undefined || tokenId === '') return;
+    await CrispService._startUnreadTracking();
+    if (CrispService._activeWebsiteId === undefined) CrispService._setActiveWebsite(websiteId);
+    if (CrispService._activeWebsiteId !== websiteId) return;
+    try {
+      await platform().liveChat.connect(CrispService._chatOptions(websiteId));
+    } catch (failure) {
+      developerLog(`[Crisp] chat not connected: ${kindOf(failure)}`);
+    }
+  }
+
+  private static _chatOptions(websiteId: string): ChatOpenOptions {
+    return {
+      websiteId,
+      ...(CrispService._tokenId !== undefined ? { tokenId: CrispService._tokenId } : {}),
+      notifications: true,
+      ...(CrispService._cachedUser !== undefined ? { user: CrispService._cachedUser } : {}),
+    };
   }
 
   /** Forgets the chat user and the counts at logout; the settings, the active website and the tracking stay. */

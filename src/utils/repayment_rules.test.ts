@@ -11,7 +11,6 @@ import {
   promoErrorMessage,
   PROMO_NOT_ELIGIBLE,
   readPromoResult,
-  receiptRefusal,
   type PaymentState,
   type PromoResult,
 } from './repayment_rules';
@@ -164,8 +163,14 @@ describe('the payment form', () => {
       { loan_code: 'SDL1', original_amount: '1300.00', amount: '650.00', promotion_code: 'SAVE50' },
     ],
     [
-      'an amount promo with a new due sends the payable amount twice',
+      'an amount promo with a new due settles the due less the new due, discount included, and pays the payable amount',
       { ...base, newDueText: '600.00', promoApplied: true, promo: { ...NO_PROMO, promoAmount: '50.00', payableAmount: '650.00' } },
+      { ...args, promoCode: 'SAVE50' },
+      { loan_code: 'SDL1', original_amount: '700.00', amount: '650.00', promotion_code: 'SAVE50' },
+    ],
+    [
+      'a new due the due amount cannot carry falls back to the payable amount',
+      { ...base, newDueText: '1500.00', promoApplied: true, promo: { ...NO_PROMO, promoAmount: '50.00', payableAmount: '650.00' } },
       { ...args, promoCode: 'SAVE50' },
       { loan_code: 'SDL1', original_amount: '650.00', amount: '650.00', promotion_code: 'SAVE50' },
     ],
@@ -214,22 +219,5 @@ describe('dates and the extension rule', () => {
     ['no loan', undefined, false],
   ])('%s: %s', (_name, given, allowed) => {
     expect(canExtend(given, true)).toBe(allowed);
-  });
-});
-
-describe('a receipt photo', () => {
-  const MB = 1_048_576;
-  it.each([
-    ['receipt.HEIC', 100, 'gallery', null],
-    ['receipt.jpeg', 100, 'gallery', null],
-    ['receipt.webp', 100, 'gallery', 'format'],
-    ['receipt.pdf', 100, 'gallery', 'format'],
-    ['receipt', 100, 'gallery', 'format'],
-    ['receipt.png', 5.5 * MB - 1, 'gallery', null],
-    ['receipt.png', 5.5 * MB, 'gallery', 'size'],
-    ['capture', 5.5 * MB, 'camera', 'size'],
-    ['capture', 5.5 * MB - 1, 'camera', null],
-  ] as const)('%s of %i bytes from the %s: %s', (name, size, from, refusal) => {
-    expect(receiptRefusal({ name, size }, from)).toBe(refusal);
   });
 });

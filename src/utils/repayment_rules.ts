@@ -229,6 +229,20 @@ export interface PaymentArguments {
   readonly promoExtendDay?: string;
 }
 
+/**
+ * What a payment under an amount promo settles: the due amount less the lender's "new_due" (the
+ * payable amount and the discount together), or the whole due amount when nothing is left due or
+ * the new due does not read. The payable amount alone would leave the discount unsettled.
+ */
+function settledByPromo(state: PaymentState, args: PaymentArguments): string {
+  const newDue = readMoney(state.newDueText);
+  if (newDue === null || newDue.eq(0)) return args.dueAmount;
+  const due = readMoney(args.dueAmount, { commas: true });
+  const settled = due?.minus(newDue);
+  if (settled && settled.gt(0)) return settled.toFixed(2);
+  return state.promo.payableAmount === '' ? state.amountText : state.promo.payableAmount;
+}
+
 /** The "repayment/repayment" form, keys in the lender's order; null goes out as the bare key. */
 export function buildPaymentForm(state: PaymentState, args: PaymentArguments): Record<string, string | null> {
   const form: Record<string, string | null> = { loan_code: args.loanCode };
@@ -241,10 +255,8 @@ export function buildPaymentForm(state: PaymentState, args: PaymentArguments): R
     form.amount = promo.promoDayAmount;
     form.extend_due_days = args.promoExtendDay ?? null;
   } else if (args.promoCode !== '' || state.promoApplied) {
-    const newDue = readMoney(state.newDueText);
-    const payable = promo.payableAmount === '' ? state.amountText : promo.payableAmount;
-    form.original_amount = newDue === null || newDue.eq(0) ? args.dueAmount : payable;
-    form.amount = payable;
+    form.original_amount = settledByPromo(state, args);
+    form.amount = promo.payableAmount === '' ? state.amountText : promo.payableAmount;
   } else {
     form.original_amount = state.amountText;
     form.amount = state.amountText;
@@ -289,27 +301,4 @@ export function canExtend(loan: { readonly dueDate: string | null; readonly dueD
   const text = loan.dueDays ?? '0';
   const days = /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) : -1;
   return days >= 0 && loan.ableToExtend === true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// The receipt photo
-
-const RECEIPT_TYPES: readonly string[] = ['png', 'jpg', 'jpeg', 'heic', 'heif'];
-const MEGABYTE = 1_048_576;
-/** Whole megabytes, rounded: a file is refused from 5.5 MB on. */
-export const RECEIPT_MAX_MB = 5;
-
-export type ReceiptRefusal = 'format' | 'size';
-
-/**
- * Why a receipt photo is refused, or none: a gallery file must name an image type; either kind
- * must be at most 5 whole megabytes.
- */
-export function receiptRefusal(file: { readonly name: string; readonly size: number }, from: 'camera' | 'gallery'): ReceiptRefusal | null {
-  if (from === 'gallery') {
-    const point = file.name.lastIndexOf('.');
-    const extension = (point < 0 ? file.name : file.name.slice(point + 1)).toLowerCase();
-    if (!RECEIPT_TYPES.includes(extension)) return 'format';
-  }
-  return Math.round(file.size / MEGABYTE) > RECEIPT_MAX_MB ? 'size' : null;
 }

@@ -3,6 +3,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { useWatch } from '@/toolkit/provider_scope';
 import { DARK_ICONS_TRANSPARENT_NAVIGATION, useSystemBarsStyle } from '@/utils/system_bars';
 
+/** Drawn from the style sheet, from memory once `keepOfflinePicture` has held it (see screen_failed_view). */
 export const OFFLINE_PICTURE = '/assets/images/image_warning.png';
 
 /**
@@ -14,9 +15,9 @@ export function InternetView() {
   // An empty app bar over white: dark status-bar icons while this page is up.
   useSystemBarsStyle(DARK_ICONS_TRANSPARENT_NAVIGATION, true);
   return (
-    <main className="internet-view" data-testid="InternetView" role="alert">
-      <div className="internet-view__content">
-        <img src={OFFLINE_PICTURE} width={80} height={80} alt="" />
+    <main className="internet-view" data-testid="InternetView">
+      <div className="internet-view__content" role="alert">
+        <span className="internet-view__picture" />
         <h1 className="internet-view__title">{l10n.noConnectionTitle}</h1>
         <p className="internet-view__message">{l10n.noConnectionMessage}</p>
       </div>

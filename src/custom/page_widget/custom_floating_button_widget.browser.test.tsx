@@ -96,6 +96,29 @@ describe('what the button draws', () => {
     expect(badge(app)).toBeNull();
   });
 
+  it.each([
+    ['a dialog', (app: RenderedApp) => void app.router.showDialog(() => <p>asked</p>, { label: 'asked' })],
+    ['a see-through page', (app: RenderedApp) => void app.router.pushPage(() => <p>decision</p>, { page: 'fade' })],
+  ])('lies beneath the dimmed barrier of %s, where a tap reaches the barrier, and comes back above its page once it closes', async (_, open) => {
+    LiveChatNotifier.valueBeforeLogin.value = 'https://chat.example/web';
+    const app = await renderApp({ home: <PageAuth body={<p>sign in</p>} /> });
+    await frames(2);
+    const box = round(app)!.getBoundingClientRect();
+    // Hit testing passes over inert layers; with the covered page made live for the probe, the hit
+    // is whatever is drawn on top at the button's centre.
+    const hit = () => {
+      for (const layer of app.host.querySelectorAll<HTMLElement>('.nav-layer[inert]')) layer.inert = false;
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    expect(hit()?.closest('button')).toBe(round(app));
+    await app.act(() => open(app));
+    expect(hit()?.closest('[data-testid="chat-fab"]')).toBeNull();
+    expect(hit()?.closest('.nav-layer')).toBe(app.host.querySelector('.nav-layer:last-child'));
+    await app.act(() => app.router.pop());
+    await frames(20);
+    expect(hit()?.closest('button')).toBe(round(app));
+  });
+
   it('a tap opens the vendor chat of the slot; the keyboard activates it too', async () => {
     vendorFor(CsType.afterLogin);
     const app = await renderApp({ home: <PageHome body={<p>loan</p>} /> });

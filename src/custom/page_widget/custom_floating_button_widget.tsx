@@ -55,6 +55,9 @@ export function CustomFloatingButtonWidget({ csType, controller }: CustomFloatin
   const vendorMode = isCrisp && CrispService.isReadyFor(csType);
   void ready;
   void websiteIds;
+  useEffect(() => {
+    if (vendorMode) void CrispService.watchUnread(csType);
+  }, [vendorMode, csType, websiteIds]);
   if (!vendorMode && address === '') return <EmptyChatSlot csType={csType} />;
   return <FloatingChatButton csType={csType} controller={controller} vendorMode={vendorMode} address={address} unread={vendorMode ? unread : 0} />;
 }

@@ -10,10 +10,12 @@ const PAGE = 'https://vendor.example.com/ekyc/zoloz?check=c1';
 function standIn({ openFails = false } = {}) {
   const calls: [string, unknown][] = [];
   const listeners = new Map<string, ((event: Record<string, unknown>) => void)[]>();
+  let views = 0;
   const plugin: InAppBrowserPlugin = {
     openWebView: (options) => {
       calls.push(['openWebView', options]);
-      return openFails ? Promise.reject(new Error('no browser')) : Promise.resolve({ id: 'wv-1' });
+      views += 1;
+      return openFails ? Promise.reject(new Error('no browser')) : Promise.resolve({ id: `wv-${views}` });
     },
     postMessage: (options) => {
       calls.push(['postMessage', options]);
@@ -139,6 +141,23 @@ describe('the in-app browser of the bridge pages', () => {
     await app.page.close();
     app.emit('closeEvent', { id: 'wv-1' });
     expect(app.closed()).toBe(1);
+  });
+
+  it('a page whose renderer is lost opens afresh at its address and goes on; only the new view speaks for it', async () => {
+    const browser = await open();
+    browser.emit('renderProcessGone', { id: 'wv-1' });
+    await expect.poll(() => browser.calls.map(([name]) => name)).toEqual(['openWebView', 'close', 'openWebView']);
+    expect(browser.calls[1]).toEqual(['close', { id: 'wv-1' }]);
+    expect((browser.calls[2]![1] as { url: string }).url).toBe(PAGE);
+    // The old view's close during the reopening is no end of the page.
+    browser.emit('closeEvent', { id: 'wv-1', url: PAGE });
+    expect(browser.closed()).toBe(0);
+    browser.emit('messageFromWebview', { id: 'wv-1', detail: { from: 'old' } });
+    browser.emit('messageFromWebview', { id: 'wv-2', detail: { from: 'new' } });
+    expect(browser.messages).toEqual([{ from: 'new' }]);
+    await browser.page.reply({ reply: 'ok' });
+    expect(browser.calls.at(-1)).toEqual(['postMessage', { detail: { reply: 'ok' }, id: 'wv-2' }]);
+    expect(lines).toContain('[InAppBrowser] the page lost its renderer; opened again');
   });
 
   it('a browser that fails to open reaches the caller and leaves no listener behind', async () => {

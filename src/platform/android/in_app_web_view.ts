@@ -114,11 +114,15 @@ async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: 
     }
     options.onMessage(event.detail ?? event.rawMessage);
   });
-  await listen('closeEvent', finish);
+  // While the browser is opened afresh its old view's close is no end of the page.
+  let reopening = false;
+  await listen('closeEvent', () => {
+    if (!reopening) finish();
+  });
   await listen('pageLoadError', () => developerLog('[InAppBrowser] the page failed to load'));
   if (development) await listen('consoleMessage', (event) => developerLog(`🧾 JS Console: ${String(event.message)}`));
 
-  try {
+  const show = async () => {
     const opened = await browser.openWebView({
       url: options.url,
       title: options.title,
@@ -134,6 +138,27 @@ async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: 
       isInspectable: development,
     });
     id = opened.id;
+    shownOrigin = origin;
+  };
+  // A view whose renderer is gone cannot load again: the page opens afresh at its address.
+  await listen('renderProcessGone', () => {
+    developerLog('[InAppBrowser] the page lost its renderer; opened again');
+    reopening = true;
+    void browser
+      .close(id === undefined ? undefined : { id })
+      .catch(() => undefined)
+      .then(() => (closed ? undefined : show()))
+      .catch(() => {
+        developerLog('[InAppBrowser] the page did not open again');
+        finish();
+      })
+      .finally(() => {
+        reopening = false;
+      });
+  });
+
+  try {
+    await show();
   } catch (error) {
     finish();
     throw error;

@@ -36,6 +36,9 @@ export function androidLiveChat(load: PluginLoader = loadPlugin, notifications: 
       }
       await crisp.openMessenger();
     },
+    // The native chat is configured only when it opens; until the plugin publishes events there
+    // is nothing to listen to before that.
+    connect: () => Promise.resolve(),
     resetSession: async () => {
       const crisp = await load();
       await crisp.reset();

@@ -156,6 +156,7 @@ export class TestPlatform {
       haptics: this.port('haptics', { lightImpact: resolved }),
       liveChat: this.port('liveChat', {
         open: resolved,
+        connect: resolved,
         resetSession: resolved,
         onEvent: (listener: (event: ChatEvent) => void) => {
           this.chatListeners.add(listener);

@@ -3,8 +3,10 @@ import { developerLog } from '../developer_log';
 /**
  * Pages that run the chat vendor's script are framed with scripts but without the app's origin:
  * whatever the vendor's script or the page does to its storage and cookies stays inside the frame.
+ * The chat's message box is a form, so the frame may submit forms (to itself: without an origin and
+ * without top navigation, a form reaches nothing of the app's); it gets nothing else.
  */
-export const CHAT_FRAME_SANDBOX = 'allow-scripts';
+export const CHAT_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
 /** A fresh nonce for one framed page, so that only that page can speak to the app. */
 export function makeNonce(): string {
@@ -17,6 +19,8 @@ export function makeNonce(): string {
 export interface ChatFrameConfig {
   /** "chat": the customer's chat, its events reported; "firstMessage": sends the first message once. */
   readonly mode: 'chat' | 'firstMessage';
+  /** The chat opens as soon as it has loaded; false keeps it closed (it still hears its messages). */
+  readonly open?: boolean;
   readonly websiteId: string;
   readonly tokenId?: string;
   readonly nickname?: string;

@@ -1,4 +1,4 @@
-import type { ChatEvent, LiveChatPort } from '../ports';
+import type { ChatEvent, ChatOpenOptions, LiveChatPort } from '../ports';
 import { developerLog } from '../developer_log';
 import { CHAT_FRAME_SANDBOX, chatFrameUrl, makeNonce, sendToFrame, startChatFrame } from './chat_bridge';
 
@@ -26,7 +26,8 @@ function eventOf(name: unknown, value: unknown): ChatEvent | undefined {
 /**
  * In a browser the vendor's native chat does not exist: its web chat runs in a sandboxed frame laid
  * over the app while open, and stays loaded (hidden) once closed, so operator messages still arrive
- * as events. A new user or website replaces the frame.
+ * as events; `connect` loads it hidden before the first open for the same reason. A new user or
+ * website replaces the frame.
  */
 export function webLiveChat(loaderUrl: () => string): LiveChatPort {
   const listeners = new Set<(event: ChatEvent) => void>();
@@ -73,47 +74,62 @@ export function webLiveChat(loaderUrl: () => string): LiveChatPort {
     current = undefined;
   };
 
+  const keyOf = (options: ChatOpenOptions) => JSON.stringify([options.websiteId, options.tokenId ?? '', options.user ?? {}]);
+
+  /** Loads the chat for these options in a new frame; shown at once, or kept out of sight until opened. */
+  const mount = (options: ChatOpenOptions, key: string, open: boolean) => {
+    close();
+    const nonce = makeNonce();
+    const layer = document.createElement('div');
+    layer.className = 'web-live-chat';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', 'Live chat');
+    layer.dataset.testid = 'web-live-chat';
+    layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:#ffffff';
+    layer.hidden = true;
+    const frame = document.createElement('iframe');
+    frame.title = 'Live chat';
+    frame.setAttribute('sandbox', CHAT_FRAME_SANDBOX);
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:none';
+    const user = options.user ?? {};
+    const stop = startChatFrame(
+      () => frame,
+      nonce,
+      {
+        mode: 'chat',
+        open,
+        websiteId: options.websiteId,
+        ...(options.tokenId !== undefined ? { tokenId: options.tokenId } : {}),
+        ...user,
+        loaderUrl: loaderUrl(),
+      },
+      (name, value) => {
+        const event = eventOf(name, value);
+        if (event) emit(event);
+      },
+    );
+    frame.src = chatFrameUrl(nonce);
+    layer.append(frame);
+    document.body.append(layer);
+    current = { key, layer, frame, nonce, stop };
+    if (open) show();
+  };
+
   return {
     open: (options) => {
-      const key = JSON.stringify([options.websiteId, options.tokenId ?? '', options.user ?? {}]);
+      const key = keyOf(options);
       if (current && current.key === key) {
         show();
         sendToFrame(current.frame, current.nonce, 'open');
-        return Promise.resolve();
+      } else {
+        mount(options, key, true);
       }
-      close();
-      const nonce = makeNonce();
-      const layer = document.createElement('div');
-      layer.className = 'web-live-chat';
-      layer.setAttribute('role', 'dialog');
-      layer.setAttribute('aria-label', 'Live chat');
-      layer.dataset.testid = 'web-live-chat';
-      layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;background:#ffffff';
-      const frame = document.createElement('iframe');
-      frame.title = 'Live chat';
-      frame.setAttribute('sandbox', CHAT_FRAME_SANDBOX);
-      frame.style.cssText = 'display:block;width:100%;height:100%;border:none';
-      const user = options.user ?? {};
-      const stop = startChatFrame(
-        () => frame,
-        nonce,
-        {
-          mode: 'chat',
-          websiteId: options.websiteId,
-          ...(options.tokenId !== undefined ? { tokenId: options.tokenId } : {}),
-          ...user,
-          loaderUrl: loaderUrl(),
-        },
-        (name, value) => {
-          const event = eventOf(name, value);
-          if (event) emit(event);
-        },
-      );
-      frame.src = chatFrameUrl(nonce);
-      layer.append(frame);
-      document.body.append(layer);
-      current = { key, layer, frame, nonce, stop };
-      show();
+      return Promise.resolve();
+    },
+    connect: (options) => {
+      const key = keyOf(options);
+      // A chat the customer has in front of them is never swapped for another out of sight.
+      if (!current || (current.key !== key && current.layer.hidden)) mount(options, key, false);
       return Promise.resolve();
     },
     resetSession: () => {

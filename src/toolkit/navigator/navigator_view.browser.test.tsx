@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act, useEffect, useState } from 'react';
 import { AppRouter, type RouteDef } from './router';
@@ -130,6 +130,43 @@ describe('NavigatorView', () => {
     expect(router.stack).toHaveLength(closes ? 1 : 2);
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(result).toBe(closes ? undefined : 'open');
+  });
+
+  it('a tap that follows the opening tap as a double tap neither closes the dialog nor presses its buttons; a later tap and keys do', async () => {
+    const router = newRouter();
+    await render(router);
+    let now = 1000;
+    const clockSpy = vi.spyOn(document.timeline, 'currentTime', 'get').mockImplementation(() => now);
+    let pressed = 0;
+    try {
+      await act(async () => {
+        void router.showDialog(
+          () => (
+            <button type="button" onClick={() => (pressed += 1)}>
+              Confirm
+            </button>
+          ),
+          { label: 'Asked' },
+        );
+      });
+      const tap = (target: HTMLElement) => act(async () => void target.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })));
+      const confirm = () => host!.querySelector<HTMLButtonElement>('[role="dialog"] button')!;
+      now = 1250;
+      await tap(layer('Confirm'));
+      await tap(confirm());
+      expect(router.stack).toHaveLength(2);
+      expect(pressed).toBe(0);
+      // A key's activation carries no tap: it counts at once.
+      await act(async () => confirm().click());
+      expect(pressed).toBe(1);
+      now = 1300;
+      await tap(confirm());
+      expect(pressed).toBe(2);
+      await tap(layer('Confirm'));
+      expect(router.stack).toHaveLength(1);
+    } finally {
+      clockSpy.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TRANSITION_MS, type AppRouter, type PageKind, type RouteState, type StackEntry } from './router';
 
+/** A second tap within this long of the first belongs to the same gesture (Android's double-tap timeout). */
+const DOUBLE_TAP_MS = 300;
+
 const EntryContext = createContext<{ router: AppRouter; entry: StackEntry } | null>(null);
 
 /** The navigator entry this view is drawn in, or null outside one. */
@@ -91,6 +94,8 @@ function Layer({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // The document's own frame time, which a test's stand-in clock leaves running.
+  const shownAt = useRef(Number(document.timeline.currentTime));
 
   useLayoutEffect(() => {
     if (!animateIn) return;
@@ -126,6 +131,11 @@ function Layer({
     return (
       <div
         {...common}
+        onClickCapture={(event) => {
+          // A tap this soon after the dialog opened is the second half of the tap that opened it (a
+          // double tap): it neither closes the dialog nor presses its buttons. Keys always count.
+          if (event.detail > 0 && Number(document.timeline.currentTime) - shownAt.current < DOUBLE_TAP_MS) event.stopPropagation();
+        }}
         onClick={(event) => {
           if (event.target === event.currentTarget && entry.barrierDismissible && router.top === entry) router.pop();
         }}

@@ -81,6 +81,8 @@ export default function NotificationView({ isVerifiedUser }: { isVerifiedUser: b
             id={`notification-panel-${type.name}`}
             aria-label={type.getText(context)}
             inert={index !== selected || undefined}
+            // Reachable by keys also when it holds nothing to focus ("No Notification Found").
+            tabIndex={0}
             data-testid={`notification-tab-${type.name}`}
           >
             {made[index] ? <NotificationTypeView type={type} onOpen={openDetail} /> : null}

@@ -8,12 +8,16 @@ import type { ExtendDueDateModel } from '@/models/repayment_models';
 import { CsType } from '@/models/cs_type';
 import { CustomButton1 } from '@/custom/custom_button';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
+import { assetUrl } from '@/custom/asset';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatAmountWihoutComma, formatDateMonthYear } from '@/utils/custom_utils';
 import { extendedDate, nowIso, wholeNumber } from '@/utils/repayment_rules';
 import { ApplyPromoCodeWidget, DetailRow, dropPromo, EXTEND_SUCCESS, payNow, PROMO_SCREEN } from './widget/pay_kit';
 import './repayment.css';
+
+export const TICKET_ON = 'assets/images/bg_ticket_card_on.png';
+export const TICKET_OFF = 'assets/images/bg_ticket_card_off.png';
 
 /** The due date moved by the chosen ticket; "DD/MM/YYYY" until there is one. */
 export function ticketDueDate(dueDate: string | null | undefined, ticket: ExtendDueDateModel | undefined): string {
@@ -94,10 +98,13 @@ export default function ExtendPaymentView() {
       <div className="repay-scroll">
         <h2 className="detail-title">{l10n.extendPackage}</h2>
         {repayment.isLoading ? (
-          <div className="ticket-list" aria-busy="true">
-            <div className="ticket ticket--shimmer" />
-            <div className="ticket ticket--shimmer" />
-            <div className="ticket ticket--shimmer" />
+          <div className="ticket-list" aria-busy="true" data-testid="ticket-placeholders">
+            {[0, 1, 2].map((index) => (
+              <div key={index} className="ticket ticket--shimmer">
+                <span className="ticket__bar" />
+                <span className="ticket__bar ticket__bar--amount" />
+              </div>
+            ))}
           </div>
         ) : tickets.length > 0 ? (
           <div className="ticket-list" role="radiogroup" aria-label={l10n.extendPackage}>
@@ -110,6 +117,7 @@ export default function ExtendPaymentView() {
                   role="radio"
                   aria-checked={on}
                   className={`ticket${on ? ' ticket--on' : ''}`}
+                  style={{ backgroundImage: `url(${assetUrl(on ? TICKET_ON : TICKET_OFF)})` }}
                   disabled={promoDay !== ''}
                   onClick={() => {
                     repayment.setSelectedDueDateModel(ticket);

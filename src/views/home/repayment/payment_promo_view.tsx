@@ -122,7 +122,7 @@ export default function PaymentPromoView() {
         {ads.adsList3.length > 0 ? <AdsListWidget type="3" /> : null}
         <div className="repay-center">
           <span style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.black6 }}>{l10n.paymentAmountDue}</span>
-          <strong style={{ ...AppStyles.TitleBold, fontSize: 26, color: Colour.black9 }} data-testid="amount-due">{`MYR ${loan?.dueAmount ?? ''}`}</strong>
+          <strong style={{ ...AppStyles.TitleBold, fontSize: 26, color: Colour.black9 }} data-testid="amount-due">{`MYR ${loan?.dueAmount ?? '0.0'}`}</strong>
         </div>
         <div className="repay-pink">
           <div className="repay-card">

@@ -155,7 +155,11 @@ function QrNotice({ onUnderstand }: { onUnderstand: () => void }) {
       <p style={{ ...AppStyles.TitleBold, fontSize: 15, color: Colour.black9, margin: 0 }}>{l10n.paymentQrNotice}</p>
       <p style={{ ...AppStyles.TitleRegular, fontSize: 13, color: Colour.black6, margin: 0 }}>{l10n.paymentQrSaving}</p>
       <div className="qr-notice__box">
-        <span aria-hidden="true">🛡</span>
+        {/* Drawn, not a character: a phone without an emoji font would show nothing. */}
+        <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+          <path d="M12 2 4 5v6c0 5 3.4 9.4 8 11 4.6-1.6 8-6 8-11V5z" fill="#FFAA01" />
+          <path d="m8.5 12 2.5 2.5 4.5-5" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
         <span>{l10n.paymentQrScanLatest}</span>
       </div>
       <CustomButton1

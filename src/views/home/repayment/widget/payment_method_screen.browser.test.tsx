@@ -36,6 +36,8 @@ async function open(withBankChoice: boolean) {
   await app.act(() => {
     void app.router.pushPage(() => <PaymentMethodScreen withBankChoice={withBankChoice} screen="MethodScreen" />);
   });
+  // The first method is chosen once the chat settings have answered (here: failed to).
+  await app.act(() => expect.poll(() => store.selectedPaymentMethod?.id, { timeout: 15_000 }).toBe(1));
   await settle();
   const screen = () => app.host.querySelector<HTMLElement>('[data-screen="MethodScreen"]')!;
   const tap = (label: string) => app.act(() => button(app.host, label).click());

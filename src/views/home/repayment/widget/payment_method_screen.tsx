@@ -17,7 +17,7 @@ import { showUploadFailedToast } from '@/providers/aws3/upload_s3';
 import { RECEIPT_UPLOAD_LABEL } from '@/providers/payment_provider';
 import { EasyLoading } from '@/toolkit/loading';
 import { PermissionUtils } from '@/utils/permission_utils';
-import { CameraReceipt } from './camera_receipt';
+import { CameraReceipt, GalleryIcon, ReceiptGalleryButton } from './camera_receipt';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { developerLog } from '@/platform/developer_log';
 import { AppStyles } from '@/utils/app_styles';
@@ -185,8 +185,9 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
     if (started.current) return;
     started.current = true;
     void (async () => {
-      // The chat settings reload beside the screen; the first method does not wait for them.
-      void LiveChatNotifier.fetchLiveChat(context);
+      // The chat settings reload first; until they have answered, the selection of an earlier visit stands.
+      await LiveChatNotifier.fetchLiveChat(context);
+      if (!context.mounted) return;
       const first = context.read(RepaymentProvider).paymentMethods?.[0];
       if (first && context.mounted) live.current(first);
     })();
@@ -341,6 +342,11 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
             <p>{l10n.methodUploadInfo}</p>
             <h2 className="detail-title">{l10n.methodUploadReceipt}</h2>
             <ReceiptTile photo={repayment.imageFile} />
+            {/* Beside the camera, not only inside it: a customer who refused the camera still repays by transfer. */}
+            <ReceiptGalleryButton className="receipt-gallery">
+              <GalleryIcon size={20} colour={Colour.pink1} />
+              {l10n.receiptGallery}
+            </ReceiptGalleryButton>
           </section>
         ) : null}
       </div>
