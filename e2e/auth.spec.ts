@@ -265,14 +265,15 @@ test.describe('one submit per code', () => {
     await enterNumber(page);
     await page.getByTestId('send-code').click();
     const { code } = await codeFor(page, MOBILE, 'register');
-    // The sign-up confirm takes a while to answer.
-    await sim.fault({ path: 'auth/mobile-register', kind: 'delay', delayMs: 3000, times: 1 });
+    // The sign-up confirm takes a while to answer: long enough that the retyped digit and the tap
+    // still land while it runs on a busy machine, short of the 10 s limit.
+    await sim.fault({ path: 'auth/mobile-register', kind: 'delay', delayMs: 8000, times: 1 });
     const field = page.getByRole('textbox', { name: 'Verification Code' });
     await field.pressSequentially(code);
     await field.press('Backspace');
     await field.pressSequentially(code.slice(-1));
     await page.getByRole('button', { name: 'Sign Up' }).click();
-    await expect(topScreen(page, 'SetupNameIcView')).toBeVisible();
+    await expect(topScreen(page, 'SetupNameIcView')).toBeVisible({ timeout: 15_000 });
     const confirms = (await sim.requests('api/auth/mobile-register')).length - 1;
     expect(confirms).toBe(1);
   });
