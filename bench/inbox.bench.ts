@@ -12,7 +12,7 @@ import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { buildApp } from './builds.ts';
-import { median, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
+import { median, PHONE, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
@@ -135,7 +135,7 @@ export function plainListHtml(settings: { token: string; secret: string }): stri
 
 /** The plain page on the app's origin (so it loads the same font files), its first page shown, then scrolled through. */
 async function plainRun(browser: Browser, sim: Simulator, account: BenchAccount): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const page = await browser.newPage(PHONE);
   await page.goto(`${sim.appOrigin}/__sim/health`);
   const cdp = await slowDown(page);
   await page.setContent(plainListHtml({ token: account.token, secret: SIMULATOR_SHARED_SECRET_DEFAULT }));

@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
-import { median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
+import { PHONE, median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/kyc-app');
 const FLOOR_OUT = resolve('bench/out/kyc-bare-input');
@@ -22,8 +22,6 @@ const BUDGET_MS = 16;
 const TYPED = 'Syarikat Maju Jaya B';
 /** Stamped into the trace by every task the bench itself runs in the page. */
 const HARNESS = 'kyc-bench-harness';
-/** A phone: touch, no mouse pointer resting over the page (which would hit-test every frame). */
-const PHONE = { hasTouch: true } as const;
 
 export interface TraceEvent {
   name: string;
@@ -137,7 +135,7 @@ async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAcco
 
 /** Typing into the bare input of the floor page. */
 async function typeIntoBareInput(browser: Browser, origin: string): Promise<Typing> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...PHONE });
+  const page = await browser.newPage(PHONE);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('textbox', { name: 'Bare input' }).tap();

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { PHONE } from './signed_in.ts';
 
 const OUT = resolve('bench/out');
 const RUNS = 7;
@@ -35,7 +36,7 @@ export async function run(context: BenchContext): Promise<string[]> {
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
       const firstScreen = async (origin: string): Promise<number> => {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+        const page = await browser.newPage(PHONE);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { chromium } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { PHONE } from './signed_in.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
 import { gzipSize, STARTUP_BUDGET_RATIO, startupScripts } from '../build/startup_size.ts';
 
@@ -48,7 +49,7 @@ export async function run(context: BenchContext): Promise<string[]> {
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
       const paint = async (url: string, selector: string): Promise<{ time: number; drawn: number }> => {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+        const page = await browser.newPage(PHONE);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
