@@ -90,11 +90,11 @@ interface Typing {
  * bench waits, in the page, until the input holds it and a frame has painted it; the text of the
  * wait is a plain string, so the runner's helpers never enter the page.
  */
-async function traceTyping(browser: Browser, page: Page): Promise<Typing> {
+async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise<Typing> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  for (const [index, character] of [...TYPED].entries()) {
+  for (const [index, character] of [...typed].entries()) {
     await page.keyboard.type(character);
     await page.evaluate(`(async () => {
       for (;;) {
@@ -112,13 +112,20 @@ async function traceTyping(browser: Browser, page: Page): Promise<Typing> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const keys = keystrokeTasks(trace.traceEvents);
-  if (keys.length !== TYPED.length) throw new Error(`${keys.length} keystrokes traced of ${TYPED.length}`);
+  if (keys.length !== typed.length) throw new Error(`${keys.length} keystrokes traced of ${typed.length}`);
   return { worst: Math.max(...keys.map((key) => key.longest)), typical: median(keys.map((key) => key.longest)), script: median(keys.map((key) => key.script)) };
 }
 
-/** Typing into the first field of the KYC page the simulator's variant defines. */
-async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<Typing> {
-  await post(`${sim.appOrigin}/__sim/kyc/definition`, { variant });
+/** What is typed into a first field of each kind the form checks as it is typed, and into a plain text. */
+const CHECKED = [
+  ['NRIC', 'ic', '900101145678'],
+  ['e-mail', 'email', 'aisyah.ahmad@mail.my'],
+  ['phone', 'phone', '123456789'],
+] as const;
+
+/** Typing into the first field of a KYC page of `inputs` inputs, the first of the kind given. */
+async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAccount, inputs: number, first = 'text', typed = TYPED): Promise<Typing> {
+  await post(`${sim.appOrigin}/__sim/kyc/definition`, { inputs, first });
   const page = await signedInPage(browser, sim, account, PHONE);
   try {
     await page.goto(`${sim.appOrigin}/bottom`);
@@ -127,7 +134,7 @@ async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAcco
     await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationSelectIdTypeV2View"]').getByRole('button', { name: 'ID' }).tap();
     await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationStepView"]').getByRole('textbox').first().tap();
     await settled(page);
-    return await traceTyping(browser, page);
+    return await traceTyping(browser, page, typed);
   } finally {
     await page.close();
   }
@@ -158,9 +165,11 @@ export async function run(context: BenchContext): Promise<string[]> {
       const full: Typing[] = [];
       const alone: Typing[] = [];
       const bare: Typing[] = [];
+      const checked = CHECKED.map(() => [] as Typing[]);
       for (let i = 0; i < RUNS; i += 1) {
-        full.push(await typeIntoForm(browser, sim, account, 'bench_30'));
-        alone.push(await typeIntoForm(browser, sim, account, 'bench_1'));
+        full.push(await typeIntoForm(browser, sim, account, 30));
+        alone.push(await typeIntoForm(browser, sim, account, 1));
+        for (const [index, [, kind, typed]] of CHECKED.entries()) checked[index]!.push(await typeIntoForm(browser, sim, account, 30, kind, typed));
         bare.push(await typeIntoBareInput(browser, floor.appOrigin));
       }
       const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
@@ -173,6 +182,10 @@ export async function run(context: BenchContext): Promise<string[]> {
         `page of 30 inputs: ${line(full)} (budget ${BUDGET_MS} ms for the worst) ${worst(full) <= BUDGET_MS ? 'OK' : 'OVER'}`,
         `the same field alone on its page: ${line(alone)}`,
         `ratio 30 inputs / 1 input: worst ${(worst(full) / worst(alone)).toFixed(2)}, typical ${(typical(full) / typical(alone)).toFixed(2)}`,
+        ...CHECKED.map(
+          ([name, , typed], index) =>
+            `page of 30 inputs, ${typed.length} characters into a checked ${name} field first: ${line(checked[index]!)} (budget ${BUDGET_MS} ms for the worst) ${worst(checked[index]!) <= BUDGET_MS ? 'OK' : 'OVER'}`,
+        ),
         `floor, a bare input on an empty React page: ${line(bare)}`,
       ];
     } finally {
