@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 // One observer for every element that wants its size or its place in the viewport, however many
 // cards the list holds.
@@ -8,14 +9,18 @@ const sizeListeners = new Map<Element, SizeListener>();
 let resizeObserver: ResizeObserver | undefined;
 
 function observeSize(element: Element, listener: SizeListener): () => void {
-  resizeObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize[0];
-      const width = box ? box.inlineSize : entry.contentRect.width;
-      const height = box ? box.blockSize : entry.contentRect.height;
-      sizeListeners.get(entry.target)?.(width, height);
-    }
-  });
+  // The browser answers after laying out the frame and before painting it; the sizes are drawn
+  // at once, so that frame is painted with them (never a frame of outlines of no size).
+  resizeObserver ??= new ResizeObserver((entries) =>
+    flushSync(() => {
+      for (const entry of entries) {
+        const box = entry.borderBoxSize[0];
+        const width = box ? box.inlineSize : entry.contentRect.width;
+        const height = box ? box.blockSize : entry.contentRect.height;
+        sizeListeners.get(entry.target)?.(width, height);
+      }
+    }),
+  );
   sizeListeners.set(element, listener);
   resizeObserver.observe(element);
   return () => {
