@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 /** How much more first-screen JavaScript the app should load than an empty React page built the same way. */
 export const STARTUP_BUDGET_RATIO = 1.25;
 
+/** The same for every script the browser asks for before React draws the first screen (see startup_loaded.ts). */
+export const LOADED_BUDGET_RATIO = 1.5;
+
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
