@@ -36,6 +36,8 @@ export interface TraceEvent {
 export interface Keystroke {
   /** The longest task, in ms. */
   readonly longest: number;
+  /** All its tasks together, in ms. */
+  readonly tasks: number;
   /** The time spent running script (outermost calls) over all its tasks, in ms. */
   readonly script: number;
 }
@@ -70,19 +72,21 @@ export function keystrokeTasks(events: readonly TraceEvent[]): Keystroke[] {
       script += (call.dur ?? 0) / 1000;
       covered = end(call);
     }
-    return { longest: Math.max(0, ...own.map((task) => (task.dur ?? 0) / 1000)), script };
+    return { longest: Math.max(0, ...own.map((task) => (task.dur ?? 0) / 1000)), tasks: own.reduce((sum, task) => sum + (task.dur ?? 0) / 1000, 0), script };
   });
 }
 
 /** What the page's load leaves running has ended before the typing is traced. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-interface Typing {
+export interface Typing {
   readonly worst: number;
   readonly typical: number;
   readonly script: number;
+  /** The median keystroke's tasks all together. */
+  readonly tasks: number;
 }
 
 /**
@@ -90,7 +94,7 @@ interface Typing {
  * bench waits, in the page, until the input holds it and a frame has painted it; the text of the
  * wait is a plain string, so the runner's helpers never enter the page.
  */
-async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise<Typing> {
+export async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise<Typing> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -113,7 +117,12 @@ async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise
   await cdp.detach();
   const keys = keystrokeTasks(trace.traceEvents);
   if (keys.length !== typed.length) throw new Error(`${keys.length} keystrokes traced of ${typed.length}`);
-  return { worst: Math.max(...keys.map((key) => key.longest)), typical: median(keys.map((key) => key.longest)), script: median(keys.map((key) => key.script)) };
+  return {
+    worst: Math.max(...keys.map((key) => key.longest)),
+    typical: median(keys.map((key) => key.longest)),
+    script: median(keys.map((key) => key.script)),
+    tasks: median(keys.map((key) => key.tasks)),
+  };
 }
 
 /** What is typed into a first field of each kind the form checks as it is typed, and into a plain text. */
@@ -141,13 +150,13 @@ async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAcco
 }
 
 /** Typing into the bare input of the floor page. */
-async function typeIntoBareInput(browser: Browser, origin: string): Promise<Typing> {
+export async function typeIntoBareInput(browser: Browser, origin: string, typed = TYPED): Promise<Typing> {
   const page = await browser.newPage(PHONE);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('textbox', { name: 'Bare input' }).tap();
     await settled(page);
-    return await traceTyping(browser, page);
+    return await traceTyping(browser, page, typed);
   } finally {
     await page.close();
   }
