@@ -39,7 +39,7 @@ export async function firstDrawn(
   browser: Browser,
   url: string,
   selectors: readonly string[],
-  options: { context?: BrowserContextOptions; cpuSlowdown?: number; timeoutMs?: number } = {},
+  options: { context?: BrowserContextOptions; cpuSlowdown?: number; timeoutMs?: number; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } } = {},
 ): Promise<{ drawn: Record<string, FirstDrawn>; firstContentfulPaint: number }> {
   const context = await browser.newContext(options.context);
   try {
@@ -48,6 +48,7 @@ export async function firstDrawn(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
     await page.goto(url);
     // Waited for in the page's own frames: the page's policy allows no script built from a text.
     const drawn = await page.evaluate<Record<string, FirstDrawn>>(`new Promise((done, fail) => {

@@ -90,27 +90,37 @@ class PageDrops {
 
 /**
  * Where each page block of one list is: near the viewport or away from it, and its height as laid
- * out. One observer of each kind for the whole list, however many pages it holds: an observer per
- * page made the browser's bookkeeping of every scrolled frame grow with the list.
+ * out. One observer of each kind for the whole list, and each watches only the blocks near the
+ * viewport and one on either side of them: the browser's work for every scrolled frame grows
+ * with what its observers watch, and a long list has hundreds of blocks far away.
  */
 class PageWatch {
   private readonly listeners = new Map<Element, (near: boolean, height: number) => void>();
   private readonly heights = new WeakMap<Element, number>();
+  /** The blocks in the list's order (each follows as it is first drawn, after those above it). */
+  private readonly blocks: Element[] = [];
+  private readonly near = new Set<Element>();
+  private readonly watched = new Set<Element>();
   private readonly sized: ResizeObserver;
-  private readonly near: IntersectionObserver;
+  private readonly crossing: IntersectionObserver;
 
   constructor(scroller: HTMLElement) {
     // The height as laid out, free of any transform the page is drawn with (a route's transition).
     this.sized = new ResizeObserver((entries) => {
       for (const entry of entries) this.heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
     });
-    // Told only when a page crosses the margin, never on every scrolled frame.
-    this.near = new IntersectionObserver(
+    // Told only when a block crosses the margin, never on every scrolled frame.
+    this.crossing = new IntersectionObserver(
       (entries) => {
-        // A page may cross twice within one report: its last entry says where it is now.
+        // A block may cross twice within one report: its last entry says where it is now.
         const latest = new Map<Element, boolean>();
         for (const entry of entries) latest.set(entry.target, entry.isIntersecting);
-        for (const [element, near] of latest) this.listeners.get(element)?.(near, this.heights.get(element) ?? 0);
+        for (const [element, near] of latest) {
+          if (near) this.near.add(element);
+          else this.near.delete(element);
+          this.listeners.get(element)?.(near, this.heights.get(element) ?? 0);
+        }
+        this.narrow();
       },
       { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
     );
@@ -118,19 +128,49 @@ class PageWatch {
 
   follow(element: Element, listener: (near: boolean, height: number) => void): () => void {
     this.listeners.set(element, listener);
-    this.sized.observe(element);
-    this.near.observe(element);
+    this.blocks.push(element);
+    this.watch(element);
     return () => {
       this.listeners.delete(element);
-      this.sized.unobserve(element);
-      this.near.unobserve(element);
+      this.blocks.splice(this.blocks.indexOf(element), 1);
+      this.near.delete(element);
+      this.unwatch(element);
     };
+  }
+
+  /**
+   * Watches the blocks from one before the first near block to one after the last; with none near
+   * (a jump far away), every block again, until the next report says which are near.
+   */
+  private narrow(): void {
+    const indexes = [...this.near].map((element) => this.blocks.indexOf(element));
+    const first = indexes.length === 0 ? 0 : Math.min(...indexes) - 1;
+    const last = indexes.length === 0 ? this.blocks.length : Math.max(...indexes) + 1;
+    for (const element of this.watched) {
+      const index = this.blocks.indexOf(element);
+      if (index < first || index > last) this.unwatch(element);
+    }
+    for (let index = Math.max(0, first); index <= last && index < this.blocks.length; index += 1) this.watch(this.blocks[index]!);
+  }
+
+  private watch(element: Element): void {
+    if (this.watched.has(element)) return;
+    this.watched.add(element);
+    this.sized.observe(element);
+    this.crossing.observe(element);
+  }
+
+  private unwatch(element: Element): void {
+    if (!this.watched.delete(element)) return;
+    this.sized.unobserve(element);
+    this.crossing.unobserve(element);
   }
 
   dispose(): void {
     this.listeners.clear();
+    this.watched.clear();
     this.sized.disconnect();
-    this.near.disconnect();
+    this.crossing.disconnect();
   }
 }
 
