@@ -96,14 +96,12 @@ export const leadsTo: Partial<Record<Screen, readonly Screen[]>> = {
   notification: ['notificationDetail'],
 };
 
-/** A screen's code; once it is in and the browser is idle, the code of the screens it leads to. */
+/** A screen's code; once it is in and the browser is idle, `prefetch` for each screen it leads to. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function load(name: Screen): Promise<{ default: ComponentType<any> }> {
+export function load(name: Screen, prefetch: (next: Screen) => void): Promise<{ default: ComponentType<any> }> {
   return screens[name]().then((module) => {
     const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 200);
-    idle(() => {
-      for (const next of leadsTo[name] ?? []) void screens[next]().catch(() => undefined);
-    });
+    idle(() => leadsTo[name]?.forEach(prefetch));
     return module;
   });
 }

@@ -90,7 +90,7 @@ export function SplashScreenView() {
       // code loads during the wait too (the loan tab's loads while the PIN is typed).
       prefetchCode('the table of screens', loadScreenTable);
       prefetchCode('the landing page', async () => {
-        if ((await splashDestination()) === '/advertising') await loadScreen('advertising');
+        if ((await splashDestination()) === '/advertising') await loadScreen('advertising', () => undefined);
       });
     }
     return () => {
