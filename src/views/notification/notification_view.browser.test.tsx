@@ -55,10 +55,11 @@ describe('NotificationView', () => {
     // Which observer watches each page block: the pages must share them, however many there are.
     const watchers = new Map<string, Set<object>>();
     for (const name of ['IntersectionObserver', 'ResizeObserver'] as const) {
-      const observe = window[name].prototype.observe;
-      vi.spyOn(window[name].prototype, 'observe').mockImplementation(function (this: object, target: Element, ...rest: unknown[]) {
+      const prototype = window[name].prototype as { observe: (this: object, target: Element, ...rest: unknown[]) => void };
+      const observe = prototype.observe;
+      vi.spyOn(prototype, 'observe').mockImplementation(function (this: object, target: Element, ...rest: unknown[]) {
         if (target.classList.contains('notification-page-block')) watchers.set(name, (watchers.get(name) ?? new Set()).add(this));
-        return (observe as (target: Element, ...rest: unknown[]) => void).call(this, target, ...rest);
+        observe.call(this, target, ...rest);
       });
     }
     const asked: number[] = [];
