@@ -162,15 +162,35 @@ export async function typeIntoBareInput(browser: Browser, origin: string, typed 
   }
 }
 
-export async function run(context: BenchContext): Promise<string[]> {
-  const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
-  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: FLOOR_OUT });
+/**
+ * What a typing bench stands on: the app built against a simulator of its own with the bench's
+ * customer signed in, the bare input's page served by another, one browser; all closed after.
+ */
+export async function typingBench(
+  context: BenchContext,
+  dirs: { app: string; floor: string },
+  measure: (browser: Browser, sim: Simulator, account: BenchAccount, floorOrigin: string) => Promise<string[]>,
+): Promise<string[]> {
+  const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: dirs.app });
+  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: dirs.floor });
   try {
-    buildApp(OUT, sim);
-    buildEmptyPage(FLOOR_OUT, 'bench/bare_input');
+    buildApp(dirs.app, sim);
+    buildEmptyPage(dirs.floor, 'bench/bare_input');
     const account = await signIn(sim);
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
+      return await measure(browser, sim, account, floor.appOrigin);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await floor.close();
+    await sim.close();
+  }
+}
+
+export async function run(context: BenchContext): Promise<string[]> {
+  return typingBench(context, { app: OUT, floor: FLOOR_OUT }, async (browser, sim, account, floorOrigin) => {
       const full: Typing[] = [];
       const alone: Typing[] = [];
       const bare: Typing[] = [];
@@ -179,7 +199,7 @@ export async function run(context: BenchContext): Promise<string[]> {
         full.push(await typeIntoForm(browser, sim, account, 30));
         alone.push(await typeIntoForm(browser, sim, account, 1));
         for (const [index, [, kind, typed]] of CHECKED.entries()) checked[index]!.push(await typeIntoForm(browser, sim, account, 30, kind, typed));
-        bare.push(await typeIntoBareInput(browser, floor.appOrigin));
+        bare.push(await typeIntoBareInput(browser, floorOrigin));
       }
       const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
       const worst = (runs: Typing[]) => of(runs, (typing) => typing.worst);
@@ -197,11 +217,5 @@ export async function run(context: BenchContext): Promise<string[]> {
         ),
         `floor, a bare input on an empty React page: ${line(bare)}`,
       ];
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await floor.close();
-    await sim.close();
-  }
+  });
 }

@@ -4,12 +4,11 @@
 // bare input on an empty React page built the same way (the floor). Budget: 1.5× the floor, the
 // same with 1 and 10 banner sets (flat).
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright';
-import { createSimulator, type Simulator } from '../simulator/server.ts';
+import type { Browser } from 'playwright';
+import type { Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
-import { buildApp, buildEmptyPage } from './builds.ts';
-import { median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
-import { settled, traceTyping, typeIntoBareInput, type Typing } from './kyc_typing.bench.ts';
+import { median, post, signedInPage, type BenchAccount } from './signed_in.ts';
+import { settled, traceTyping, typeIntoBareInput, typingBench, type Typing } from './kyc_typing.bench.ts';
 
 const OUT = resolve('bench/out/repayment-app');
 const FLOOR_OUT = resolve('bench/out/repayment-bare-input');
@@ -40,40 +39,27 @@ async function typeIntoAmount(browser: Browser, sim: Simulator, account: BenchAc
 }
 
 export async function run(context: BenchContext): Promise<string[]> {
-  const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
-  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: FLOOR_OUT });
-  try {
-    buildApp(OUT, sim);
-    buildEmptyPage(FLOOR_OUT, 'bench/bare_input');
-    const account = await signIn(sim);
+  return typingBench(context, { app: OUT, floor: FLOOR_OUT }, async (browser, sim, account, floorOrigin) => {
     await post(`${sim.appOrigin}/__sim/dashboard/state`, { customerId: account.customerId, state: 'loan_running' });
-    const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
-    try {
-      const app = new Map<number, Typing[]>(SETS.map((sets) => [sets, []]));
-      const bare: Typing[] = [];
-      // Alternated, so that a busy moment of the machine weighs on all alike.
-      for (let i = 0; i < RUNS; i += 1) {
-        for (const sets of SETS) app.get(sets)!.push(await typeIntoAmount(browser, sim, account, sets));
-        bare.push(await typeIntoBareInput(browser, floor.appOrigin, TYPED));
-      }
-      const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
-      const worstFloor = of(bare, (t) => t.worst);
-      const tasksFloor = of(bare, (t) => t.tasks);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      return [
-        `repayment amount, ${TYPED.length} keys typed with the payment tab beneath at 4× CPU slowdown (median of ${RUNS} runs); the floor, a bare input on an empty React page: worst keystroke ${ms(worstFloor)}, all tasks of a typical keystroke ${ms(tasksFloor)}`,
-        ...SETS.map((sets) => {
-          const runs = app.get(sets)!;
-          const worst = of(runs, (t) => t.worst) / worstFloor;
-          const tasks = of(runs, (t) => t.tasks) / tasksFloor;
-          return `${sets} banner set${sets === 1 ? '' : 's'} on the tab beneath: worst keystroke ${ms(of(runs, (t) => t.worst))} (${worst.toFixed(2)}× the floor), all tasks of a typical keystroke ${ms(of(runs, (t) => t.tasks))} (${tasks.toFixed(2)}×), script ${ms(of(runs, (t) => t.script))} (budget ${BUDGET}× for both) ${Math.max(worst, tasks) <= BUDGET ? 'OK' : 'OVER'}`;
-        }),
-      ];
-    } finally {
-      await browser.close();
+    const app = new Map<number, Typing[]>(SETS.map((sets) => [sets, []]));
+    const bare: Typing[] = [];
+    // Alternated, so that a busy moment of the machine weighs on all alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const sets of SETS) app.get(sets)!.push(await typeIntoAmount(browser, sim, account, sets));
+      bare.push(await typeIntoBareInput(browser, floorOrigin, TYPED));
     }
-  } finally {
-    await floor.close();
-    await sim.close();
-  }
+    const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
+    const worstFloor = of(bare, (t) => t.worst);
+    const tasksFloor = of(bare, (t) => t.tasks);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    return [
+      `repayment amount, ${TYPED.length} keys typed with the payment tab beneath at 4× CPU slowdown (median of ${RUNS} runs); the floor, a bare input on an empty React page: worst keystroke ${ms(worstFloor)}, all tasks of a typical keystroke ${ms(tasksFloor)}`,
+      ...SETS.map((sets) => {
+        const runs = app.get(sets)!;
+        const worst = of(runs, (t) => t.worst) / worstFloor;
+        const tasks = of(runs, (t) => t.tasks) / tasksFloor;
+        return `${sets} banner set${sets === 1 ? '' : 's'} on the tab beneath: worst keystroke ${ms(of(runs, (t) => t.worst))} (${worst.toFixed(2)}× the floor), all tasks of a typical keystroke ${ms(of(runs, (t) => t.tasks))} (${tasks.toFixed(2)}×), script ${ms(of(runs, (t) => t.script))} (budget ${BUDGET}× for both) ${Math.max(worst, tasks) <= BUDGET ? 'OK' : 'OVER'}`;
+      }),
+    ];
+  });
 }
