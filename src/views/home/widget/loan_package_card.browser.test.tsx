@@ -41,6 +41,8 @@ const q = (host: HTMLElement, id: string) => host.querySelector<HTMLElement>(`[d
 async function card(pkg: LoanPackages, isSelected = false, language = 'en') {
   const onTap = vi.fn();
   const app = await renderApp({ language, home: <div style={{ padding: 16 }}><LoanPackageCard package={pkg} isSelected={isSelected} onTap={onTap} /></div> });
+  // The outline follows the card's laid-out size.
+  await laidOut(app);
   return { app, onTap, host: app.host };
 }
 
