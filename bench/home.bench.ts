@@ -10,7 +10,7 @@ import { DateTime } from 'luxon';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp } from './builds.ts';
-import { BENCH_MOBILE, median, post, signedInPage, signIn, slowDown, taskTime } from './signed_in.ts';
+import { BENCH_MOBILE, median, PHONE, post, signedInPage, signIn, slowDown, taskTime } from './signed_in.ts';
 
 const OUT = resolve('bench/out/home-app');
 const PACKAGES = Number(process.env.HOME_BENCH_PACKAGES ?? 50);
@@ -112,7 +112,7 @@ async function listDrawn(page: Page): Promise<void> {
 }
 
 async function bareBusyPerSecond(browser: Browser): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const page = await browser.newPage(PHONE);
   await page.setContent('<p id="t">0</p><script>let n = 0; setInterval(() => { document.getElementById("t").textContent = String(++n); }, 1000);</script>');
   await slowDown(page);
   await page.waitForTimeout(1000);

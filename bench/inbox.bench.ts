@@ -12,7 +12,7 @@ import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { buildApp } from './builds.ts';
-import { median, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
+import { median, PHONE, post, signedInPage, signIn, slowDown, taskTime, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
@@ -68,7 +68,7 @@ function fontFaces(): string {
 const PLAIN_SCRIPT = `
 const list = document.getElementById('l');
 const content = document.getElementById('c');
-const { token, secret, ahead, limit } = JSON.parse(document.getElementById('settings').textContent);
+const { token, secret, ahead, limit, virtual } = JSON.parse(document.getElementById('settings').textContent);
 const headers = { 'basic-auth': secret, authorization: 'Bearer ' + token };
 const dayOf = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kuala_Lumpur' });
 const today = dayOf.format(new Date());
@@ -104,14 +104,37 @@ const load = async () => {
   loading = true;
   const reply = await fetch('/api/notification/list-by-type?page=' + page + '&limit=' + limit + '&unread', { headers });
   const { data } = await reply.json();
-  content.insertAdjacentHTML('beforeend', data.list.map(row).join(''));
+  const html = data.list.map(row).join('');
+  if (virtual) {
+    // A block per page; a block that leaves a screen above the viewport keeps only its height.
+    const el = document.createElement('div');
+    el.innerHTML = html;
+    content.appendChild(el);
+    const last = blocks[blocks.length - 1];
+    blocks.push({ el, html, top: last ? last.top + last.height : el.offsetTop, height: el.offsetHeight, away: false });
+  } else {
+    content.insertAdjacentHTML('beforeend', html);
+  }
   page += 1;
   more = data.list.length === limit;
   loading = false;
   if (!more) content.dataset.ended = '';
   check();
 };
-list.addEventListener('scroll', check, { passive: true });
+const blocks = [];
+let firstNear = 0;
+const sweep = () => {
+  const from = list.scrollTop - 800;
+  while (firstNear < blocks.length && blocks[firstNear].top + blocks[firstNear].height < from) {
+    const b = blocks[firstNear++];
+    if (!b.away) { b.away = true; b.el.style.height = b.height + 'px'; b.el.textContent = ''; }
+  }
+  while (firstNear > 0 && blocks[firstNear - 1].top + blocks[firstNear - 1].height >= from) {
+    const b = blocks[--firstNear];
+    if (b.away) { b.away = false; b.el.style.height = ''; b.el.innerHTML = b.html; }
+  }
+};
+list.addEventListener('scroll', () => { check(); if (virtual) sweep(); }, { passive: true });
 window.firstPage = load();
 `;
 
@@ -120,7 +143,7 @@ window.firstPage = load();
  * sizes, colours and roles), with no app around them: it asks for the same pages as the inbox and
  * appends them as they come.
  */
-export function plainListHtml(settings: { token: string; secret: string }): string {
+export function plainListHtml(settings: { token: string; secret: string; virtual?: boolean }): string {
   const json = JSON.stringify({ ...settings, ahead: AHEAD_PX, limit: PAGE }).replace(/</g, '\\u003c');
   return `<!doctype html><meta name="viewport" content="width=device-width"><style>${fontFaces()}
 *{box-sizing:border-box}body{margin:0;font-family:Mulish,sans-serif}#l{position:fixed;inset:0;overflow-y:auto;overscroll-behavior-y:contain}
@@ -135,7 +158,7 @@ export function plainListHtml(settings: { token: string; secret: string }): stri
 
 /** The plain page on the app's origin (so it loads the same font files), its first page shown, then scrolled through. */
 async function plainRun(browser: Browser, sim: Simulator, account: BenchAccount): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
+  const page = await browser.newPage(PHONE);
   await page.goto(`${sim.appOrigin}/__sim/health`);
   const cdp = await slowDown(page);
   await page.setContent(plainListHtml({ token: account.token, secret: SIMULATOR_SHARED_SECRET_DEFAULT }));
@@ -162,6 +185,80 @@ async function appRun(browser: Browser, sim: Simulator, account: BenchAccount): 
   return { firstPage, busy };
 }
 
+/** The notices of the long inbox, and how many of its last are scrolled under measure. */
+const LONG = Number(process.env.INBOX_BENCH_LONG ?? 10_000);
+const END_ROWS = 200;
+
+/**
+ * The list's end at `count` notices: scrolled near it with no slowdown (every page loaded on the
+ * way, as the customer's scroll would load them), then its last rows scrolled a step a frame at
+ * 4× CPU slowdown. Answers the main thread's busy time per frame over that end, and the page's
+ * JavaScript heap and DOM nodes after a garbage collection there.
+ */
+async function endOfList(page: Page, cdp: CDPSession, list: string, count: number, done: string): Promise<{ perFrame: number; heap: number; nodes: number }> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.evaluate(
+    async ({ list, near }) => {
+      const element = document.querySelector<HTMLElement>(list)!;
+      const deadline = performance.now() + 600_000;
+      while (!document.querySelector(`[role="listitem"][aria-posinset="${near}"]`)) {
+        if (performance.now() > deadline) throw new Error('the list did not come near its end within 10 minutes');
+        element.scrollTop = element.scrollHeight;
+        await new Promise((r) => setTimeout(r, 16));
+      }
+    },
+    { list, near: count - END_ROWS },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1000);
+  const start = await taskTime(cdp);
+  const frames = await page.evaluate(
+    async ({ list, done, step }) => {
+      const element = document.querySelector<HTMLElement>(list)!;
+      const deadline = performance.now() + 180_000;
+      let frames = 0;
+      for (;;) {
+        if (performance.now() > deadline) throw new Error('the list did not reach its end within 3 minutes');
+        element.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+        frames += 1;
+        if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2 && document.querySelector(done) !== null) return frames;
+      }
+    },
+    { list, done, step: STEP_PX },
+  );
+  const busy = (await taskTime(cdp)).busy - start.busy;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { perFrame: busy / frames, heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+}
+
+async function appEnd(browser: Browser, sim: Simulator, account: BenchAccount, count: number): Promise<{ perFrame: number; heap: number; nodes: number }> {
+  await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.customerId, count });
+  const page = await signedInPage(browser, sim, account);
+  const cdp = await slowDown(page);
+  await page.goto(`${sim.appOrigin}/notification`);
+  await page.waitForSelector(FIRST_ROW, { timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const measured = await endOfList(page, cdp, LIST, count, `${LIST} [role="listitem"][aria-setsize="${count}"]`);
+  await page.close();
+  return measured;
+}
+
+async function floorEnd(browser: Browser, sim: Simulator, account: BenchAccount, count: number): Promise<{ perFrame: number; heap: number; nodes: number }> {
+  await post(`${sim.appOrigin}/__sim/notifications`, { customerId: account.customerId, count });
+  const page = await browser.newPage(PHONE);
+  await page.goto(`${sim.appOrigin}/__sim/health`);
+  const cdp = await slowDown(page);
+  await page.setContent(plainListHtml({ token: account.token, secret: SIMULATOR_SHARED_SECRET_DEFAULT, virtual: true }));
+  await page.evaluate(() => (window as unknown as { firstPage: Promise<void> }).firstPage);
+  await page.evaluate(() => document.fonts.ready);
+  const measured = await endOfList(page, cdp, '#l', count, '#c[data-ended]');
+  await page.close();
+  return measured;
+}
+
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
   try {
@@ -181,10 +278,25 @@ export async function run(context: BenchContext): Promise<string[]> {
         // The plain list right after, under the same load.
         plain.push(await plainRun(browser, sim, account));
       }
+      // The end of the list at 1,000 and at 10,000 notices, the app and the virtualised plain page
+      // alternated (the plain page of every row stops being a floor as the list grows).
+      const ends = { app: new Map<number, { perFrame: number; heap: number; nodes: number }[]>(), floor: new Map<number, { perFrame: number; heap: number; nodes: number }[]>() };
+      const sizes = [NOTICES, LONG];
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const count of sizes) {
+          ends.app.set(count, [...(ends.app.get(count) ?? []), await appEnd(browser, sim, account, count)]);
+          ends.floor.set(count, [...(ends.floor.get(count) ?? []), await floorEnd(browser, sim, account, count)]);
+        }
+      }
+      const endOf = (which: 'app' | 'floor', count: number, pick: (m: { perFrame: number; heap: number; nodes: number }) => number) => median((ends[which].get(count) ?? []).map(pick));
+      const growth = endOf('app', LONG, (m) => m.perFrame) / endOf('app', NOTICES, (m) => m.perFrame);
+      const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
       const ratios = app.map((value, index) => value / (plain[index] ?? Number.NaN));
       const ratio = median(ratios);
       return [
         `inbox, ${NOTICES} notices scrolled from top to end (${NOTICES / 20} pages loaded on the way) at 4× CPU slowdown, main-thread busy time over the scroll (median of ${RUNS}): app ${median(app).toFixed(0)} ms, the same rows as a plain page ${median(plain).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}) ${ratio <= BUDGET_RATIO ? 'OK' : 'OVER'}`,
+        `inbox, main-thread busy per frame over the last ${END_ROWS} notices at 4× CPU slowdown (median of ${RUNS}): app ${endOf('app', NOTICES, (m) => m.perFrame).toFixed(2)} ms at ${NOTICES} notices, ${endOf('app', LONG, (m) => m.perFrame).toFixed(2)} ms at ${LONG}, ratio ${growth.toFixed(2)} (budget 1.20) ${growth <= 1.2 ? 'OK' : 'OVER'}; a plain page that virtualises the same way ${endOf('floor', NOTICES, (m) => m.perFrame).toFixed(2)} and ${endOf('floor', LONG, (m) => m.perFrame).toFixed(2)} ms`,
+        `inbox, memory at the list's end after a garbage collection: app ${mb(endOf('app', NOTICES, (m) => m.heap))} and ${endOf('app', NOTICES, (m) => m.nodes).toFixed(0)} nodes at ${NOTICES} notices, ${mb(endOf('app', LONG, (m) => m.heap))} and ${endOf('app', LONG, (m) => m.nodes).toFixed(0)} nodes at ${LONG} (heap ratio ${(endOf('app', LONG, (m) => m.heap) / endOf('app', NOTICES, (m) => m.heap)).toFixed(2)} for ${LONG / NOTICES}× the notices: linear or below); the virtualised plain page ${mb(endOf('floor', NOTICES, (m) => m.heap))} and ${mb(endOf('floor', LONG, (m) => m.heap))}`,
         `inbox, first page of 20 on screen ${median(firstPage).toFixed(0)} ms after the page started loading, start-up included (median of ${RUNS}, 4× CPU slowdown)`,
       ];
     } finally {

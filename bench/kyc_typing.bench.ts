@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
-import { median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
+import { PHONE, median, post, signIn, signedInPage, type BenchAccount } from './signed_in.ts';
 
 const OUT = resolve('bench/out/kyc-app');
 const FLOOR_OUT = resolve('bench/out/kyc-bare-input');
@@ -22,8 +22,6 @@ const BUDGET_MS = 16;
 const TYPED = 'Syarikat Maju Jaya B';
 /** Stamped into the trace by every task the bench itself runs in the page. */
 const HARNESS = 'kyc-bench-harness';
-/** A phone: touch, no mouse pointer resting over the page (which would hit-test every frame). */
-const PHONE = { hasTouch: true } as const;
 
 export interface TraceEvent {
   name: string;
@@ -38,6 +36,8 @@ export interface TraceEvent {
 export interface Keystroke {
   /** The longest task, in ms. */
   readonly longest: number;
+  /** All its tasks together, in ms. */
+  readonly tasks: number;
   /** The time spent running script (outermost calls) over all its tasks, in ms. */
   readonly script: number;
 }
@@ -72,19 +72,21 @@ export function keystrokeTasks(events: readonly TraceEvent[]): Keystroke[] {
       script += (call.dur ?? 0) / 1000;
       covered = end(call);
     }
-    return { longest: Math.max(0, ...own.map((task) => (task.dur ?? 0) / 1000)), script };
+    return { longest: Math.max(0, ...own.map((task) => (task.dur ?? 0) / 1000)), tasks: own.reduce((sum, task) => sum + (task.dur ?? 0) / 1000, 0), script };
   });
 }
 
 /** What the page's load leaves running has ended before the typing is traced. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
-interface Typing {
+export interface Typing {
   readonly worst: number;
   readonly typical: number;
   readonly script: number;
+  /** The median keystroke's tasks all together. */
+  readonly tasks: number;
 }
 
 /**
@@ -92,11 +94,11 @@ interface Typing {
  * bench waits, in the page, until the input holds it and a frame has painted it; the text of the
  * wait is a plain string, so the runner's helpers never enter the page.
  */
-async function traceTyping(browser: Browser, page: Page): Promise<Typing> {
+export async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise<Typing> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  for (const [index, character] of [...TYPED].entries()) {
+  for (const [index, character] of [...typed].entries()) {
     await page.keyboard.type(character);
     await page.evaluate(`(async () => {
       for (;;) {
@@ -114,13 +116,25 @@ async function traceTyping(browser: Browser, page: Page): Promise<Typing> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const keys = keystrokeTasks(trace.traceEvents);
-  if (keys.length !== TYPED.length) throw new Error(`${keys.length} keystrokes traced of ${TYPED.length}`);
-  return { worst: Math.max(...keys.map((key) => key.longest)), typical: median(keys.map((key) => key.longest)), script: median(keys.map((key) => key.script)) };
+  if (keys.length !== typed.length) throw new Error(`${keys.length} keystrokes traced of ${typed.length}`);
+  return {
+    worst: Math.max(...keys.map((key) => key.longest)),
+    typical: median(keys.map((key) => key.longest)),
+    script: median(keys.map((key) => key.script)),
+    tasks: median(keys.map((key) => key.tasks)),
+  };
 }
 
-/** Typing into the first field of the KYC page the simulator's variant defines. */
-async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAccount, variant: 'bench_30' | 'bench_1'): Promise<Typing> {
-  await post(`${sim.appOrigin}/__sim/kyc/definition`, { variant });
+/** What is typed into a first field of each kind the form checks as it is typed, and into a plain text. */
+const CHECKED = [
+  ['NRIC', 'ic', '900101145678'],
+  ['e-mail', 'email', 'aisyah.ahmad@mail.my'],
+  ['phone', 'phone', '123456789'],
+] as const;
+
+/** Typing into the first field of a KYC page of `inputs` inputs, the first of the kind given. */
+async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAccount, inputs: number, first = 'text', typed = TYPED): Promise<Typing> {
+  await post(`${sim.appOrigin}/__sim/kyc/definition`, { inputs, first });
   const page = await signedInPage(browser, sim, account, PHONE);
   try {
     await page.goto(`${sim.appOrigin}/bottom`);
@@ -129,41 +143,63 @@ async function typeIntoForm(browser: Browser, sim: Simulator, account: BenchAcco
     await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationSelectIdTypeV2View"]').getByRole('button', { name: 'ID' }).tap();
     await page.locator('.nav-layer:not([inert]) [data-screen="LoanApplicationStepView"]').getByRole('textbox').first().tap();
     await settled(page);
-    return await traceTyping(browser, page);
+    return await traceTyping(browser, page, typed);
   } finally {
     await page.close();
   }
 }
 
 /** Typing into the bare input of the floor page. */
-async function typeIntoBareInput(browser: Browser, origin: string): Promise<Typing> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...PHONE });
+export async function typeIntoBareInput(browser: Browser, origin: string, typed = TYPED): Promise<Typing> {
+  const page = await browser.newPage(PHONE);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('textbox', { name: 'Bare input' }).tap();
     await settled(page);
-    return await traceTyping(browser, page);
+    return await traceTyping(browser, page, typed);
   } finally {
     await page.close();
   }
 }
 
-export async function run(context: BenchContext): Promise<string[]> {
-  const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: OUT });
-  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: FLOOR_OUT });
+/**
+ * What a typing bench stands on: the app built against a simulator of its own with the bench's
+ * customer signed in, the bare input's page served by another, one browser; all closed after.
+ */
+export async function typingBench(
+  context: BenchContext,
+  dirs: { app: string; floor: string },
+  measure: (browser: Browser, sim: Simulator, account: BenchAccount, floorOrigin: string) => Promise<string[]>,
+): Promise<string[]> {
+  const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: dirs.app });
+  const floor = await createSimulator({ port: 0, outsidePort: 0, appDir: dirs.floor });
   try {
-    buildApp(OUT, sim);
-    buildEmptyPage(FLOOR_OUT, 'bench/bare_input');
+    buildApp(dirs.app, sim);
+    buildEmptyPage(dirs.floor, 'bench/bare_input');
     const account = await signIn(sim);
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
+      return await measure(browser, sim, account, floor.appOrigin);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await floor.close();
+    await sim.close();
+  }
+}
+
+export async function run(context: BenchContext): Promise<string[]> {
+  return typingBench(context, { app: OUT, floor: FLOOR_OUT }, async (browser, sim, account, floorOrigin) => {
       const full: Typing[] = [];
       const alone: Typing[] = [];
       const bare: Typing[] = [];
+      const checked = CHECKED.map(() => [] as Typing[]);
       for (let i = 0; i < RUNS; i += 1) {
-        full.push(await typeIntoForm(browser, sim, account, 'bench_30'));
-        alone.push(await typeIntoForm(browser, sim, account, 'bench_1'));
-        bare.push(await typeIntoBareInput(browser, floor.appOrigin));
+        full.push(await typeIntoForm(browser, sim, account, 30));
+        alone.push(await typeIntoForm(browser, sim, account, 1));
+        for (const [index, [, kind, typed]] of CHECKED.entries()) checked[index]!.push(await typeIntoForm(browser, sim, account, 30, kind, typed));
+        bare.push(await typeIntoBareInput(browser, floorOrigin));
       }
       const of = (runs: Typing[], pick: (typing: Typing) => number) => median(runs.map(pick));
       const worst = (runs: Typing[]) => of(runs, (typing) => typing.worst);
@@ -175,13 +211,11 @@ export async function run(context: BenchContext): Promise<string[]> {
         `page of 30 inputs: ${line(full)} (budget ${BUDGET_MS} ms for the worst) ${worst(full) <= BUDGET_MS ? 'OK' : 'OVER'}`,
         `the same field alone on its page: ${line(alone)}`,
         `ratio 30 inputs / 1 input: worst ${(worst(full) / worst(alone)).toFixed(2)}, typical ${(typical(full) / typical(alone)).toFixed(2)}`,
+        ...CHECKED.map(
+          ([name, , typed], index) =>
+            `page of 30 inputs, ${typed.length} characters into a checked ${name} field first: ${line(checked[index]!)} (budget ${BUDGET_MS} ms for the worst) ${worst(checked[index]!) <= BUDGET_MS ? 'OK' : 'OVER'}`,
+        ),
         `floor, a bare input on an empty React page: ${line(bare)}`,
       ];
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await floor.close();
-    await sim.close();
-  }
+  });
 }

@@ -1,6 +1,9 @@
-// Lighthouse (mobile profile: simulated slow 4G and 4× CPU) on the landing road (the splash, its
-// wait, the landing page) and on an empty React page built the same way, both served by the
-// simulator as a host would (compressed, hashed assets cached), runs alternated, medians side by side.
+// Lighthouse (mobile profile: simulated slow 4G and 4× CPU) on the app's cold start and on an
+// empty React page built the same way, both served by the simulator as a host would (compressed,
+// hashed assets cached), runs alternated, medians side by side. Lighthouse's paints are the page's
+// first ones (the launch screen index.html draws, the splash): its recording ends before the
+// splash's 2 s wait does, so the landing page's own arrival is timed apart, in the browser with the
+// same slow 4G and 4× CPU, beside the empty page's first React drawing.
 import { basename, join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -8,9 +11,15 @@ import { createSimulator } from '../simulator/server.ts';
 import { startupScripts } from '../build/startup_size.ts';
 import type { BenchContext } from '../scripts/bench.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
+import { chromium } from 'playwright';
+import { firstDrawn } from '../build/startup_loaded.ts';
+import { PHONE, median as middle } from './signed_in.ts';
+
+/** Lighthouse's mobile profile's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 const OUT = resolve('bench/out/lighthouse');
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_BENCH_RUNS ?? 5);
 const BUDGET = { tbtMs: 50, fcpRatio: 1.1, unusedShare: 0.4 };
 
 interface TreemapNode {
@@ -106,8 +115,21 @@ export async function run(context: BenchContext): Promise<string[]> {
     const tbt = of(appRuns, (f) => f.tbt);
     const firstUnused = of(appRuns, (f) => f.firstScreenUnused);
     const findings = [...new Set(appRuns.flatMap((f) => f.accessibilityFindings))];
+    // The landing page's own arrival, which Lighthouse's recording does not reach.
+    const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
+    const landing: number[] = [];
+    const emptyDrawn: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        const options = { context: PHONE, cpuSlowdown: 4, network: SLOW_4G };
+        landing.push((await firstDrawn(browser, `${app.appOrigin}/`, ['[data-testid="AdvertisingView"]'], options)).drawn['[data-testid="AdvertisingView"]']!.drawn);
+        emptyDrawn.push((await firstDrawn(browser, `${empty.appOrigin}/`, ['p'], options)).drawn.p!.drawn);
+      }
+    } finally {
+      await browser.close();
+    }
     return [
-      `Lighthouse 12.2.3, mobile profile, median of ${RUNS} runs each (the landing road's figures include the splash's 2 s wait before the landing page)`,
+      `Lighthouse 12.2.3, mobile profile, median of ${RUNS} runs each; its paints are the cold start's first ones (first contentful: the launch screen index.html draws; largest contentful: the largest drawn before its recording ended), not the landing page that follows the splash's 2 s wait`,
       row('performance score', (f) => f.score, plain),
       row('first contentful paint', (f) => f.fcp, ms, ` (budget ${BUDGET.fcpRatio.toFixed(2)}) ${verdict(fcpRatio <= BUDGET.fcpRatio)}`),
       row('largest contentful paint', (f) => f.lcp, ms),
@@ -121,6 +143,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       ),
       row('all JavaScript of the road unused at load', (f) => f.allUnused, pct),
       row('accessibility score', (f) => f.accessibility, plain, findings.length ? ` (findings: ${findings.join(', ')})` : ''),
+      `landing page on screen after a cold start at slow 4G and 4× CPU, timed in the browser (median of ${RUNS}): ${middle(landing).toFixed(0)} ms; the empty React page's first React drawing ${middle(emptyDrawn).toFixed(0)} ms, plus the splash's 2 s wait ${(2000 + middle(emptyDrawn)).toFixed(0)} ms; ratio ${(middle(landing) / (2000 + middle(emptyDrawn))).toFixed(3)} (budget 1.05) ${middle(landing) <= 1.05 * (2000 + middle(emptyDrawn)) ? 'OK' : 'OVER'}`,
     ];
   } finally {
     await Promise.allSettled([app.close(), empty.close()]);

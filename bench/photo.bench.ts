@@ -8,8 +8,9 @@ import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
-import { createSimulator } from '../simulator/server.ts';
+import { createSimulator, type Simulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { PHONE } from './signed_in.ts';
 
 const OUT = resolve('bench/out/photo');
 const RUNS = 5;
@@ -61,6 +62,14 @@ function twelveMegapixelLens(file: string): string {
 
 export async function run(context: BenchContext): Promise<string[]> {
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: '/nonexistent-app-build' });
+  try {
+    return await measure(context, sim);
+  } finally {
+    await sim.close();
+  }
+}
+
+async function measure(context: BenchContext, sim: Simulator): Promise<string[]> {
   const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/photo/vite.config.ts', '--mode', 'development', '--outDir', OUT], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, SENDALU_SIM_ORIGIN: sim.appOrigin, SENDALU_SIM_OUTSIDE_ORIGIN: sim.outsideOrigin },
@@ -73,7 +82,7 @@ export async function run(context: BenchContext): Promise<string[]> {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${lens}`],
   });
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage(PHONE);
     await page.goto(origin);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -144,6 +153,5 @@ export async function run(context: BenchContext): Promise<string[]> {
   } finally {
     await browser.close();
     server.close();
-    await sim.close();
   }
 }

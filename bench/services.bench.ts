@@ -6,10 +6,13 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { PHONE } from './signed_in.ts';
+import { firstDrawn } from '../build/startup_loaded.ts';
 
 const OUT = resolve('bench/out');
 const RUNS = 7;
 const BUDGET = 1.1;
+const SPLASH = '[data-testid="SplashScreenView"]';
 
 function build(outDir: string, env: Record<string, string>): void {
   const args = ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
@@ -34,17 +37,9 @@ export async function run(context: BenchContext): Promise<string[]> {
     });
     const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
     try {
-      const firstScreen = async (origin: string): Promise<number> => {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(`${origin}/`);
-        await page.waitForSelector('[data-testid="SplashScreenView"]');
-        const drawn = await page.evaluate<number>('performance.now()');
-        await page.close();
-        return drawn;
-      };
+      // Timed in the page, to the frame that draws the splash: the driver polls nothing inside it.
+      const firstScreen = async (origin: string): Promise<number> =>
+        (await firstDrawn(browser, `${origin}/`, [SPLASH], { context: PHONE, cpuSlowdown: 4 })).drawn[SPLASH]!.drawn;
       const on: number[] = [];
       const off: number[] = [];
       // Alternate the two so that a busy moment of the machine weighs on both alike.

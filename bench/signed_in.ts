@@ -7,6 +7,9 @@ import { SIMULATOR_SHARED_SECRET_DEFAULT } from '../build/flavor_settings.ts';
 import { writeAppStorage } from '../e2e/app_storage.ts';
 
 export const BENCH_MOBILE = '123456789';
+
+/** The phone every bench measures on: its screen, its pixel ratio, touch and a mobile page. */
+export const PHONE = { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } as const;
 const BENCH_PIN = '480163';
 const BENCH_NAME = 'Nur Aisyah binti Ahmad';
 const BENCH_NRIC = '900101145678';
@@ -39,7 +42,7 @@ export async function signIn(sim: Simulator): Promise<BenchAccount> {
 
 /** A phone-sized page on the app's origin with the account's session stored, the app not yet started. */
 export async function signedInPage(browser: Browser, sim: Simulator, account: BenchAccount, options: BrowserContextOptions = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 800 }, ...options });
+  const page = await browser.newPage({ ...PHONE, ...options });
   await page.goto(`${sim.appOrigin}/__sim/health`);
   await writeAppStorage(
     page,

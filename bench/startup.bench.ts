@@ -1,98 +1,71 @@
-// Start-up budget: the JavaScript the first screen loads (gzip) and the first paint under 4×
-// CPU slowdown, each next to an empty React page built the same way, measured in one run.
-import { readFileSync } from 'node:fs';
+// Start-up budgets, each beside an empty React page built the same way and measured in the same
+// run (cold, no cache, on the phone at 4× CPU slowdown, rounds alternated, medians):
+// - index.html's own scripts (gzip), budget 1.25×;
+// - every script the browser asked for before React drew the splash, gzip, budget 1.5×;
+// - React's first drawing (the splash) beside the empty page's first React drawing, reported; the
+//   launch screen that index.html draws by itself is reported apart (its first contentful paint);
+// - the landing page on screen after a cold start beside the splash's 2 s wait plus the empty
+//   page's first React drawing, budget 1.05×.
 import { join, resolve } from 'node:path';
-import { createServer, type Server } from 'node:http';
 import { chromium } from 'playwright';
 import { createSimulator } from '../simulator/server.ts';
 import type { BenchContext } from '../scripts/bench.ts';
+import { PHONE, median } from './signed_in.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
-import { gzipSize, STARTUP_BUDGET_RATIO, startupScripts } from '../build/startup_size.ts';
+import { gzipSize, LOADED_BUDGET_RATIO, STARTUP_BUDGET_RATIO, startupScripts } from '../build/startup_size.ts';
+import { builtFiles, firstDrawn } from '../build/startup_loaded.ts';
 
 const OUT = resolve('bench/out');
-const RUNS = 7;
-
-function serveStatic(dir: string): Promise<{ origin: string; server: Server }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      const body = readFileSync(file);
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-      response.writeHead(200, { 'content-type': type }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ origin: `http://127.0.0.1:${port}`, server });
-    }),
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 7);
+const SPLASH_WAIT_MS = 2000;
+const LANDING_BUDGET = 1.05;
+const SPLASH = '[data-testid="SplashScreenView"]';
+const LANDING = '[data-testid="AdvertisingView"]';
 
 export async function run(context: BenchContext): Promise<string[]> {
-  // The app is built against a simulator of its own, so a running `npm start` is left alone.
+  // The app and the empty page each served by a simulator of the bench's own, so a running
+  // `npm start` is left alone; the app's simulator answers its start-up requests too.
   const sim = await createSimulator({ port: 0, outsidePort: 0, appDir: join(OUT, 'app') });
+  const empty = await createSimulator({ port: 0, outsidePort: 0, appDir: join(OUT, 'empty') });
+  const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
   try {
     buildApp(join(OUT, 'app'), sim);
     buildEmptyPage(join(OUT, 'empty'));
     const appBytes = gzipSize(startupScripts(join(OUT, 'app')));
     const emptyBytes = gzipSize(startupScripts(join(OUT, 'empty')));
 
-    const empty = await serveStatic(join(OUT, 'empty'));
-    const browser = await chromium.launch({ executablePath: context.chromium, args: ['--disable-background-networking'] });
-    try {
-      const paint = async (url: string, selector: string): Promise<{ time: number; drawn: number }> => {
-        const page = await browser.newPage({ viewport: { width: 360, height: 800 } });
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(url);
-        await page.waitForSelector(selector);
-        // A plain text, so the runner's helpers for named functions do not leak into the page.
-        const drawn = await page.evaluate<number>('performance.now()');
-        const time = await page.evaluate<number>(`new Promise((done) => {
-          const read = () => {
-            const entries = performance.getEntriesByType('paint');
-            const fcp = entries.find((e) => e.name === 'first-contentful-paint') ?? entries.find((e) => e.name === 'first-paint');
-            if (fcp) done(fcp.startTime); else requestAnimationFrame(read);
-          };
-          read();
-        })`);
-        await page.close();
-        return { time, drawn };
-      };
-      const appPaints: number[] = [];
-      const emptyPaints: number[] = [];
-      const appDrawn: number[] = [];
-      const emptyDrawn: number[] = [];
-      // Alternate the two so that a busy moment of the machine weighs on both alike.
-      for (let i = 0; i < RUNS; i += 1) {
-        const app = await paint(`${sim.appOrigin}/`, '[data-testid="SplashScreenView"]');
-        const bare = await paint(`${empty.origin}/`, 'p');
-        appPaints.push(app.time);
-        appDrawn.push(app.drawn);
-        emptyPaints.push(bare.time);
-        emptyDrawn.push(bare.drawn);
-      }
-      const appPaint = median(appPaints);
-      const emptyPaint = median(emptyPaints);
-      const ratio = appPaint / emptyPaint;
-      return [
-        `start-up JavaScript (gzip): app ${(appBytes / 1024).toFixed(1)} kB, empty React page ${(emptyBytes / 1024).toFixed(1)} kB (${appBytes} and ${emptyBytes} bytes), ratio ${(appBytes / emptyBytes).toFixed(3)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${appBytes <= STARTUP_BUDGET_RATIO * emptyBytes ? 'OK' : 'OVER'}`,
-        `first paint at 4× CPU slowdown (median of ${RUNS}): splash ${appPaint.toFixed(0)} ms, empty React page ${emptyPaint.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.20) ${ratio <= 1.2 ? 'OK' : 'OVER'}`,
-        `screen drawn by React at 4× CPU slowdown (median of ${RUNS}, for information): splash ${median(appDrawn).toFixed(0)} ms, empty React page ${median(emptyDrawn).toFixed(0)} ms, ratio ${(median(appDrawn) / median(emptyDrawn)).toFixed(2)}`,
-      ];
-    } finally {
-      await browser.close();
-      empty.server.close();
+    const options = { context: PHONE, cpuSlowdown: 4 };
+    const app: { splash: number; landing: number; launch: number; scripts: readonly string[] }[] = [];
+    const bare: { drawn: number; fcp: number; scripts: readonly string[] }[] = [];
+    // Alternated, so that a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      const a = await firstDrawn(browser, `${sim.appOrigin}/`, [SPLASH, LANDING], options);
+      app.push({ splash: a.drawn[SPLASH]!.drawn, landing: a.drawn[LANDING]!.drawn, launch: a.firstContentfulPaint, scripts: a.drawn[SPLASH]!.scripts });
+      const e = await firstDrawn(browser, `${empty.appOrigin}/`, ['p'], options);
+      bare.push({ drawn: e.drawn.p!.drawn, fcp: e.firstContentfulPaint, scripts: e.drawn.p!.scripts });
     }
+    // The scripts of the run that asked for the most: a script that came late in one run still counts.
+    const most = (runs: { scripts: readonly string[] }[]) => runs.reduce((a, b) => (b.scripts.length > a.scripts.length ? b : a)).scripts;
+    const appLoaded = builtFiles(join(OUT, 'app'), most(app));
+    const emptyLoaded = builtFiles(join(OUT, 'empty'), most(bare));
+    const appLoadedBytes = gzipSize(appLoaded);
+    const emptyLoadedBytes = gzipSize(emptyLoaded);
+
+    const splash = median(app.map((r) => r.splash));
+    const emptyDrawn = median(bare.map((r) => r.drawn));
+    const landing = median(app.map((r) => r.landing));
+    const landingFloor = SPLASH_WAIT_MS + emptyDrawn;
+    const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+    const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
+    return [
+      `index.html's own scripts (gzip): app ${kB(appBytes)}, empty React page ${kB(emptyBytes)} (${appBytes} and ${emptyBytes} bytes), ratio ${(appBytes / emptyBytes).toFixed(3)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${verdict(appBytes <= STARTUP_BUDGET_RATIO * emptyBytes)}`,
+      `every script asked for before React draws its first screen (gzip, cold): app ${appLoaded.length} files ${kB(appLoadedBytes)}, empty React page ${emptyLoaded.length} files ${kB(emptyLoadedBytes)}, ratio ${(appLoadedBytes / emptyLoadedBytes).toFixed(3)} (budget ${LOADED_BUDGET_RATIO.toFixed(2)}) ${verdict(appLoadedBytes <= LOADED_BUDGET_RATIO * emptyLoadedBytes)}`,
+      `React's first drawing at 4× CPU slowdown (median of ${RUNS}, cold): the splash ${splash.toFixed(0)} ms, the empty React page's ${emptyDrawn.toFixed(0)} ms, ratio ${(splash / emptyDrawn).toFixed(2)} (reported)`,
+      `the page's own first contentful paint (median of ${RUNS}): the launch screen index.html draws ${median(app.map((r) => r.launch)).toFixed(0)} ms, the empty React page ${median(bare.map((r) => r.fcp)).toFixed(0)} ms (reported apart: no React in the launch screen)`,
+      `the landing page on screen after a cold start (median of ${RUNS}): ${landing.toFixed(0)} ms, against the splash's ${SPLASH_WAIT_MS} ms wait plus the empty page's first React drawing ${landingFloor.toFixed(0)} ms, ratio ${(landing / landingFloor).toFixed(3)} (budget ${LANDING_BUDGET.toFixed(2)}) ${verdict(landing <= LANDING_BUDGET * landingFloor)}`,
+    ];
   } finally {
-    await sim.close();
+    await browser.close();
+    await Promise.allSettled([sim.close(), empty.close()]);
   }
 }

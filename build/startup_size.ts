@@ -7,6 +7,16 @@ import { gzipSync } from 'node:zlib';
 /** How much more first-screen JavaScript the app should load than an empty React page built the same way. */
 export const STARTUP_BUDGET_RATIO = 1.25;
 
+/** The same for every script the browser asks for before React draws the first screen (see startup_loaded.ts). */
+export const LOADED_BUDGET_RATIO = 1.5;
+
+/**
+ * What the suite holds that figure to until its budget is met: the API client (axios) that the
+ * push app id's request needs before the splash is most of what stands above the budget. The bench
+ * prints the figure beside its budget; the suite fails as soon as it grows past this.
+ */
+export const LOADED_CEILING_RATIO = 1.92;
+
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');

@@ -30,6 +30,8 @@ async function runOne(file: string, context: BenchContext): Promise<void> {
 
 if (process.argv[2] === ONE) {
   await runOne(process.argv[3] ?? '', { chromium: process.argv[4] ?? '' });
+  // A bench that left a server or a browser open must not keep the whole run waiting on it.
+  process.exit(0);
 } else {
   const chromium = ensureChromium();
   const only = process.argv[2];

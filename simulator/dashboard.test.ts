@@ -366,6 +366,11 @@ describe('banner/list', () => {
 
     await control('DELETE', 'banners');
     expect((await api('banner/list?type=2', { token })).body.data.list).not.toEqual(custom);
+    // Any number of sets of one type, each its own carousel.
+    expect((await control('POST', 'banners', { type: '1', sets: 10 })).status).toBe(200);
+    const sets = (await api('banner/list?type=1', { token })).body.data.list as { id: number }[];
+    expect([sets.length, new Set(sets.map((set) => set.id)).size]).toEqual([10, 10]);
+    expect((await control('POST', 'banners', { type: '1', sets: 51 })).status).toBe(400);
     await control('POST', 'banners', { type: '3', list: [] });
     await control('POST', 'reset');
     expect((await control('GET', 'banners')).body.banners['3']).toHaveLength(1);

@@ -67,6 +67,20 @@ describe('the published form definition', () => {
     expect(() => read(json)).toThrow();
   });
 
+  it.each([
+    [{ inputs: 200, first: 'email' }, 200, 'email'],
+    [{ inputs: 1 }, 1, 'text'],
+  ])('a page of any size %j reads as one form page of that many inputs', async (body, count, first) => {
+    expect((await control('kyc/definition', body)).status).toBe(200);
+    const steps = read(await definition());
+    const inputs = steps.flatMap((step) => step.sections ?? []).flatMap((section) => section.inputs);
+    expect([steps.length, inputs.length, inputs[0]?.type]).toEqual([1, count, first]);
+  });
+
+  it.each([{ inputs: 0 }, { inputs: 1001 }, { inputs: 3, first: 'select' }])('refuses the page %j', async (body) => {
+    expect((await control('kyc/definition', body)).status).toBe(400);
+  });
+
   it('refuses an unknown variant and goes back to the default on reset', async () => {
     expect((await control('kyc/definition', { variant: 'nope' })).status).toBe(400);
     await control('kyc/definition', { variant: 'all_inactive' });

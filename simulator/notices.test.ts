@@ -46,6 +46,19 @@ describe('the inbox', () => {
     for (const page of [last, unreadPage]) expect(page.data.notification.all).toBe(unread);
   });
 
+  it.each([
+    ['made', { count: 10_000 }, 10_000],
+    ['given as a list', { list: Array.from({ length: 45 }, (_, i) => ({ notice_log_id: i + 1, title: `#${i + 1}` })) }, 45],
+  ])('pages a long inbox %s as the lender pages it', async (_, body, total) => {
+    await control('notifications', { customerId: 7, ...body });
+    const last = Math.ceil(total / 20);
+    const pages = await Promise.all([1, last, last + 1].map((page) => api('7', `notification/list-by-type?page=${page}&limit=20&unread`)));
+    expect(pages.map((page) => page.data.list.length)).toEqual([20, total - (last - 1) * 20, 0]);
+    expect(pages[1]!.data.pagination.total).toBe(total);
+    const ids = pages.flatMap((page) => page.data.list.map((n: { notice_log_id: number }) => n.notice_log_id));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('marks the customer\'s own notices read and refuses a list with another customer\'s id', async () => {
     const mine = (await control('notifications', { customerId: 7, count: 3 })).notices;
     const theirs = (await control('notifications', { customerId: 8, count: 3 })).notices;

@@ -18,6 +18,8 @@ import '@/utils/adjust_tracker';
 import '@/utils/remote_config_utils';
 import '@/utils/facebook_event_tracker';
 import '@/services/firebase_adjust_service';
+import '@/utils/http_parse';
+import '@/startup_services';
 
 let test: TestPlatform;
 

@@ -167,6 +167,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
 
+  // The code of the service steps below is fetched now, all at once (see startup_services.ts):
+  // each step still runs in its turn and waits for its own work, as the order of start-up says,
+  // but none of them waits for the network to bring its code after the step before it has ended.
+  const code = SERVICES_OFF ? undefined : import('@/startup_services');
+
   // 2. The toolkit's localisation support needs no set-up of its own.
   // 3. The environment file.
   await step(
@@ -180,7 +185,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await step('advertising id', initializeAdvertisingId, limit);
   // 5 and 6. Social-network events and the physical-device flag.
   if (F.tracksDevice) {
-    await step('social-network events', async () => (await import('@/utils/facebook_event_tracker')).FacebookEventTracker.initializeFacebook(), limit);
+    await step('social-network events', async () => (await (await code!).facebook()).FacebookEventTracker.initializeFacebook(), limit);
     await step(
       'physical-device flag',
       async () => {
@@ -201,10 +206,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
   void import('@/utils/crash_identity').then((m) => m.followCustomer());
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
-  await step('messaging and attribution', async () => (await import('@/services/firebase_adjust_service')).FirebaseAdjustService.initialize(), limit);
-  await step('remote feature flags', async () => (await import('@/utils/remote_config_utils')).RemoteConfigUtils.initialize(), limit);
-  await step('push app id', async () => (await import('@/services/onesignal_service')).OneSignalService.getOneSignalId(), limit);
-  await step('attribution', async () => (await import('@/utils/adjust_tracker')).AdjustTracker.initializeAdjust(), limit);
+  await step('messaging and attribution', async () => (await (await code!).attribution).FirebaseAdjustService.initialize(), limit);
+  await step('remote feature flags', async () => (await (await code!).flags).RemoteConfigUtils.initialize(), limit);
+  await step('push app id', async () => (await (await code!).push).OneSignalService.getOneSignalId(), limit);
+  await step('attribution', async () => (await (await code!).adjust).AdjustTracker.initializeAdjust(), limit);
   await step('local notifications', initNotifications, limit);
   await step('time-zone database', () => device.timeZones.load(), limit);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.

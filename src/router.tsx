@@ -12,9 +12,14 @@ import { loadTexts } from '@/l10n/build_context_l10n';
  */
 function screen<T = RouteState>(name: ScreenName, props?: (arg: T) => Record<string, unknown>): (arg: T) => ReactNode {
   // A screen draws its texts at once, so it waits for them as well as for its code.
-  const code = new ScreenCode(() => Promise.all([loadScreen(name), loadTexts()]).then(([module]) => module));
+  // Its code, once in, asks for the code of the screens it leads to (a fetch that fails is tried
+  // again when the screen is opened).
+  const code = new ScreenCode(() => Promise.all([loadScreen(name, (next) => void codes[next]?.load().catch(() => 0)), loadTexts()]).then(([module]) => module));
+  codes[name] = code;
   return (arg) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(arg) : {})} />} />;
 }
+
+const codes: Partial<Record<ScreenName, ScreenCode>> = {};
 
 function extraText(state: RouteState, key: string): string | undefined {
   const value = state.extra?.[key];

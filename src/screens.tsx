@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ScreenLoader } from '@/views/screen_load_boundary';
 
 /** One of the repayment screens: they load as one piece of code. */
@@ -52,3 +53,55 @@ export const screens = {
   kycStep: () => import('@/views/loan_application/loan_application_id_type/kyc_control/loan_application_step_view'),
   unknownRoute: () => import('@/views/unknown_route_view'),
 } satisfies Record<string, ScreenLoader>;
+
+type Screen = keyof typeof screens;
+
+/**
+ * The screens a customer can open from each screen with one tap: their code is fetched while the
+ * customer reads the present one, so a first visit opens as fast as the next.
+ */
+export const leadsTo: Partial<Record<Screen, readonly Screen[]>> = {
+  advertising: ['auth'],
+  auth: ['otp', 'loginPin'],
+  otp: ['registerPin', 'resetPin', 'setupNameIc'],
+  loginPin: ['mainHome', 'resetPin'],
+  registerPin: ['registerConfirmPin'],
+  registerConfirmPin: ['mainHome'],
+  setupNameIc: ['registerPin'],
+  mainHome: ['selectIdType', 'kycStep', 'loanStatus', 'payment', 'profile'],
+  loanStatus: ['mainHome'],
+  payment: ['paymentPromo', 'notification', 'profile', 'mainHome'],
+  paymentPromo: ['paymentMethod', 'extendPayment', 'paymentRepaySuccess'],
+  paymentMethod: ['repaymentMethodV2', 'webPayment', 'paymentRepaySuccess'],
+  repaymentMethodV2: ['webPayment', 'paymentRepaySuccess'],
+  extendPayment: ['paymentMethod', 'paymentPromo', 'paymentExtendSuccess'],
+  webPayment: ['paymentRepaySuccess', 'paymentExtendSuccess'],
+  profile: ['profilePersonalInfo', 'profileChangeLanguage', 'profileResetPin', 'payment', 'mainHome'],
+  selectIdType: ['ekycFront', 'kycStep', 'passportScanning', 'idKenal', 'idZoloz'],
+  ekycFront: ['idScanningFront', 'idKenal', 'idZoloz'],
+  idScanningFront: ['idScanning'],
+  idScanning: ['idVerification', 'kycStep'],
+  idKenal: ['kycStep', 'idVerification'],
+  idZoloz: ['kycStep', 'idVerification'],
+  idVerification: ['kycStep', 'finalization'],
+  kycStep: ['kycStep', 'finalization'],
+  passportScanning: ['passportPersonal'],
+  passportPersonal: ['passportOccupation'],
+  passportOccupation: ['passportCompany'],
+  passportCompany: ['passportTrustedContact'],
+  passportTrustedContact: ['finalization'],
+  finalization: ['loanAgreement', 'finalizationPin'],
+  loanAgreement: ['finalizationPin'],
+  finalizationPin: ['loanStatus', 'mainHome'],
+  notification: ['notificationDetail'],
+};
+
+/** A screen's code; once it is in and the browser is idle, `prefetch` for each screen it leads to. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function load(name: Screen, prefetch: (next: Screen) => void): Promise<{ default: ComponentType<any> }> {
+  return screens[name]().then((module) => {
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (run: () => void) => setTimeout(run, 200);
+    idle(() => leadsTo[name]?.forEach(prefetch));
+    return module;
+  });
+}

@@ -9,6 +9,7 @@ import { loadFontFaces } from '@/utils/fonts';
 import { prefetchCode } from '@/utils/prefetch_code';
 import { loadScreen, loadScreenTable } from '@/screen_table';
 import { SharedPreferences } from '@/utils/shared_preferences';
+import { loadTexts } from '@/l10n/build_context_l10n';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -79,6 +80,7 @@ export function SplashScreenView() {
       void checkOneSignalId(context);
       timer(SPLASH_WAIT_MS, () => void afterWait(context));
       prefetchCode('the font faces', loadFontFaces);
+      prefetchCode('the texts', loadTexts);
       // What the end of the wait runs comes during it, so that a connection lost meanwhile holds nothing up.
       prefetchCode('the start-up event', loadAdjustTracker);
       prefetchCode('the live chat', async () => {
@@ -88,7 +90,7 @@ export function SplashScreenView() {
       // code loads during the wait too (the loan tab's loads while the PIN is typed).
       prefetchCode('the table of screens', loadScreenTable);
       prefetchCode('the landing page', async () => {
-        if ((await splashDestination()) === '/advertising') await loadScreen('advertising');
+        if ((await splashDestination()) === '/advertising') await loadScreen('advertising', () => undefined);
       });
     }
     return () => {

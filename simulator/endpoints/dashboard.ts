@@ -429,6 +429,14 @@ const HEADLINES: Record<Language, string[]> = {
 };
 
 /** The default banner sets of each type; pictures are drawn by this module on the outside origin. */
+const MAX_BANNER_SETS = 50;
+
+/** `count` sets of the type's first default set, each with an id of its own: a tab of many carousels. */
+function bannerSets(type: BannerType, count: number, origins: Origins): unknown[] {
+  const [first] = defaultBanners(type, origins) as { id: number }[];
+  return Array.from({ length: count }, (_, index) => ({ ...first, id: Number(type) * 100 + index + 1 }));
+}
+
 function defaultBanners(type: BannerType, origins: Origins): unknown[] {
   const image = (set: number, language: Language, item: number) =>
     `${origins.outside}${BANNER_IMAGE_PATH}/t${type}-s${set}-${language}-${item}.svg`;
@@ -625,8 +633,13 @@ export const dashboardEndpoints: SimulatorModule = ({ api, control, outside, sta
     path: 'banners',
     handler: async (request, reply) =>
       controlled(reply, () => {
-        const { type, list } = bodyOf(request.body);
+        const { type, list, sets } = bodyOf(request.body);
         if (!BANNER_TYPES.includes(type as BannerType)) throw new BadControl(`"type" must be one of ${BANNER_TYPES.join(', ')}`);
+        if (sets !== undefined) {
+          if (typeof sets !== 'number' || !Number.isSafeInteger(sets) || sets < 0 || sets > MAX_BANNER_SETS) throw new BadControl(`"sets" must be a whole number from 0 to ${MAX_BANNER_SETS}`);
+          recordsOf(state).banners[type as BannerType] = bannerSets(type as BannerType, sets, origins);
+          return { ok: true };
+        }
         // Kept as given, malformed sets included, so that a test can hand the app what it must refuse.
         if (!Array.isArray(list)) throw new BadControl('"list" must be a list of banner sets');
         recordsOf(state).banners[type as BannerType] = list;

@@ -13,6 +13,7 @@ import { BUILT_IN } from './loan_application.ts';
 //   GET  <outside>/storage/development/kyc_control.json   the definition of the chosen variant
 //   GET  <outside>/storage/public/my_postcodes.json        postcode → state code
 //   POST /__sim/kyc/definition   { variant: "default" | "forms_only" | "all_inactive" | "unknown_first" | "ic_first" | "ic_photos_only" | "no_nav" | "malformed" | "bench_30" | "bench_1" }
+//                                | { inputs, first? = "text" }   one page of that many inputs, the first of that type
 //   POST /__sim/kyc/answers      { customerId, preset: "new" | "complete" | "partial" | "numbers" }
 //
 // The KYC form's "/customer/add-kyc" (the form that carries "address[country]") is checked as the
@@ -134,6 +135,24 @@ export const KYC_DEFINITIONS = {
 
 export type KycDefinitionVariant = keyof typeof KYC_DEFINITIONS;
 
+const MAX_PAGE_INPUTS = 1000;
+/** The first input of a page of any size: a plain text, or one of the fields the form checks as typed. */
+const FIRST_INPUTS = {
+  text: input('company_name', 'text', 'bench_0', true),
+  ic: input('ic_number', 'ic', 'bench_0', true),
+  email: input('email_address', 'email', 'bench_0', true),
+  phone: input('phone_number', 'phone', 'bench_0', true),
+} as const;
+
+/** One form page of `count` inputs: the given first, then plain texts. */
+function onePage(count: number, first: Json): unknown[] {
+  return [formStep([section('Bench', 'Bench', [first, ...Array.from({ length: count - 1 }, (_, i) => input('company_name', 'text', `bench_${i + 1}`, true))])])];
+}
+
+function definitionOf(variant: KycDefinitionVariant | unknown[]): unknown {
+  return Array.isArray(variant) ? variant : KYC_DEFINITIONS[variant];
+}
+
 function isVariant(value: unknown): value is KycDefinitionVariant {
   return typeof value === 'string' && Object.hasOwn(KYC_DEFINITIONS, value);
 }
@@ -161,9 +180,9 @@ export const POSTCODE_TABLE: Readonly<Record<string, string>> = {
   '99999': '99',
 };
 
-const variants = new WeakMap<SimulatorData, KycDefinitionVariant>();
+const variants = new WeakMap<SimulatorData, KycDefinitionVariant | unknown[]>();
 
-function variantOf(state: SimulatorState): KycDefinitionVariant {
+function variantOf(state: SimulatorState): KycDefinitionVariant | unknown[] {
   return variants.get(state.data) ?? 'default';
 }
 
@@ -323,7 +342,7 @@ const badRequest = (reply: FastifyReply, error: string) => reply.code(400).send(
 
 export const kycFormEndpoints: SimulatorModule = ({ control, outside, state }) => {
   outside.get(KYC_DEFINITION_PATH, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(KYC_DEFINITIONS[variantOf(state)])),
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(definitionOf(variantOf(state)))),
   );
 
   outside.get(POSTCODE_TABLE_PATH, async (_request, reply) =>
@@ -334,7 +353,16 @@ export const kycFormEndpoints: SimulatorModule = ({ control, outside, state }) =
     method: 'POST',
     path: 'kyc/definition',
     handler: async (request, reply) => {
-      const { variant } = bodyOf(request.body);
+      const { variant, inputs, first = 'text' } = bodyOf(request.body);
+      if (inputs !== undefined) {
+        if (typeof inputs !== 'number' || !Number.isSafeInteger(inputs) || inputs < 1 || inputs > MAX_PAGE_INPUTS) {
+          return badRequest(reply, `"inputs" must be a whole number from 1 to ${MAX_PAGE_INPUTS}`);
+        }
+        if (typeof first !== 'string' || !Object.hasOwn(FIRST_INPUTS, first)) return badRequest(reply, `"first" must be one of ${Object.keys(FIRST_INPUTS).join(', ')}`);
+        const page = onePage(inputs, FIRST_INPUTS[first as keyof typeof FIRST_INPUTS]);
+        variants.set(state.data, page);
+        return { ok: true, inputs };
+      }
       if (!isVariant(variant)) return badRequest(reply, `"variant" must be one of ${Object.keys(KYC_DEFINITIONS).join(', ')}`);
       variants.set(state.data, variant);
       return { ok: true, variant };

@@ -17,7 +17,8 @@ import { BadControl, bodyOf, controlled, customerIdOf } from '../customer_state.
 
 const LENDER_ZONE = 'Asia/Kuala_Lumpur';
 export const ANNOUNCEMENT_IMAGE_PATH = '/announcements';
-export const MAX_NOTICES = 2000;
+/** Enough for any bench of a long inbox; each notice is made in well under a microsecond. */
+export const MAX_NOTICES = 100_000;
 const FIRST_NOTICE_LOG_ID = 9001;
 
 type Language = 'en' | 'ms' | 'zh';
@@ -321,7 +322,11 @@ export const noticeEndpoints: SimulatorModule = ({ api, control, outside, state,
       const limit = positive(query.limit, 20, 100);
       // "unread=1" asks for the unread notices; the bare "unread" (or none) for all of them.
       const unreadOnly = query.unread === '1';
-      if (inbox?.raw) return ok({ list: inbox.raw, pagination: { page, pageSize: limit, total: inbox.raw.length }, notification: { all: 0, inbox: 0, notification: 0 } });
+      // A list given as it is comes in the same pages as a made one.
+      if (inbox?.raw) {
+        const list = inbox.raw.slice((page - 1) * limit, page * limit);
+        return ok({ list, pagination: { page, pageSize: limit, total: inbox.raw.length }, notification: { all: 0, inbox: 0, notification: 0 } });
+      }
       const notices = inbox?.notices ?? [];
       const chosen = unreadOnly ? notices.filter((notice) => !notice.is_read) : notices;
       const list = chosen.slice((page - 1) * limit, page * limit).map(wire);

@@ -35,8 +35,8 @@ let loading: Promise<void> | undefined;
 
 /**
  * Loads the texts of every language. They are not part of the first screen (the splash shows
- * none), so they load beside it; every screen, dialog and the offline page waits for them before
- * it draws. A failed load is tried again at the next call.
+ * none), so they load once it is drawn, during its wait; every screen, dialog and the offline page
+ * waits for them before it draws. A failed load is tried again at the next call.
  */
 export function loadTexts(): Promise<void> {
   loading ??= import('./app_localizations').then(
@@ -73,7 +73,4 @@ export function installBuildContextL10n(): void {
       return localizationsFor(base.read(localeHolder!));
     },
   }));
-  // Started now, so the texts are in before the splash's wait is over; a failure here is
-  // tried again by the first screen that needs them.
-  loadTexts().catch(() => undefined);
 }

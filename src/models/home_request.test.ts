@@ -1,3 +1,4 @@
+import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Agreement, LatestLoan, LoanPackages, ModelFormatError, parseServerDateTime, Repayment, Sp, Upgrade } from './home_request';
 
@@ -308,5 +309,28 @@ describe('LoanPackages.isSpApplicable', () => {
     } finally {
       env.TZ = zone;
     }
+  });
+
+  it.each([
+    '2026-03-05 10:00:00',
+    '2024-02-29 23:59:59',
+    '2026-02-29 12:00:00',
+    '2026-04-31 10:00:00',
+    '2026-13-01 10:00:00',
+    '2026-03-05 24:00:00',
+    '2026-03-05 23:60:00',
+    '2026-03-05 10:00:60',
+    '1982-01-01 00:00:00',
+    '1981-12-31 23:59:59',
+    '1975-06-01 08:00:00',
+    '0099-01-01 00:00:00',
+    '2026-03-05 10:00:00+08:00',
+    '2026-03-05T10:00:00',
+    '2026-03-05 10:00',
+  ])('reads %j as the general readers do in Malaysian time', (text) => {
+    const options = { zone: 'Asia/Kuala_Lumpur' };
+    let general = DateTime.fromISO(text, options);
+    if (!general.isValid) general = DateTime.fromSQL(text, options);
+    expect(parseServerDateTime(text)).toBe(general.isValid ? general.toMillis() : null);
   });
 });

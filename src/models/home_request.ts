@@ -21,10 +21,40 @@ export const LENDER_ZONE = 'Asia/Kuala_Lumpur';
  * lender's offers start and end at its own clock.
  */
 export function parseServerDateTime(value: string): number | null {
+  const quick = lenderWallClock(value);
+  if (quick !== undefined) return quick;
   const options = { zone: LENDER_ZONE };
   let read = DateTime.fromISO(value, options);
   if (!read.isValid) read = DateTime.fromSQL(value, options);
   return read.isValid ? read.toMillis() : null;
+}
+
+const LENDER_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+/** Malaysia has kept +08:00 all year since the first moment of 1982 (a wall-clock 00:30 that day). */
+const LENDER_OFFSET_MS = 8 * 3_600_000;
+const LENDER_FIXED_SINCE = Date.UTC(1981, 11, 31, 16, 0, 0);
+
+/**
+ * The lender's own form ("2026-03-05 10:00:00", Malaysian wall-clock time) read straight from its
+ * digits. Every offer and countdown reads it, and the general readers first try ISO, fail, and
+ * build an invalid date through the system locale's formatter: the costliest single step between
+ * the last PIN digit and the loan tab's cards. Anything the digits do not name exactly (the 30th
+ * of February, "24:00:00", a time before the zone's offset settled) is left to the general readers.
+ */
+function lenderWallClock(value: string): number | undefined {
+  const match = LENDER_FORM.exec(value);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const wall = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  const exact =
+    wall.getUTCFullYear() === year &&
+    wall.getUTCMonth() === month - 1 &&
+    wall.getUTCDate() === day &&
+    wall.getUTCHours() === hours &&
+    wall.getUTCMinutes() === minutes &&
+    wall.getUTCSeconds() === seconds;
+  const moment = wall.getTime() - LENDER_OFFSET_MS;
+  return exact && moment >= LENDER_FIXED_SINCE ? moment : undefined;
 }
 
 type Fields<T> = { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };

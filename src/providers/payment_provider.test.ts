@@ -377,3 +377,17 @@ describe('the bank-transfer receipt', () => {
     }
   });
 });
+
+describe('keys typed into the fields', () => {
+  it.each([
+    ['the amount', (store: RepaymentProvider) => store.amountController, 0],
+    ['the promo code', (store: RepaymentProvider) => store.promoCodeController, 1],
+  ])('a key into %s tells the holder\'s listeners %i times', (_, field, times) => {
+    const store = new RepaymentProvider();
+    field(store).text = 'A';
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    field(store).text = '';
+    expect(notified).toBe(times);
+  });
+});

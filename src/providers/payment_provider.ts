@@ -82,7 +82,7 @@ export class RepaymentProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    this.amountController.addListener(this._onListenChanged);
+    this.amountController.addListener(this._onAmountChanged);
     this.promoCodeController.addListener(this._onListenChanged);
   }
 
@@ -328,12 +328,25 @@ export class RepaymentProvider extends ChangeNotifier {
 
   /** An emptied promo field while no promo is applied resets every promo result. */
   private readonly _onListenChanged = (): void => {
-    if (this.promoCodeController.text === '' && !this.promoApplied) {
-      this.setPromoApplied(false);
-      this.promo = NO_PROMO;
-    }
+    this.resetUnappliedPromo();
     this.notifyListeners();
   };
+
+  /**
+   * The amount field's own screens follow the field itself: a key typed into it tells the
+   * holder's listeners (the tabs beneath among them) only when it resets a promo result.
+   */
+  private readonly _onAmountChanged = (): void => {
+    if (this.resetUnappliedPromo()) this.notifyListeners();
+  };
+
+  /** Whether a promo result was there to reset. */
+  private resetUnappliedPromo(): boolean {
+    if (this.promoCodeController.text !== '' || this.promoApplied || this.promo === NO_PROMO) return false;
+    // Set, not through its setter: the caller tells the listeners once for the key.
+    this.promo = NO_PROMO;
+    return true;
+  }
 
   private reportFailure(endpoint: string, form: Readonly<Record<string, unknown>>, reply: unknown): void {
     void this.crashlytics.recordError('response fail', { fatal: true, information: [endpoint, form, reply] });

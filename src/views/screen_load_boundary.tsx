@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useWatch } from '@/toolkit/provider_scope';
 import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
@@ -10,25 +10,31 @@ import { InternetView } from './internet_view';
 export type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
 
 /**
- * The code of one screen, fetched when the screen is first opened. React keeps a failed load for
- * good, so a new attempt needs a new lazy component; every page of the route shares the current one.
+ * The code of one screen, fetched once: ahead of time (the screens a screen leads to are fetched
+ * while it is read, see `loadScreen`), or when a page of the screen is first drawn. A failed fetch
+ * is forgotten, so the next one asks the network again.
  */
 export class ScreenCode {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  private view: LazyExoticComponent<ComponentType<any>>;
+  private module: { default: ComponentType<any> } | undefined;
+  private loading: ReturnType<ScreenLoader> | undefined;
 
-  constructor(private readonly load: ScreenLoader) {
-    this.view = lazy(load);
-  }
+  constructor(private readonly fetchCode: ScreenLoader) {}
 
+  /** The screen's component, once its code is in. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  get View(): LazyExoticComponent<ComponentType<any>> {
-    return this.view;
+  get View(): ComponentType<any> | undefined {
+    return this.module?.default;
   }
 
-  /** Forgets a failed load, so that the next drawing fetches the code again. */
-  reload(): void {
-    this.view = lazy(this.load);
+  load(): ReturnType<ScreenLoader> {
+    return (this.loading ??= this.fetchCode().then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    ));
   }
 }
 
@@ -73,18 +79,32 @@ interface BoundaryProps {
 interface BoundaryState {
   readonly failure: { readonly error: unknown } | undefined;
   readonly attempt: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly View: ComponentType<any> | undefined;
+  /** A fetch that failed, thrown from within so that it takes the same road as a failure to draw. */
+  readonly fetchFailure: { readonly error: unknown } | undefined;
+}
+
+function Failed({ error }: { error: unknown }): never {
+  throw error;
 }
 
 /**
- * One screen loaded on demand. When its code cannot be fetched (or it fails while drawing), the
- * screen's place shows the no-connection page with "Retry", which
- * also runs by itself when the connection comes back; the rest of the app goes on.
+ * One screen loaded on demand. The page is drawn as soon as its code is in, as an update of its
+ * own: never a suspended drawing, whose reveal React would hold back for a fixed while. When its
+ * code cannot be fetched (or it fails while drawing), the screen's place shows the no-connection
+ * page with "Retry", which also runs by itself when the connection comes back; the rest of the
+ * app goes on.
  */
 export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failure: undefined, attempt: 0 };
+  override state: BoundaryState = { failure: undefined, attempt: 0, View: this.props.code.View, fetchFailure: undefined };
 
   static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { failure: { error } };
+  }
+
+  override componentDidMount(): void {
+    this.fetch();
   }
 
   override componentDidCatch(error: unknown): void {
@@ -92,19 +112,23 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, BoundaryState> 
     developerLog(`A screen failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  private fetch(): void {
+    if (this.state.View) return;
+    this.props.code.load().then(
+      (module) => this.setState({ View: module.default }),
+      (error: unknown) => this.setState({ fetchFailure: { error } }),
+    );
+  }
+
   private readonly retry = (): void => {
     if (!this.state.failure) return;
-    this.props.code.reload();
-    this.setState((state) => ({ failure: undefined, attempt: state.attempt + 1 }));
+    this.setState((state) => ({ failure: undefined, fetchFailure: undefined, attempt: state.attempt + 1 }), () => this.fetch());
   };
 
   override render(): ReactNode {
-    const { failure, attempt } = this.state;
+    const { failure, attempt, View, fetchFailure } = this.state;
     if (failure) return <ScreenFailed error={failure.error} onRetry={this.retry} />;
-    return (
-      <Suspense key={attempt} fallback={null}>
-        {this.props.render(this.props.code.View)}
-      </Suspense>
-    );
+    if (fetchFailure) return <Failed error={fetchFailure.error} />;
+    return View ? <Fragment key={attempt}>{this.props.render(View)}</Fragment> : null;
   }
 }

@@ -89,6 +89,92 @@ class PageDrops {
 }
 
 /**
+ * Where each page block of one list is: near the viewport or away from it, and its height as laid
+ * out. One observer of each kind for the whole list, and each watches only the blocks near the
+ * viewport and one on either side of them: the browser's work for every scrolled frame grows
+ * with what its observers watch, and a long list has hundreds of blocks far away.
+ */
+class PageWatch {
+  private readonly listeners = new Map<Element, (near: boolean, height: number) => void>();
+  private readonly heights = new WeakMap<Element, number>();
+  /** The blocks in the list's order (each follows as it is first drawn, after those above it). */
+  private readonly blocks: Element[] = [];
+  private readonly near = new Set<Element>();
+  private readonly watched = new Set<Element>();
+  private readonly sized: ResizeObserver;
+  private readonly crossing: IntersectionObserver;
+
+  constructor(scroller: HTMLElement) {
+    // The height as laid out, free of any transform the page is drawn with (a route's transition).
+    this.sized = new ResizeObserver((entries) => {
+      for (const entry of entries) this.heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+    });
+    // Told only when a block crosses the margin, never on every scrolled frame.
+    this.crossing = new IntersectionObserver(
+      (entries) => {
+        // A block may cross twice within one report: its last entry says where it is now.
+        const latest = new Map<Element, boolean>();
+        for (const entry of entries) latest.set(entry.target, entry.isIntersecting);
+        for (const [element, near] of latest) {
+          if (near) this.near.add(element);
+          else this.near.delete(element);
+          this.listeners.get(element)?.(near, this.heights.get(element) ?? 0);
+        }
+        this.narrow();
+      },
+      { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
+    );
+  }
+
+  follow(element: Element, listener: (near: boolean, height: number) => void): () => void {
+    this.listeners.set(element, listener);
+    this.blocks.push(element);
+    this.watch(element);
+    return () => {
+      this.listeners.delete(element);
+      this.blocks.splice(this.blocks.indexOf(element), 1);
+      this.near.delete(element);
+      this.unwatch(element);
+    };
+  }
+
+  /**
+   * Watches the blocks from one before the first near block to one after the last; with none near
+   * (a jump far away), every block again, until the next report says which are near.
+   */
+  private narrow(): void {
+    const indexes = [...this.near].map((element) => this.blocks.indexOf(element));
+    const first = indexes.length === 0 ? 0 : Math.min(...indexes) - 1;
+    const last = indexes.length === 0 ? this.blocks.length : Math.max(...indexes) + 1;
+    for (const element of this.watched) {
+      const index = this.blocks.indexOf(element);
+      if (index < first || index > last) this.unwatch(element);
+    }
+    for (let index = Math.max(0, first); index <= last && index < this.blocks.length; index += 1) this.watch(this.blocks[index]!);
+  }
+
+  private watch(element: Element): void {
+    if (this.watched.has(element)) return;
+    this.watched.add(element);
+    this.sized.observe(element);
+    this.crossing.observe(element);
+  }
+
+  private unwatch(element: Element): void {
+    if (!this.watched.delete(element)) return;
+    this.sized.unobserve(element);
+    this.crossing.unobserve(element);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.watched.clear();
+    this.sized.disconnect();
+    this.crossing.disconnect();
+  }
+}
+
+/**
  * One tab of the inbox: its notices 20 a page under date headers, the next page asked for as the
  * end comes near, pulled down to start again. Its pages and scroll position stay while another
  * tab is shown.
@@ -196,6 +282,8 @@ function NotificationList({
   useEffect(() => () => drops.dispose(), [drops]);
   // Before the frame that shows a new page is painted.
   useLayoutEffect(() => drops.flush(), [drops, rowCount]);
+  const watch = useMemo(() => (scroller ? new PageWatch(scroller) : undefined), [scroller]);
+  useEffect(() => () => watch?.dispose(), [watch]);
   useEffect(() => {
     const element = end.current;
     if (!scroller || !element) return;
@@ -230,12 +318,12 @@ function NotificationList({
       </p>
     );
   }
-  if (!scroller) return null;
+  if (!watch) return null;
   return (
     <>
       <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
         {pages.map((page) => (
-          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} scroller={scroller} drops={drops} />
+          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} watch={watch} drops={drops} />
         ))}
       </div>
       <div ref={end} />
@@ -288,14 +376,14 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   setSize,
   texts,
   onTap,
-  scroller,
+  watch,
   drops,
 }: {
   page: ListPage;
   setSize: number;
   texts: RowTexts;
   onTap: (item: NotificationModel) => void;
-  scroller: HTMLElement;
+  watch: PageWatch;
   drops: PageDrops;
 }) {
   const block = useRef<HTMLDivElement>(null);
@@ -303,34 +391,19 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   useEffect(() => {
     const element = block.current;
     if (!element) return;
-    // The height as laid out, free of any transform the page is drawn with (a route's transition).
-    let height = 0;
-    const sized = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+    const unfollow = watch.follow(element, (near, height) => {
+      if (near) {
+        drops.keep(element);
+        setAway(undefined);
+      } else {
+        drops.add(element, () => setAway(height || element.offsetHeight));
+      }
     });
-    // Told only when the page crosses the margin, never on every scrolled frame.
-    const near = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        if (!entry) return;
-        if (entry.isIntersecting) {
-          drops.keep(element);
-          setAway(undefined);
-        } else {
-          drops.add(element, () => setAway(height || element.offsetHeight));
-        }
-      },
-      { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
-    );
-    sized.observe(element);
-    near.observe(element);
     return () => {
-      sized.disconnect();
-      near.disconnect();
+      unfollow();
       drops.keep(element);
     };
-  }, [scroller, drops]);
+  }, [watch, drops]);
   return (
     <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
       {away === undefined

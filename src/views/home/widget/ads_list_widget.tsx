@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useBuildContext } from '@/toolkit/build_context';
@@ -103,9 +103,11 @@ function BannerCarousel({ set, language, onOpen, name }: { set: AdsLocaleModel; 
 
 /**
  * The banners of one type, one carousel per set in list order, in the app's language (English for
- * a language without banners of its own). A tap on a banner with a link opens it full-screen.
+ * a language without banners of its own). A tap on a banner with a link opens it full-screen. Drawn
+ * again only when the banners or the language change: the screen around it redraws with every key
+ * typed into its fields, and each banner's name goes through the link gate.
  */
-export function AdsListWidget({ type }: { type: BannerType }) {
+export const AdsListWidget = memo(function AdsListWidget({ type }: { type: BannerType }) {
   const context = useBuildContext();
   const ads = useWatch(AdsProvider);
   const localeProvider = useWatch(LocaleProvider);
@@ -143,4 +145,4 @@ export function AdsListWidget({ type }: { type: BannerType }) {
       ))}
     </div>
   );
-}
+});

@@ -41,11 +41,18 @@ const q = (host: HTMLElement, id: string) => host.querySelector<HTMLElement>(`[d
 async function card(pkg: LoanPackages, isSelected = false, language = 'en') {
   const onTap = vi.fn();
   const app = await renderApp({ language, home: <div style={{ padding: 16 }}><LoanPackageCard package={pkg} isSelected={isSelected} onTap={onTap} /></div> });
+  // The outline follows the card's laid-out size.
+  await laidOut(app);
   return { app, onTap, host: app.host };
 }
 
 async function tick(app: Awaited<ReturnType<typeof renderApp>>, ms: number) {
   await app.act(() => vi.advanceTimersByTime(ms));
+}
+
+/** Until the browser has laid out a frame and told the sizes it measured. */
+async function laidOut(app: Awaited<ReturnType<typeof renderApp>>) {
+  await app.act(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 describe('LoanPackageCard', () => {
@@ -125,6 +132,7 @@ describe('HomeOfferCountdown', () => {
 
   it('four tiles of the width it is given, counting down', async () => {
     const app = await renderApp({ home: header([withOffer('2026-03-06 12:03:04')], 300) });
+    await laidOut(app);
     const tiles = [...app.host.querySelectorAll<HTMLElement>('[data-testid="offer-tile"]')];
     expect(tiles.map((t) => t.textContent)).toEqual(['01days', '02Hours', '03Minutes', '04Second']);
     expect(tiles.map((t) => t.getBoundingClientRect().width)).toEqual([66, 66, 66, 66]);
@@ -213,6 +221,7 @@ describe('while the page is covered', () => {
 describe('LoanPackageShimmer', () => {
   it('is the card outline in grey with its placeholder blocks', async () => {
     const app = await renderApp({ home: <div style={{ padding: 16 }}><LoanPackageShimmer /></div> });
+    await laidOut(app);
     const shimmer = app.host.querySelector<HTMLElement>('[data-testid="LoanPackageShimmer"]')!;
     expect(shimmer.getAttribute('aria-label')).toBe('Loading');
     expect(shimmer.querySelector('.home-card__outline path')?.getAttribute('fill')).toBe('#BDBDBD');

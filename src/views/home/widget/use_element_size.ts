@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 // One observer for every element that wants its size or its place in the viewport, however many
 // cards the list holds.
@@ -8,14 +9,18 @@ const sizeListeners = new Map<Element, SizeListener>();
 let resizeObserver: ResizeObserver | undefined;
 
 function observeSize(element: Element, listener: SizeListener): () => void {
-  resizeObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize[0];
-      const width = box ? box.inlineSize : entry.contentRect.width;
-      const height = box ? box.blockSize : entry.contentRect.height;
-      sizeListeners.get(entry.target)?.(width, height);
-    }
-  });
+  // The browser answers after laying out the frame and before painting it; the sizes are drawn
+  // at once, so that frame is painted with them (never a frame of outlines of no size).
+  resizeObserver ??= new ResizeObserver((entries) =>
+    flushSync(() => {
+      for (const entry of entries) {
+        const box = entry.borderBoxSize[0];
+        const width = box ? box.inlineSize : entry.contentRect.width;
+        const height = box ? box.blockSize : entry.contentRect.height;
+        sizeListeners.get(entry.target)?.(width, height);
+      }
+    }),
+  );
   sizeListeners.set(element, listener);
   resizeObserver.observe(element);
   return () => {
@@ -29,14 +34,17 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** The element's border-box size, 0 × 0 until it has been laid out. */
+/**
+ * The element's border-box size, 0 × 0 until it has been laid out. The first size comes from the
+ * observer's first answer, which the browser gives after its own layout of the frame: reading the
+ * box while the list commits would force a layout of every card in the middle of the commit, and a
+ * second one for the sizes it sets.
+ */
 export function useElementSize(ref: RefObject<Element | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const rect = element.getBoundingClientRect();
-    setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
     return observeSize(element, (width, height) =>
       setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
     );
