@@ -1,5 +1,4 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { flushSync } from 'react-dom';
 
 // One observer for every element that wants its size or its place in the viewport, however many
 // cards the list holds.
@@ -9,18 +8,17 @@ const sizeListeners = new Map<Element, SizeListener>();
 let resizeObserver: ResizeObserver | undefined;
 
 function observeSize(element: Element, listener: SizeListener): () => void {
-  // The browser answers after laying out the frame and before painting it; the sizes are drawn
-  // at once, so that frame is painted with them (never a frame of outlines of no size).
-  resizeObserver ??= new ResizeObserver((entries) =>
-    flushSync(() => {
-      for (const entry of entries) {
-        const box = entry.borderBoxSize[0];
-        const width = box ? box.inlineSize : entry.contentRect.width;
-        const height = box ? box.blockSize : entry.contentRect.height;
-        sizeListeners.get(entry.target)?.(width, height);
-      }
-    }),
-  );
+  // Sizes are drawn as an ordinary update, never synchronously inside the observer's answer: a
+  // card grows with the countdown drawn inside it, and a size drawn at once would change an element
+  // the browser has already answered for in this frame, which it reports as an error.
+  resizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize[0];
+      const width = box ? box.inlineSize : entry.contentRect.width;
+      const height = box ? box.blockSize : entry.contentRect.height;
+      sizeListeners.get(entry.target)?.(width, height);
+    }
+  });
   sizeListeners.set(element, listener);
   resizeObserver.observe(element);
   return () => {
