@@ -8,7 +8,7 @@ import { ErrorParser } from '@/utils/error_parser';
 import { HttpParser } from '@/utils/http_parse';
 import { showUploadFailedToast, uploadS3ic } from '@/providers/aws3/upload_s3';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
-import { buildPaymentForm, NO_PROMO, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
+import { buildPaymentForm, NO_PROMO, promoErrorMessage, readPromoResult, wireAmount, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
 import { isJsonMap, textForm } from '@/utils/text_form';
 
 export const PAYMENT_METHOD_PATH = 'repayment/payment-method';
@@ -156,7 +156,7 @@ export class RepaymentProvider extends ChangeNotifier {
   // ---- promo code ----
 
   async addPromo(context: BuildContext, loanId: string): Promise<boolean> {
-    const form = { code: this.promoCodeController.text, loan_id: loanId, amount: this.amountController.text };
+    const form = { code: this.promoCodeController.text, loan_id: loanId, amount: wireAmount(this.amountController.text) };
     try {
       const reply = await HttpParser.post(form, context, PROMOTION_VALIDATE_PATH);
       if (reply === null || reply === undefined) return false;
