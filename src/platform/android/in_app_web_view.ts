@@ -85,62 +85,92 @@ function originOfAddress(url: unknown): string | undefined {
 async function openBridgePage(load: () => Promise<InAppBrowserPlugin>, options: BridgePageOptions, development: boolean): Promise<BridgePage> {
   const origin = bridgeOrigin(options.url, development);
   if (origin === undefined) throw new Error('The page address is not an allowed https address');
-  const browser = await load();
-  let id: string | undefined;
+  const session = new BrowserSession(await load(), options.onClosed);
   let shownOrigin: string | undefined = origin;
-  let closed = false;
-  const handles: { remove(): Promise<void> }[] = [];
-  const ours = (event: Record<string, unknown>) => id === undefined || event.id === undefined || event.id === id;
 
-  const finish = () => {
-    if (closed) return;
-    closed = true;
-    for (const handle of handles.splice(0)) void handle.remove().catch(() => undefined);
-    options.onClosed();
-  };
-  const close = async () => {
-    if (closed) return;
-    try {
-      await browser.close(id === undefined ? undefined : { id });
-    } finally {
-      finish();
-    }
-  };
-  const listen = async (name: string, listener: (event: Record<string, unknown>) => void) => {
-    handles.push(await browser.addListener(name, (event) => void (ours(event) && !closed && listener(event))));
-  };
-
-  await listen('urlChangeEvent', (event) => {
+  await session.listen('urlChangeEvent', (event) => {
     shownOrigin = originOfAddress(event.url);
     if (shownOrigin === origin) return;
     developerLog('[InAppBrowser] the page left its origin; closed');
-    void close();
+    void session.close();
   });
-  await listen('messageFromWebview', (event) => {
-    if (shownOrigin !== origin) {
-      developerLog('[InAppBrowser] ignored a message: origin');
-      return;
-    }
-    options.onMessage(event.detail ?? event.rawMessage);
-  });
-  await listen('closeEvent', finish);
-  await listen('pageLoadError', () => developerLog('[InAppBrowser] the page failed to load'));
-  if (development) await listen('consoleMessage', (event) => developerLog(`🧾 JS Console: ${String(event.message)}`));
+  await session.listenToPage(() => shownOrigin === origin, options.onMessage, development);
 
   try {
-    const opened = await browser.openWebView({ ...lockedDown(development), url: options.url, title: options.title });
-    id = opened.id;
+    const opened = await session.browser.openWebView({ ...lockedDown(development), url: options.url, title: options.title });
+    session.id = opened.id;
   } catch (error) {
-    finish();
+    session.finish();
     throw error;
   }
-  return {
-    reply: async (data) => {
-      if (closed) return;
-      await browser.postMessage({ detail: { ...data }, ...(id === undefined ? {} : { id }) });
-    },
-    close,
-  };
+  return session.page();
+}
+
+/** One page in the browser: the events that are its own, its replies, and its end, told once. */
+class BrowserSession {
+  id: string | undefined;
+  closed = false;
+  private readonly handles: { remove(): Promise<void> }[] = [];
+
+  constructor(
+    readonly browser: InAppBrowserPlugin,
+    private readonly onEnd: () => void,
+  ) {}
+
+  /** The browser the page is in, for the calls that take one. */
+  get target(): { id?: string } {
+    return this.id === undefined ? {} : { id: this.id };
+  }
+
+  async listen(name: string, listener: (event: Record<string, unknown>) => void): Promise<void> {
+    const ours = (event: Record<string, unknown>) => this.id === undefined || event.id === undefined || event.id === this.id;
+    this.handles.push(await this.browser.addListener(name, (event) => void (ours(event) && !this.closed && listener(event))));
+  }
+
+  /** The page's messages while it shows its own origin, its load errors, and its console in development. */
+  async listenToPage(atOrigin: () => boolean, onMessage: (data: unknown) => void, development: boolean): Promise<void> {
+    await this.listen('messageFromWebview', (event) => {
+      if (!atOrigin()) {
+        developerLog('[InAppBrowser] ignored a message: origin');
+        return;
+      }
+      onMessage(event.detail ?? event.rawMessage);
+    });
+    await this.listen('closeEvent', () => this.finish());
+    await this.listen('pageLoadError', () => developerLog('[InAppBrowser] the page failed to load'));
+    if (development) await this.listen('consoleMessage', (event) => developerLog(`🧾 JS Console: ${String(event.message)}`));
+  }
+
+  /** Hears nothing more, and tells no one. */
+  release(): void {
+    this.closed = true;
+    for (const handle of this.handles.splice(0)) void handle.remove().catch(() => undefined);
+  }
+
+  finish(): void {
+    if (this.closed) return;
+    this.release();
+    this.onEnd();
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.browser.close(this.id === undefined ? undefined : { id: this.id });
+    } finally {
+      this.finish();
+    }
+  }
+
+  page(): BridgePage {
+    return {
+      reply: async (data) => {
+        if (this.closed) return;
+        await this.browser.postMessage({ detail: { ...data }, ...this.target });
+      },
+      close: () => this.close(),
+    };
+  }
 }
 
 /** What both kinds of page open the browser with: nothing the page could use against the app. */
@@ -171,28 +201,12 @@ function lockedDown(development: boolean): Record<string, unknown> {
 async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options: PaymentPageOptions, development: boolean, openApp: AppOpener): Promise<BridgePage> {
   const origin = bridgeOrigin(options.url, development);
   if (origin === undefined) throw new Error('The page address is not an allowed https address');
-  const browser = await load();
-  let id: string | undefined;
+  const session = new BrowserSession(await load(), options.onClosed);
+  const { browser } = session;
   let shownOrigin: string | undefined = origin;
   let lastAddress = options.url;
-  let closed = false;
   let reopened = false;
-  const handles: { remove(): Promise<void> }[] = [];
-  const ours = (event: Record<string, unknown>) => id === undefined || event.id === undefined || event.id === id;
-  const target = () => (id === undefined ? {} : { id });
 
-  const release = () => {
-    closed = true;
-    for (const handle of handles.splice(0)) void handle.remove().catch(() => undefined);
-  };
-  const finish = () => {
-    if (closed) return;
-    release();
-    options.onClosed();
-  };
-  const listen = async (name: string, listener: (event: Record<string, unknown>) => void) => {
-    handles.push(await browser.addListener(name, (event) => void (ours(event) && !closed && listener(event))));
-  };
   const open = async (url: string) => {
     const opened = await browser.openWebView({
       ...lockedDown(development),
@@ -206,9 +220,8 @@ async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options:
       closeModalCancel: '',
       disableGoBackOnNativeApplication: true,
     });
-    id = opened.id;
+    session.id = opened.id;
   };
-
   const openWallet = async (launch: string, storeUrl: string) => {
     try {
       if (await openApp(launch)) return;
@@ -222,69 +235,47 @@ async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options:
   const refuse = async (reason: string) => {
     // The reason only: the link is the page's, with whatever it carries.
     developerLog(`[Payment] navigation refused: ${reason}`);
-    await browser.hide(target()).catch(() => undefined);
+    await browser.hide(session.target).catch(() => undefined);
     try {
       await options.onLinkRefused();
     } finally {
-      if (!closed) await browser.show(target()).catch(() => undefined);
+      if (!session.closed) await browser.show(session.target).catch(() => undefined);
     }
   };
+  const lost = () => {
+    session.release();
+    options.onRendererLost();
+  };
 
-  await listen('urlChangeEvent', (event) => {
+  await session.listen('urlChangeEvent', (event) => {
     shownOrigin = originOfAddress(event.url);
     if (typeof event.url === 'string' && /^https?:/i.test(event.url)) lastAddress = event.url;
   });
-  await listen('messageFromWebview', (event) => {
-    if (shownOrigin !== origin) {
-      developerLog('[InAppBrowser] ignored a message: origin');
-      return;
-    }
-    options.onMessage(event.detail ?? event.rawMessage);
-  });
-  await listen('customSchemeIntercepted', (event) => {
+  await session.listen('customSchemeIntercepted', (event) => {
     const url = typeof event.url === 'string' ? event.url : '';
     // Only links the browser would not load reach here: one that reads as a web address is malformed.
     const decision = url === '' ? { kind: 'load' as const } : decidePaymentNavigation(url, { walletPackages: options.walletPackages });
     if (decision.kind === 'wallet') void openWallet(decision.launch, decision.storeUrl);
     else void refuse(decision.kind === 'refuse' ? decision.reason : 'not a link of another scheme');
   });
-  await listen('rendererGone', () => {
+  await session.listen('rendererGone', () => {
     if (reopened) {
       developerLog('[InAppBrowser] the payment page was lost again');
-      release();
-      options.onRendererLost();
+      lost();
       return;
     }
     reopened = true;
     developerLog('[InAppBrowser] the payment page was lost; opened again');
-    id = undefined;
-    open(lastAddress).catch(() => {
-      release();
-      options.onRendererLost();
-    });
+    session.id = undefined;
+    open(lastAddress).catch(lost);
   });
-  await listen('closeEvent', finish);
-  await listen('pageLoadError', () => developerLog('[InAppBrowser] the page failed to load'));
-  if (development) await listen('consoleMessage', (event) => developerLog(`🧾 JS Console: ${String(event.message)}`));
+  await session.listenToPage(() => shownOrigin === origin, options.onMessage, development);
 
   try {
     await open(options.url);
   } catch (error) {
-    finish();
+    session.finish();
     throw error;
   }
-  return {
-    reply: async (data) => {
-      if (closed) return;
-      await browser.postMessage({ detail: { ...data }, ...target() });
-    },
-    close: async () => {
-      if (closed) return;
-      try {
-        await browser.close(id === undefined ? undefined : { id });
-      } finally {
-        finish();
-      }
-    },
-  };
+  return session.page();
 }
