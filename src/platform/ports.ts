@@ -361,7 +361,15 @@ export interface InAppWebViewPort {
    * e-wallet of the list opens in its app and the page stays; anything else is refused, and the
    * customer is told. Absent where the page is framed (a browser).
    */
-  readonly openPaymentPage?: (options: PaymentPageOptions) => Promise<BridgePage>;
+  readonly openPaymentPage?: (options: PaymentPageOptions) => Promise<PaymentPage>;
+}
+
+export interface PaymentPage extends BridgePage {
+  /**
+   * Steps the browser aside while `work` runs (something the customer must read in the app, which
+   * the browser would cover), then shows the page again.
+   */
+  aside(work: () => Promise<void>): Promise<void>;
 }
 
 export interface PaymentPageOptions extends BridgePageOptions {

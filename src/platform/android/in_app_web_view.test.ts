@@ -284,6 +284,9 @@ describe('the payment page in the in-app browser', () => {
     expect(payment.calls.map(([name]) => name)).toEqual(['openWebView']);
     await payment.page.reply({ handler: 'webEvent', callId: 1, reply: 'Unknown event: ready' });
     expect(payment.calls.at(-1)).toEqual(['postMessage', { id: 'wv-1', detail: { handler: 'webEvent', callId: 1, reply: 'Unknown event: ready' } }]);
+    // Something the app must show steps the browser aside meanwhile.
+    await payment.page.aside(() => Promise.resolve(void payment.calls.push(['app dialog', undefined])));
+    expect(payment.calls.slice(-3).map(([name]) => name)).toEqual(['hide', 'app dialog', 'show']);
     // Confirmed in the browser's exit question: the app is told once.
     payment.emit('closeEvent', { id: 'wv-1', url: PAY });
     await payment.page.close();

@@ -4,7 +4,7 @@ import { decidePaymentNavigation } from '../payment_links';
 import { allowsFraming } from '../framing';
 
 export { allowsFraming } from '../framing';
-import type { BridgePage, BridgePageOptions, InAppWebViewPort, PaymentPageOptions } from '../ports';
+import type { BridgePage, BridgePageOptions, InAppWebViewPort, PaymentPage, PaymentPageOptions } from '../ports';
 
 /** The part of the in-app browser plugin the bridge and payment pages use. */
 export interface InAppBrowserPlugin {
@@ -198,7 +198,7 @@ function lockedDown(development: boolean): Record<string, unknown> {
  * customer told. Back and the close button ask the exit question; a lost renderer opens the page
  * again once, at the address it showed, and a second loss closes it.
  */
-async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options: PaymentPageOptions, development: boolean, openApp: AppOpener): Promise<BridgePage> {
+async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options: PaymentPageOptions, development: boolean, openApp: AppOpener): Promise<PaymentPage> {
   const origin = bridgeOrigin(options.url, development);
   if (origin === undefined) throw new Error('The page address is not an allowed https address');
   const session = new BrowserSession(await load(), options.onClosed);
@@ -232,15 +232,19 @@ async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options:
     // The store listing once; its failure is not reported further.
     await openApp(storeUrl).catch(() => false);
   };
-  const refuse = async (reason: string) => {
-    // The reason only: the link is the page's, with whatever it carries.
-    developerLog(`[Payment] navigation refused: ${reason}`);
+  const aside = async (work: () => Promise<void>) => {
+    if (session.closed) return work();
     await browser.hide(session.target).catch(() => undefined);
     try {
-      await options.onLinkRefused();
+      await work();
     } finally {
       if (!session.closed) await browser.show(session.target).catch(() => undefined);
     }
+  };
+  const refuse = async (reason: string) => {
+    // The reason only: the link is the page's, with whatever it carries.
+    developerLog(`[Payment] navigation refused: ${reason}`);
+    await aside(options.onLinkRefused);
   };
   const lost = () => {
     session.release();
@@ -277,5 +281,5 @@ async function openPaymentPage(load: () => Promise<InAppBrowserPlugin>, options:
     session.finish();
     throw error;
   }
-  return session.page();
+  return { ...session.page(), aside };
 }

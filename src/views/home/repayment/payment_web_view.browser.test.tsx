@@ -18,6 +18,9 @@ interface NativePage {
   options: PaymentPageOptions;
   replies: unknown[];
   closed: boolean;
+  /** How many times the browser stepped aside, and whether it is aside now. */
+  asides: number;
+  aside: boolean;
 }
 
 /** A dashboard that answers at once: the end's reload is counted, not sent. */
@@ -46,11 +49,17 @@ async function openPage(url: string, { native = true } = {}) {
       inAppWebView: {
         ...base.inAppWebView,
         openPaymentPage: (options) => {
-          const page: NativePage = { options, replies: [], closed: false };
+          const page: NativePage = { options, replies: [], closed: false, asides: 0, aside: false };
           pages.push(page);
           return Promise.resolve({
             reply: (data) => Promise.resolve(void page.replies.push(data)),
             close: () => Promise.resolve(void (page.closed = true)),
+            aside: async (work) => {
+              page.asides += 1;
+              page.aside = true;
+              await work();
+              page.aside = false;
+            },
           });
         },
       },
@@ -92,6 +101,15 @@ describe('the payment page in the native in-app browser', () => {
     await app.act(() => button(dialog()!, 'Okay').click());
     await app.act(settle);
     expect(toldDone).toBe(true);
+
+    // The screenshot warning would be under the browser: it steps aside until "Okay".
+    await app.act(() => app.platform.takeScreenshot({}));
+    await app.act(settle);
+    expect(dialog()?.textContent).toContain('This screenshot may become outdated over time.');
+    expect([page.asides, page.aside]).toEqual([1, true]);
+    await app.act(() => button(dialog()!, 'Okay').click());
+    await app.act(settle);
+    expect(page.aside).toBe(false);
 
     await app.act(() => page.options.onMessage({ handler: 'webEvent', args: [{ event: 'end', data: { paid: true } }], callId: 3 }));
     await app.act(settle);

@@ -15,7 +15,7 @@ import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import { allowsFraming } from '@/platform/framing';
 import { decidePaymentNavigation, walletPackagesOf } from '@/platform/payment_links';
-import type { BridgePage } from '@/platform/ports';
+import type { PaymentPage } from '@/platform/ports';
 import { F } from '@/flavors';
 import { decideWebEvent, paymentLinkOf } from '@/utils/payment_navigation';
 import { isJsonMap } from '@/utils/text_form';
@@ -93,6 +93,8 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
   const native = platform().inAppWebView.openPaymentPage !== undefined;
   const [look, setLook] = useState<'looking' | 'frame'>('looking');
   const [failure, setFailure] = useState<string | null>(null);
+  /** The native browser's page, while it is open: it covers the app's own dialogs. */
+  const nativePage = useRef<PaymentPage | undefined>(undefined);
 
   const dismissOverlay = () => {
     overlay.current.limit?.cancel();
@@ -147,7 +149,9 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
     const subscription = ScreenshotDetector.listen(() => {
       if (!context.mounted || alertShowing.current) return;
       alertShowing.current = true;
-      void openAlertDialog(context, l10n.webPaymentScreenshotTitle, l10n.webPaymentScreenshotText, { barrierDismissible: false }).finally(() => {
+      const warn = () => openAlertDialog(context, l10n.webPaymentScreenshotTitle, l10n.webPaymentScreenshotText, { barrierDismissible: false });
+      const page = nativePage.current;
+      void (page ? page.aside(warn) : warn()).finally(() => {
         alertShowing.current = false;
       });
     });
@@ -158,7 +162,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
   useEffect(() => {
     const openPaymentPage = platform().inAppWebView.openPaymentPage;
     if (link === null || origin === null || !openPaymentPage) return;
-    let page: BridgePage | undefined;
+    let page: PaymentPage | undefined;
     let gone = false;
     const source = {};
     void openPaymentPage({
@@ -179,12 +183,14 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
       },
       // The customer confirmed the browser's exit question (or the page closed itself).
       onClosed: () => {
+        nativePage.current = undefined;
         if (gone || !router.stack.includes(entry)) return;
         leaving.current = true;
         router.remove(entry.key, true);
       },
       onLinkRefused: () => openAlertDialog(context, l10n.repaymentErrorTitle, l10n.webPaymentLinkRefused),
       onRendererLost: () => {
+        nativePage.current = undefined;
         if (!gone) fail(l10n.webPaymentRendererLost);
       },
     })
@@ -192,6 +198,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
         page = opened;
         dismissOverlay();
         if (gone) void opened.close();
+        else nativePage.current = opened;
       })
       .catch((failure: unknown) => {
         developerLog(`[Payment] the in-app browser did not open: ${failure instanceof Error ? failure.name : typeof failure}`);
@@ -199,6 +206,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
       });
     return () => {
       gone = true;
+      nativePage.current = undefined;
       void page?.close().catch(() => undefined);
     };
     // One browser per page: the address does not change while the page is up.
