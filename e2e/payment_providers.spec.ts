@@ -27,7 +27,7 @@ async function useProvider(page: Page, provider: string): Promise<void> {
 }
 
 /** From a fresh payment tab through the amount screen and FPX to the payment page. */
-async function toPaymentPage(page: Page, { amount = '700', language = 'en' as Language } = {}): Promise<void> {
+async function toPaymentPage(page: Page, { amount = '700', language = 'en' }: { amount?: string; language?: Language } = {}): Promise<void> {
   const customer = await seedSignedInCustomer(page, { language });
   await setDashboard(page, { customerId: customer.id, state: 'loan_running', now: NOW });
   await page.goto('/bottom/payment_view');
@@ -35,7 +35,7 @@ async function toPaymentPage(page: Page, { amount = '700', language = 'en' as La
   await fromTabToPaymentPage(page, { amount, language });
 }
 
-async function fromTabToPaymentPage(page: Page, { amount = '700', language = 'en' as Language } = {}): Promise<void> {
+async function fromTabToPaymentPage(page: Page, { amount = '700', language = 'en' }: { amount?: string; language?: Language } = {}): Promise<void> {
   const t = TEXTS[language];
   await topScreen(page, 'PaymentView').getByRole('button', { name: t.payNow }).click();
   await page.getByRole('button', { name: t.understand }).click();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform/platform';
 import type { PaymentPageOptions } from '@/platform/ports';
 import { HomeProvider } from '@/providers/home_provider';
-import { button, renderApp, settle, unmountAll, type RenderedApp } from '@/test_support/render_app';
+import { button, renderApp, settle, unmountAll } from '@/test_support/render_app';
 import { valueProvider } from '@/toolkit/provider_scope';
 import type { StackEntry } from '@/toolkit/navigator/router';
 import PaymentWebView from './payment_web_view';
