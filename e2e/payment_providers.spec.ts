@@ -103,6 +103,7 @@ test.describe('payment providers', () => {
       const failure = topScreen(page, 'PaymentWebView').getByTestId('web-pay-failure');
       await expect(failure.getByRole('alert')).toHaveText('This link cannot be opened from the payment page.');
       await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.getByText('This link cannot be opened from the payment page.')).toHaveCount(1);
       await snapshot(page, 'payment-provider-wallet-refused-en');
       await failure.getByRole('button', { name: 'Back' }).click();
       await exitToMethods(page);
