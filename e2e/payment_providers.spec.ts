@@ -49,6 +49,18 @@ async function fromTabToPaymentPage(page: Page, { amount = '700', language = 'en
   await page.getByRole('dialog').getByRole('button', { name: t.confirm }).click();
 }
 
+/**
+ * The payment page has slid up and its provider's script is running. A tap inside a frame that is
+ * still sliding lands where the frame was, not on its button.
+ */
+async function pageReady(page: Page): Promise<void> {
+  await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await expect(payFrame(page).getByRole('log')).toContainText('reply: Unknown event: ready');
+}
+
 const payFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment page"], iframe[title="Laman pembayaran"]');
 
 /** Leaves through the exit question, and lands back on the method screen. */
@@ -63,13 +75,14 @@ test.describe('payment providers', () => {
   test('a provider that calls the handler itself: paid, the tab is refreshed; given up, it is refreshed unchanged', async ({ page }) => {
     await useProvider(page, 'handler');
     await toPaymentPage(page);
-    await expect(payFrame(page).getByRole('log')).toContainText('reply: Unknown event: ready');
+    await pageReady(page);
     await snapshot(page, 'payment-provider-handler-en');
     await payFrame(page).getByRole('button', { name: 'Pay MYR 700.00' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  600.00');
 
     await fromTabToPaymentPage(page, { amount: '100' });
+    await pageReady(page);
     await payFrame(page).getByRole('button', { name: 'Cancel payment' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  600.00');
@@ -99,6 +112,7 @@ test.describe('payment providers', () => {
     await toPaymentPage(page);
     await expect(payFrame(page).getByRole('log')).toContainText('reply: Unknown event: ready');
     for (const wallet of ['Pay with ShopeePay', 'Pay with ShopeePay (intent)']) {
+      await pageReady(page);
       await payFrame(page).getByRole('button', { name: wallet, exact: true }).click();
       const failure = topScreen(page, 'PaymentWebView').getByTestId('web-pay-failure');
       await expect(failure.getByRole('alert')).toHaveText('This link cannot be opened from the payment page.');
@@ -111,6 +125,7 @@ test.describe('payment providers', () => {
       await topScreen(page, 'PaymentMethodView').getByRole('button', { name: 'Pay Now' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
     }
+    await pageReady(page);
     await payFrame(page).getByRole('button', { name: 'Pay MYR 700.00' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  600.00');
@@ -159,6 +174,7 @@ test.describe('the amount and the extension on the wire', () => {
   test('"12." typed pays 12.00', async ({ page }) => {
     await useProvider(page, 'handler');
     await toPaymentPage(page, { amount: '12.' });
+    await pageReady(page);
     await payFrame(page).getByRole('button', { name: 'Pay MYR 12.00' }).click();
     await expect(page.getByTestId('loan-amount')).toHaveText('MYR  1288.00');
     expect((await payments(page)).map(({ original_amount, amount }) => [original_amount, amount])).toEqual([['12.00', '12.00']]);
