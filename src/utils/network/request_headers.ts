@@ -1,7 +1,6 @@
 // The headers of every request to the lender's API, and the rule that only that API gets them.
 import { F, isOn } from '@/flavors';
 import { developerLog } from '@/platform/developer_log';
-import { OneSignalService } from '@/services/onesignal_service';
 import { appVersion } from '@/utils/app_version';
 import {
   deviceID,
@@ -16,6 +15,7 @@ import {
 } from '@/utils/default_param';
 import { dotenv } from '@/utils/dotenv';
 import { SharedPreferences } from '@/utils/shared_preferences';
+import { pushAppId } from '@/utils/network/push_app_id';
 import { rememberSecret } from '@/utils/network/redact';
 
 /** The headers that must never leave toward anyone but the lender. */
@@ -103,7 +103,7 @@ export async function commonHeaders(): Promise<Record<string, string>> {
     'device-model': headerValue(model),
     deviceid: headerValue(androidId),
     'customer-id': headerValue(customerId),
-    'one-signal-id': headerValue(OneSignalService.appId ?? ''),
+    'one-signal-id': headerValue(pushAppId.value ?? ''),
     ip: isStoredIp(ip) ? ip : '',
     'basic-auth': headerValue(secret),
     appId: headerValue(F.appId),
