@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, snapshot, test, topScreen } from './fixtures';
+import { expect, FOREIGN_ORIGIN, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard, type SeededCustomer } from './signed_in';
 
 // The loan application road with a signed-in customer whose KYC is done: a package chosen on the
@@ -229,6 +229,77 @@ test.describe('the loan application', () => {
       expect(await sim.requests('api/loan/apply')).toHaveLength(released ? 1 : 0);
     });
   }
+
+  test('a hostile or unusable agreement template: nothing reaches another host, and the customer gets the failure and Retry', async ({ page, sim }) => {
+    await toFinalization(page, { savedBank: true });
+    const setTemplate = async (html: string, contentType?: string) => {
+      const response = await page.request.post('/__sim/agreement-template', { data: { html, ...(contentType ? { contentType } : {}) } });
+      expect(response.ok(), await response.text()).toBe(true);
+    };
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    const open = async () => {
+      await topScreen(page, 'LoanApplicationFinalizationView').getByRole('button', { name: 'loan agreement.' }).click();
+      // On top, or under its alert.
+      await expect(page.locator('[data-screen="LoanAgreementView"]')).toBeVisible();
+    };
+    const back = async () => {
+      await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
+      await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
+      await expect(page.locator('[data-screen="LoanAgreementView"]')).toHaveCount(0);
+    };
+    const failures: [string, () => Promise<void>][] = [
+      ['a value in a picture address', () => setTemplate(`<p>{{applicantName}}</p><img src="${FOREIGN_ORIGIN}/agr-pixel?ic={{applicantIc}}">`)],
+      ['a value in a style address', () => setTemplate(`<div style="background:url(${FOREIGN_ORIGIN}/agr-style?ic={{applicantIc}})">{{applicantName}}</div>`)],
+      ['a value in a link', () => setTemplate(`<a href="${FOREIGN_ORIGIN}/agr-link?ic={{applicantIc}}">Terms</a>`)],
+      ['a JSON envelope', () => setTemplate('{"status":false,"data":null,"message":"Not found"}', 'application/json')],
+      ['a JSON envelope sent as HTML', () => setTemplate('{"status":true,"data":{"template":null}}')],
+      ['plain text', () => setTemplate('Service temporarily unavailable', 'text/plain; charset=utf-8')],
+      ['an empty body', () => setTemplate('')],
+      ['a server error', () => sim.fault({ path: '/agreement-template/main.html', kind: 'status', status: 500, body: 'Internal Server Error' })],
+    ];
+    for (const [name, arrange] of failures) {
+      await arrange();
+      await open();
+      const alert = page.getByRole('dialog', { name: 'Error' });
+      await expect(alert, name).toContainText('Failed to load content from URL');
+      await expect(alert, name).not.toContainText(/Request failed|status code|timeout|exceeded/);
+      if (name === 'a value in a picture address') await snapshot(page, 'loan-agreement-refused-en');
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' }), name).toBeVisible();
+      // Nothing of the template was shown.
+      await expect(page.getByTestId('web-view'), name).toHaveCount(0);
+      await back();
+    }
+
+    // Values only in text, with pictures, styles, fonts and a refresh that name another host: the
+    // agreement shows, and the frame's policy keeps every one of them from leaving.
+    await setTemplate(
+      [
+        `<meta http-equiv="refresh" content="0;url=${FOREIGN_ORIGIN}/agr-refresh">`,
+        `<style>@font-face{font-family:lender;src:url(${FOREIGN_ORIGIN}/agr-font.woff)}p{font-family:lender}body{background:url(${FOREIGN_ORIGIN}/agr-background.png)}</style>`,
+        '<p data-field="applicantIc">{{applicantIc}}</p>',
+        `<img alt="logo" src="${FOREIGN_ORIGIN}/agr-logo.png"><img alt="seal" srcset="${FOREIGN_ORIGIN}/agr-seal.png 1x">`,
+      ].join(''),
+    );
+    await open();
+    await expect(frame.locator('[data-field="applicantIc"]')).toHaveText('900101145678');
+    await expect(frame.locator('img[alt="logo"]')).toHaveJSProperty('naturalWidth', 0);
+    await snapshot(page, 'loan-agreement-foreign-pictures-en');
+    await back();
+
+    // Retry fetches the template again: a sound one shows.
+    await sim.fault({ path: '/agreement-template/main.html', kind: 'status', status: 503, body: 'Service Unavailable' });
+    await open();
+    await page.getByRole('dialog', { name: 'Error' }).getByRole('button', { name: 'Okay' }).click();
+    await setTemplate('<p data-field="applicantName">{{applicantName}}</p>');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(frame.locator('[data-field="applicantName"]')).toHaveText('Nur Aisyah binti Ahmad');
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    expect(await sim.foreignRequests()).toEqual([]);
+    // The foreign host does take note of what reaches it.
+    await page.request.get(`${FOREIGN_ORIGIN}/agr-witness`);
+    expect(await sim.foreignRequests()).toEqual(['GET /agr-witness']);
+  });
 
   test('reads in Malay', async ({ page, sim }) => {
     void sim;

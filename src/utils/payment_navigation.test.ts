@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideWebEvent, paymentLinkOf } from './payment_navigation';
+import { decideWebEvent, paymentLinkOf, policyConnects } from './payment_navigation';
 
 describe('the page\'s "webEvent" calls', () => {
   it.each([
@@ -35,5 +35,20 @@ describe('the payment link the lender answered', () => {
     ['', false, null],
   ])('%j in development %s opens %j', (link, development, opened) => {
     expect(paymentLinkOf(link, environment(development))).toBe(opened);
+  });
+});
+
+describe('whether the app may look at a provider\'s page before framing it', () => {
+  const APP = 'https://app.sendalu.my';
+  it.each<[string, string | undefined, string, boolean]>([
+    ['no policy', undefined, 'https://pay.example', true],
+    ['a named host', "default-src 'self'; connect-src 'self' https://api.sendalu.my https://pay.example", 'https://pay.example', true],
+    ['a host the policy does not name', "default-src 'self'; connect-src 'self' https://api.sendalu.my", 'https://pay.example', false],
+    ['another port of a named host', "connect-src https://pay.example", 'https://pay.example:8443', false],
+    ["'self' is the app's own origin only", "connect-src 'self'", APP, true],
+    ['default-src where connect-src is missing', "default-src 'self' https://pay.example", 'https://pay.example', true],
+    ['a policy without either', "frame-src https:", 'https://pay.example', true],
+  ])('%s', (_name, policy, origin, allowed) => {
+    expect(policyConnects(policy, origin, APP)).toBe(allowed);
   });
 });

@@ -56,3 +56,16 @@ function safeJson(value: unknown): string {
 export function paymentLinkOf(link: string, environment: LinkEnvironment = currentLinkEnvironment()): string | null {
   return checkLink(link, environment).kind === 'inApp' ? link : null;
 }
+
+/**
+ * Whether a Content-Security-Policy lets the page's requests reach `origin`: its connect-src (or
+ * default-src) names that origin, or 'self' while it is the page's own. No policy allows all.
+ * The app connects only to the hosts its flavour names; a provider's is not one outside development.
+ */
+export function policyConnects(policy: string | undefined, origin: string, pageOrigin: string): boolean {
+  if (policy === undefined) return true;
+  const directive = (name: string) => new RegExp(`(?:^|;)\\s*${name}\\s+([^;]*)`, 'i').exec(policy)?.[1]?.trim().split(/\s+/);
+  const sources = directive('connect-src') ?? directive('default-src');
+  if (sources === undefined) return true;
+  return sources.includes(origin) || (sources.includes("'self'") && origin === pageOrigin);
+}

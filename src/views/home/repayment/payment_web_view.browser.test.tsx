@@ -157,3 +157,23 @@ describe('a payment link the page may not open', () => {
     }
   });
 });
+
+describe('the payment page in a browser frame', () => {
+  it('looks at the page first: a host that does not answer is said in place, with no frame', async () => {
+    const looked: string[] = [];
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      looked.push(`${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`);
+      return realFetch(input, init);
+    };
+    try {
+      const { app } = await openPage('https://127.0.0.1:9/pay/t1', { native: false });
+      await app.act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(looked.filter((line) => line.includes('127.0.0.1:9'))).toEqual(['HEAD https://127.0.0.1:9/pay/t1', 'HEAD https://127.0.0.1:9/pay/t1']);
+      expect(app.host.querySelector('[data-testid="web-pay-failure"] [role="alert"]')?.textContent).toBe('The payment page could not be shown.');
+      expect(app.host.querySelector('iframe')).toBeNull();
+    } finally {
+      window.fetch = realFetch;
+    }
+  });
+});

@@ -17,7 +17,7 @@ import { allowsFraming } from '@/platform/framing';
 import { decidePaymentNavigation, walletPackagesOf } from '@/platform/payment_links';
 import type { PaymentPage } from '@/platform/ports';
 import { F } from '@/flavors';
-import { decideWebEvent, paymentLinkOf } from '@/utils/payment_navigation';
+import { decideWebEvent, paymentLinkOf, policyConnects } from '@/utils/payment_navigation';
 import { isJsonMap } from '@/utils/text_form';
 import { PAYMENT_TAB } from './widget/pay_kit';
 import './repayment.css';
@@ -55,9 +55,12 @@ async function openWallet(url: string, storeUrl: string): Promise<void> {
 /**
  * Whether a browser may show the page in a frame: "refused" when its headers say no (readable
  * only where the page lets other origins read them), "unreachable" when its host does not answer.
- * A HEAD, so that a one-time link is not spent before the frame itself loads it.
+ * A HEAD, so that a one-time link is not spent before the frame itself loads it; none where the
+ * app's policy keeps its requests from that host, and then the frame shows what it shows.
  */
 async function lookAtPage(url: string): Promise<'frame' | 'refused' | 'unreachable'> {
+  const policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')?.content;
+  if (!policyConnects(policy, new URL(url).origin, location.origin)) return 'frame';
   const look = { method: 'HEAD', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' } as const;
   try {
     const reply = await fetch(url, { ...look, mode: 'cors' });
