@@ -22,7 +22,7 @@ const setNetwork = (page: Page, online: boolean) =>
     else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
   }, online);
 
-const pinBoxes = (page: Page) => page.locator('.nav-layer:not([inert]) [data-testid="pin-boxes"]');
+const pinDots = (page: Page) => page.locator('.nav-layer:not([inert]) [data-testid="pin-dots"]');
 
 async function applications(page: Page): Promise<{ packageId: number; isSp: string }[]> {
   const response = await page.request.get('/__sim/applications');
@@ -60,10 +60,14 @@ async function toFinalization(
   return customer;
 }
 
-async function pickBank(page: Page, search: string, bank: string): Promise<void> {
+async function pickBank(page: Page, search: string, bank: string, { checked = false } = {}): Promise<void> {
   await page.getByRole('textbox', { name: 'Bank' }).click();
   const sheet = page.getByTestId('OptionSheet');
   await expect(sheet).toBeVisible();
+  if (checked) {
+    await snapshot(page, 'loan-option-sheet-en');
+    await expectAccessible(page, 'the option sheet');
+  }
   await sheet.getByRole('textbox').fill(search);
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
   await sheet.getByRole('button', { name: bank }).click();
@@ -85,8 +89,9 @@ test.describe('the loan application', () => {
     const continueButton = page.getByRole('button', { name: 'Continue' });
     await expect(continueButton).toBeDisabled();
     await snapshot(page, 'loan-finalization-empty-en');
+    await expectAccessible(page, 'the finalization screen');
 
-    await pickBank(page, 'cimb', 'CIMB Bank');
+    await pickBank(page, 'cimb', 'CIMB Bank', { checked: true });
     await expect(screen.getByRole('textbox', { name: 'Bank' })).toHaveValue('CIMB Bank');
     await accountField(page).pressSequentially('8001a23');
     await expect(accountField(page)).toHaveValue('800123');
@@ -99,6 +104,7 @@ test.describe('the loan application', () => {
     await snapshot(page, 'loan-finalization-en');
 
     // The agreement: every placeholder filled, the template's script never run.
+    const repaymentDate = await screen.getByTestId('summary-repayment-date').textContent();
     await page.getByRole('button', { name: 'loan agreement.' }).click();
     await expect(topScreen(page, 'LoanAgreementView')).toBeVisible();
     const frame = page.frameLocator('[data-testid="web-view"]');
@@ -110,11 +116,15 @@ test.describe('the loan application', () => {
     await expect(frame.locator('[data-field="applicantPhoneNumber"]')).toHaveText('+60 - 123456789');
     await expect(frame.locator('[data-field="companyName"]')).toHaveText('Sendalu Kredit Sdn. Bhd.');
     await expect(frame.locator('[data-field="totalPayable"]')).toHaveText('1,500.00');
+    // One repayment, one date: the agreement's due and repayment dates are the summary's repayment date.
+    await expect(frame.locator('[data-field="dueDate"]')).toHaveText(repaymentDate!);
+    await expect(frame.locator('[data-field="repaymentDate"]')).toHaveText(repaymentDate!);
     await expect(frame.locator('body')).not.toContainText('{{');
     await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', 'yes');
     await expect(page.getByTestId('web-view')).toHaveAttribute('sandbox', '');
     expect(await page.getByTestId('web-view').getAttribute('srcdoc')).toContain('http-equiv="Content-Security-Policy"');
     await snapshot(page, 'loan-agreement-en');
+    await expectAccessible(page, 'the agreement');
     expect(await sim.requests('/agreement-template/script-ran')).toHaveLength(0);
     await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
     await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
@@ -123,14 +133,25 @@ test.describe('the loan application', () => {
     await continueButton.click();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
     await expect(page.getByText('To securely confirm your loan application.')).toBeVisible();
+    // A white page: it asks for dark status-bar icons (the title-barred finalization had light ones).
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F0EFEC');
+    // Six light-grey dots, turning pink digit by digit; the sign-in screen's boxes are not drawn.
+    await expect(pinDots(page).locator('.pin-dot')).toHaveCount(6);
+    await expect(topScreen(page, 'LoanApplicationFinalizationPinView').getByTestId('pin-boxes')).toHaveCount(0);
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    const dotColours = () => pinDots(page).locator('.pin-dot').evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
+    await expect.poll(dotColours).toEqual(['rgb(253, 14, 124)', ...Array<string>(5).fill('rgb(236, 236, 236)')]);
     await snapshot(page, 'loan-application-pin-en');
+    await expectAccessible(page, 'the application PIN screen');
+    await page.getByRole('button', { name: 'Delete last digit' }).click();
+    await expect(pinDots(page)).toHaveAttribute('data-count', '0');
 
     await typePin(page, WRONG_PIN);
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('The PIN is incorrect. Please try again.');
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-    await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
+    await expect(pinDots(page)).toHaveAttribute('data-count', '0');
 
     await typePin(page, PIN);
     await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
@@ -224,7 +245,7 @@ test.describe('the loan application', () => {
         await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
       } else {
         await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-        await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
+        await expect(pinDots(page)).toHaveAttribute('data-count', '0');
       }
       expect(await sim.requests('api/loan/apply')).toHaveLength(released ? 1 : 0);
     });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import Big from 'big.js';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
-import { settle } from '../customer_state.ts';
+import { noteRepayment, settle, type RepaymentEntry } from '../customer_state.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { latestLoanOf } from './dashboard.ts';
 import { customerOwnsObject } from './object_storage.ts';
@@ -14,7 +14,10 @@ import { customerOwnsObject } from './object_storage.ts';
 //   POST promotion/validate                   codes for each discount type and each error shape
 //                                             ("NOPROMO": accepted, yet naming no promotion)
 //   POST repayment/repayment                  records the form; an online payment answers a link to
-//                                             the stand-in page, a waived one settles at once
+//                                             the stand-in page, a waived one settles at once; each
+//                                             payment taken is listed in the dashboard loan's
+//                                             "repayment" (claims and unpaid online ones "pending"),
+//                                             which is what the app asks when a reply was lost
 //   outside GET  /pay/:ticket                 the provider's page of the payment (see PROVIDERS)
 //   outside POST /pay/:ticket/complete        what the page's Pay button calls: the payment goes through
 //   outside POST /pay/:ticket/cancel          what its Cancel button calls: the payment is given up
@@ -51,7 +54,10 @@ interface PendingPayment {
   paid: boolean;
   cancelled: boolean;
   provider: Provider;
+  /** Its line in the loan's repayments, marked successful once paid. */
+  entry: RepaymentEntry;
 }
+
 
 interface RepaymentRecords {
   pending: Map<string, PendingPayment>;
@@ -259,6 +265,7 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   if (waived) {
     // A waiver settles what it covers at once: the original amount, or the promo's days.
     settle(state, customerId, promo === 'WAIVE' ? new Big(AMOUNT.test(form.original_amount ?? '') ? form.original_amount! : '0') : new Big(0), extendDays);
+    noteRepayment(state, customerId, amount, 'success');
     return ok({});
   }
   // A day promo sends no channel: a receipt tells a transfer from an online payment.
@@ -266,13 +273,15 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
     if (!form.attachment) return fail({ attachment: ['The receipt is required.'] });
     // Only a receipt this customer stored: a key from nowhere (or someone else's) is no proof.
     if (!customerOwnsObject(state, customerId, form.attachment)) return fail({ attachment: ['The receipt could not be found.'] });
-    // A claim the lender checks by hand; the dashboard does not change until it is verified.
+    // A claim the lender checks by hand: listed as pending, the amounts unchanged until it is verified.
+    noteRepayment(state, customerId, amount, 'pending');
     return ok({});
   }
   if (!dayPromo && (credential === undefined || credential === '')) return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
-  own.pending.set(ticket, { customerId, amount, extendDays, paid: false, cancelled: false, provider: own.config.provider });
+  const entry = noteRepayment(state, customerId, amount, 'pending');
+  own.pending.set(ticket, { customerId, amount, extendDays, paid: false, cancelled: false, provider: own.config.provider, entry });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -501,6 +510,8 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
       return { ok: true };
     }
     pending.paid = true;
+    pending.entry.status = 'success';
+    pending.entry.status_display = 'Successful';
     settle(state, pending.customerId, pending.amount, pending.extendDays);
     return { ok: true };
   };

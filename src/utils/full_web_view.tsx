@@ -133,7 +133,7 @@ export function FullWebView({ url }: { url: string }) {
       <header style={{ display: 'flex', alignItems: 'center', height: 56, flex: 'none', background: Colour.white1 }}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={l10n.kitBack}
           data-testid="full-web-view-back"
           onClick={() => router.remove(entry.key)}
           style={{ appearance: 'none', border: 'none', background: 'transparent', padding: 16, margin: 0, display: 'inline-flex', cursor: 'pointer' }}

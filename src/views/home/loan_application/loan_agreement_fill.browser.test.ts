@@ -71,7 +71,8 @@ describe('the placeholders', () => {
       dateTime: '1 Jun 2025',
       companyAddress: 'Menara Sendalu, Kuala Lumpur',
       applicantAddress: 'No. 12, Jalan Bukit Bintang,55100,Kuala Lumpur',
-      repaymentDate: '1 Jul 2025',
+      // One repayment: the same day as the due date, and as the finalization screen's repayment date.
+      repaymentDate: '30 Jun 2025',
       companyRegistrationNumber: '202301012345',
       companyLicenseNumber: 'WL-2023-0142',
       amountInWords: 'seribu lima ratus',
@@ -104,8 +105,8 @@ describe('the placeholders', () => {
   it('takes the live special price for the amount in figures and in words alike, and for the due date', () => {
     const values = filled(regular({ sp: liveSp() }));
     expect([values.amount, values.amountInWords, values.dueDate]).toEqual(['2000.00', 'dua ribu', '14 Jun 2025']);
-    // The repayment date and the total payable stay the package's own.
-    expect([values.repaymentDate, values.totalPayable]).toEqual(['1 Jul 2025', '1,234.50']);
+    // The repayment date is the due date; the total payable stays the package's own.
+    expect([values.repaymentDate, values.totalPayable]).toEqual(['14 Jun 2025', '1,234.50']);
     expect(filled(regular({ sp: liveSp(0) })).dueDate).toBe('31 May 2025');
     // An offer that is switched off is not live.
     expect(filled(regular({ sp: new Sp({ ...liveSp(), isSp: '0' }) })).amount).toBe('1500.00');

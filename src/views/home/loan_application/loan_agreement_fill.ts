@@ -1,4 +1,4 @@
-import { addDays, format } from 'date-fns';
+import { format } from 'date-fns';
 import type { LoanPackages } from '@/models/home_request';
 import { formatAmount, formatExtendDate } from '@/utils/custom_utils';
 import { amountInMalayWords } from '@/utils/malay_number_words';
@@ -58,17 +58,20 @@ export function agreementValues(pkg: LoanPackages, customer: AgreementCustomer, 
   const amount = spLive ? pkg.sp?.spAmount : pkg.amount;
   const dueTenure = spLive ? (pkg.sp?.spTenure ?? 0) : (pkg.tenure ?? 1);
   const agreement = pkg.agreement;
+  // The loan is repaid once: its due date and its repayment date are one day, the one the
+  // finalization screen names as the repayment date (the tenure's last day, counting today).
+  const dueDate = orDash(formatExtendDate(isoDay(now), { days: dueTenure - 1 }));
   return {
     currency: 'MYR',
     amount: orDash(amount),
-    dueDate: orDash(formatExtendDate(isoDay(now), { days: dueTenure - 1 })),
+    dueDate,
     applicantName: orDash(customer.icName),
     applicantIc: orDash(customer.icNumber),
     companyName: orDash(agreement?.companyName),
     dateTime: format(now, DATE),
     companyAddress: orDash(agreement?.companyAddress),
     applicantAddress: orDash(customer.address),
-    repaymentDate: format(addDays(now, pkg.tenure ?? 0), DATE),
+    repaymentDate: dueDate,
     companyRegistrationNumber: orDash(agreement?.companyRegistrationNumber),
     companyLicenseNumber: orDash(agreement?.companyLicenseNumber),
     amountInWords: amountInMalayWords(amount),
