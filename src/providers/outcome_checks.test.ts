@@ -27,7 +27,9 @@ describe('a payment of 700', () => {
     ['only the lines known at the press, one of the same amount', earlier, loan(1, earlier), 'notDone'],
     ['a new line of another amount', earlier, loan(1, [...earlier, line('2027-01-04 09:00:00', '50.00')]), 'notDone'],
     ['a known line now successful is no new one', earlier, loan(1, [earlier[0]!, line('2027-01-03 11:00:00', '700.00', 'success')]), 'notDone'],
-    ['nothing known at the press', null, loan(1, [line('2027-01-04 09:00:00', '700.00')]), 'done'],
+    ['no line at the press', [], loan(1, [line('2027-01-04 09:00:00', '700.00')]), 'done'],
+    ['the loan not held at the press, a line of the amount', undefined, loan(1, [line('2027-01-03 11:00:00', '700.00')]), 'unknown'],
+    ['the loan not held at the press, no line of the amount', undefined, loan(1, [line('2027-01-03 10:00:00', '200.00')]), 'notDone'],
     ['the loan is settled and gone', earlier, null, 'done'],
     ['the dashboard could not be read', earlier, undefined, 'unknown'],
   ] as const)('%s', (_case, before, after, outcome) => {

@@ -41,8 +41,10 @@ function sameAmount(a: string | null, b: string): boolean {
 /**
  * A payment, claim or extension: done when the loan's repayments hold one of the amount sent that
  * was not there at the press, or when the loan is gone (settled: nothing is left to pay again).
+ * `before` is undefined when the loan's lines at the press could not be had: a line of the amount
+ * may then be an older one, so it proves nothing either way.
  */
-export function paymentOutcome(before: readonly Repayment[] | null, after: LatestLoan | null | undefined, amount: string): Outcome {
+export function paymentOutcome(before: readonly Repayment[] | undefined, after: LatestLoan | null | undefined, amount: string): Outcome {
   if (after === undefined) return 'unknown';
   if (after === null) return 'done';
   const known = new Map<string, number>();
@@ -51,7 +53,7 @@ export function paymentOutcome(before: readonly Repayment[] | null, after: Lates
     const key = entryKey(entry);
     const left = known.get(key) ?? 0;
     if (left > 0) known.set(key, left - 1);
-    else if (sameAmount(entry.amount, amount)) return 'done';
+    else if (sameAmount(entry.amount, amount)) return before === undefined ? 'unknown' : 'done';
   }
   return 'notDone';
 }

@@ -209,7 +209,10 @@ export class RepaymentProvider extends ChangeNotifier {
     // A reply that does not come is answered by the loan's repayments on the dashboard: one of
     // this amount that was not there at the press.
     const home = context.read(HomeProvider);
-    const before = home.latestLoan?.repayment ?? null;
+    // The loan is not held while the dashboard is read again: the baseline is then asked of the
+    // lender before the press leaves, so an older line of the same amount is never taken for it.
+    const held = home.latestLoan ?? (await home.askLatestLoan());
+    const before = held === undefined ? undefined : (held?.repayment ?? []);
     const check = async () => paymentOutcome(before, await home.askLatestLoan(), textForm(form.amount ?? ''));
     const key = newRequestKey();
     try {
