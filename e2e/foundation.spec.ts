@@ -52,17 +52,15 @@ test.describe('start-up and the route table', () => {
   test('a child path keeps its parents beneath it, and back pops one page at a time until the root', async ({ page }) => {
     // The loan tab asks for the dashboard, which takes a signed-in customer.
     await seedSignedInCustomer(page);
-    await page.goto('/bottom/payment_view/web_payment');
-    await expect(topScreen(page, 'PaymentWebView')).toBeVisible();
+    // (The payment page opened without its link is no page: it says so and goes.)
+    await page.goto('/bottom/payment_view/payment_promo_view');
+    await expect(topScreen(page, 'PaymentPromoView')).toBeVisible();
     await expect(page.locator('[data-screen="PaymentView"]')).toBeAttached();
     await expect(page.locator('[data-screen="MainHomeView"]')).toBeAttached();
-    await snapshot(page, 'web-payment-placeholder');
 
-    // The payment page asks before it lets the customer leave.
     await page.goBack();
-    await page.getByRole('dialog', { name: 'Exit Payment' }).getByRole('button', { name: 'Confirm' }).click();
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
-    await expect(page.locator('[data-screen="PaymentWebView"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="PaymentPromoView"]')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');
 
     await page.goBack();

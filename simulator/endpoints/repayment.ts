@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import Big from 'big.js';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
 import { noteRepayment, settle, type RepaymentEntry } from '../customer_state.ts';
@@ -17,16 +18,34 @@ import { customerOwnsObject } from './object_storage.ts';
 //                                             payment taken is listed in the dashboard loan's
 //                                             "repayment" (claims and unpaid online ones "pending"),
 //                                             which is what the app asks when a reply was lost
-//   outside GET  /pay/:ticket                 the stand-in payment page ("ready", "end", e-wallet links)
+//   outside GET  /pay/:ticket                 the provider's page of the payment (see PROVIDERS)
 //   outside POST /pay/:ticket/complete        what the page's Pay button calls: the payment goes through
+//   outside POST /pay/:ticket/cancel          what its Cancel button calls: the payment is given up
 //
 //   GET  /__sim/repayment/log                 every form received, per endpoint
-//   POST /__sim/repayment/config              { methods?: "default" | "contact" | "empty", tickets?: "default" | "none" | "numeric", omitLoan?: boolean }
+//   POST /__sim/repayment/config              { methods?: "default" | "contact" | "empty", tickets?: "default" | "none" | "numeric",
+//                                               omitLoan?: boolean, provider?: one of PROVIDERS }
+//
+// A day promo ("discount_type" 2) buys its days like a ticket: the app sends "extend_due_days" as a
+// bare key (no days of its own) and no payment channel, and the lender takes the days from the code.
 
 export const PAY_PAGE_PATH = '/pay';
 export const SHOPEE_LINK = 'shopeepay://pay?ref=SIM';
 export const FOREIGN_INTENT = 'intent://pay#Intent;scheme=evilpay;package=com.evil.wallet;end';
 export const SHOPEE_INTENT = 'intent://pay#Intent;scheme=shopeepay;package=com.shopeepay.my;component=com.evil/.Steal;end';
+export const SHOPEE_CLEAN_INTENT = 'intent://pay?ref=SIM#Intent;scheme=shopeepay;package=com.shopeepay.my;end';
+
+/**
+ * The payment providers the simulator plays, each as a real one behaves:
+ * - "bridge": the page written for this app, speaking its frame envelope (the default);
+ * - "handler": calls the "webEvent" handler itself, through the in-app browser's own channel on the
+ *   phone (`window.mobileApp.postMessage`) and through a window message in a frame;
+ * - "wallet": as "handler", and it navigates itself to the e-wallet's link and to an `intent:` link;
+ * - "frameless": as "handler", and it refuses to be framed (X-Frame-Options and frame-ancestors).
+ * Each ends the payment paid (Pay) or not paid (Cancel), and says "end" either way.
+ */
+export const PROVIDERS = ['bridge', 'handler', 'wallet', 'frameless'] as const;
+export type Provider = (typeof PROVIDERS)[number];
 
 interface PendingPayment {
   customerId: string;
@@ -36,6 +55,8 @@ interface PendingPayment {
   settles: Big;
   extendDays: number;
   paid: boolean;
+  cancelled: boolean;
+  provider: Provider;
   /** Its line in the loan's repayments, marked successful once paid. */
   entry: RepaymentEntry;
 }
@@ -43,7 +64,7 @@ interface PendingPayment {
 interface RepaymentRecords {
   pending: Map<string, PendingPayment>;
   log: { methods: Fields[]; promos: Fields[]; payments: Fields[] };
-  config: { methods: 'default' | 'contact' | 'empty'; tickets: 'default' | 'none' | 'numeric'; omitLoan: boolean };
+  config: { methods: 'default' | 'contact' | 'empty'; tickets: 'default' | 'none' | 'numeric'; omitLoan: boolean; provider: Provider };
 }
 
 const records = new WeakMap<SimulatorData, RepaymentRecords>();
@@ -54,7 +75,7 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
     found = {
       pending: new Map(),
       log: { methods: [], promos: [], payments: [] },
-      config: { methods: 'default', tickets: 'default', omitLoan: false },
+      config: { methods: 'default', tickets: 'default', omitLoan: false, provider: 'bridge' },
     };
     records.set(state.data, found);
   }
@@ -169,6 +190,8 @@ interface PromoPlan {
   applied: (amount: Big, due: Big) => Record<string, unknown>;
 }
 
+const DISCOUNT_EXTRA_DAYS = 2;
+
 const PROMOS: Record<string, PromoPlan> = {
   // Three more days, and nothing to pay for them.
   DAYS3: { type: 2, applied: () => ({ promo_day: 3, payment_skip: true }) },
@@ -194,6 +217,10 @@ const PROMO_ERRORS: Record<string, ApiErrorValue | undefined> = {
   USED: { promotion: ['Not this one.'], repayment: ['You have already used a promo code on this repayment.'] },
   TAGLIST: { tag: ['Only for new customers.'] },
   CODETEXT: { code: 'The code is not valid for this loan.' },
+  NOWAIVE: { waive: 'This code cannot waive a part payment.' },
+  NOEXTEND: { extend: 'This code cannot be used for an extension.' },
+  GOLD: { tier: 'This code is for Gold members only.' },
+  PLAIN: 'This code is not valid today.',
   NOERROR: undefined,
 };
 
@@ -230,16 +257,20 @@ function promoSettles(promo: string, originalText: string | undefined, amount: B
 }
 
 function paymentReply(state: SimulatorState, customerId: string, form: Fields, origins: Origins): ApiReply {
+  const own = recordsOf(state);
   const loan = runningLoan(state, customerId);
   if (!loan || loan.loan_code !== form.loan_code) return fail({ loan_code: ['The selected loan is invalid.'] });
   const amountText = form.amount ?? '';
   if (!AMOUNT.test(amountText)) return fail({ amount: ['The amount must be a number with at most two decimals.'] });
   const amount = new Big(amountText);
   const due = new Big(String(loan.due_amount));
-  const extendText = form.extend_due_days;
-  const extendDays = extendText !== undefined && /^\d+$/.test(extendText) ? Number(extendText) : 0;
-  if (extendText !== undefined && extendDays <= 0) return fail({ extend_due_days: ['The number of days to extend is missing.'] });
   const promo = (form.promotion_code ?? '').toUpperCase();
+  const dayPromo = PROMOS[promo]?.type === DISCOUNT_EXTRA_DAYS ? PROMOS[promo] : undefined;
+  const extendText = form.extend_due_days;
+  let extendDays = extendText !== undefined && /^\d+$/.test(extendText) ? Number(extendText) : 0;
+  // The bare key of a day promo: the days are the code's.
+  if (extendText === '' && dayPromo) extendDays = Number(dayPromo.applied(amount, due).promo_day);
+  if (extendText !== undefined && extendDays <= 0) return fail({ extend_due_days: ['The number of days to extend is missing.'] });
   const waived = (promo === 'WAIVE' || promo === 'DAYS3') && amount.eq(0);
   if (!waived && extendDays === 0 && amount.lte(0)) return fail({ amount: ['The amount must be greater than 0.'] });
   if (extendDays === 0 && amount.gt(due)) return fail({ amount: ['The amount may not be greater than the due amount.'] });
@@ -250,7 +281,8 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
     noteRepayment(state, customerId, amount, 'success');
     return ok({});
   }
-  if (credential === String(BANK_TRANSFER_CHANNEL.credential_id)) {
+  // A day promo sends no channel: a receipt tells a transfer from an online payment.
+  if (credential === String(BANK_TRANSFER_CHANNEL.credential_id) || (dayPromo && form.attachment !== undefined)) {
     if (!form.attachment) return fail({ attachment: ['The receipt is required.'] });
     // Only a receipt this customer stored: a key from nowhere (or someone else's) is no proof.
     if (!customerOwnsObject(state, customerId, form.attachment)) return fail({ attachment: ['The receipt could not be found.'] });
@@ -258,12 +290,12 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
     noteRepayment(state, customerId, amount, 'pending');
     return ok({});
   }
-  if (credential === undefined || credential === '') return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
+  if (!dayPromo && (credential === undefined || credential === '')) return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
   const entry = noteRepayment(state, customerId, amount, 'pending');
   const settles = promoSettles(promo, form.original_amount, amount, due);
-  recordsOf(state).pending.set(ticket, { customerId, amount, settles, extendDays, paid: false, entry });
+  own.pending.set(ticket, { customerId, amount, settles, extendDays, paid: false, cancelled: false, provider: own.config.provider, entry });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -332,6 +364,72 @@ function payPage(ticket: string, pending: PendingPayment, appOrigin: string): st
 `;
 }
 
+/**
+ * The page of a provider that knows nothing of the app's frame envelope: it calls the "webEvent"
+ * handler as a page in a web view does (the in-app browser's channel on the phone, a window
+ * message in a frame) and shows the handler's replies. The wallet provider sends the customer to
+ * the e-wallet by navigating itself, as such pages do.
+ */
+function providerPage(ticket: string, pending: PendingPayment, appOrigin: string): string {
+  const amount = escapeHtml(money(pending.amount));
+  const what = pending.extendDays > 0 ? `an extension of ${pending.extendDays} days` : 'your repayment';
+  const wallet = pending.provider === 'wallet';
+  const name = { handler: 'HandlerPay', wallet: 'WalletPay', frameless: 'TopPay', bridge: 'SimPay' }[pending.provider];
+  const walletButtons = wallet
+    ? `<button id="to-wallet" type="button">Pay with ShopeePay</button>
+<button id="to-intent" type="button">Pay with ShopeePay (intent)</button>
+<button id="to-foreign" type="button">Pay with another wallet</button>`
+    : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name} · payment</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#1d1d1f;background:#f6f4ee}h1{font-size:20px}button{display:block;width:100%;margin:8px 0;padding:12px;font-size:15px;border-radius:8px;border:1px solid #ccd;background:#fff}#pay{background:#0b7a53;color:#fff;border:none}#log{font-size:12px;white-space:pre-wrap;color:#555}</style>
+</head>
+<body>
+<h1>${name}</h1>
+<p>Pay MYR <strong>${amount}</strong> for ${escapeHtml(what)}.</p>
+<button id="pay" type="button">Pay MYR ${amount}</button>
+${walletButtons}
+<button id="cancel" type="button">Cancel payment</button>
+<div id="log" role="log" aria-label="Replies"></div>
+<script>
+(function () {
+  var app = ${JSON.stringify(appOrigin)};
+  var base = ${JSON.stringify(`${PAY_PAGE_PATH}/${ticket}`)};
+  var next = 1;
+  var log = document.getElementById('log');
+  function note(text) { var line = document.createElement('div'); line.textContent = text; log.appendChild(line); }
+  function onReply(m) { if (m && typeof m === 'object' && m.handler === 'webEvent' && 'reply' in m) note('reply: ' + m.reply); }
+  window.addEventListener('message', function (event) { if (event.source === window.parent && event.origin === app) onReply(event.data); });
+  window.addEventListener('messageFromNative', function (event) { onReply(event.detail); });
+  function webEvent(message) {
+    var call = { handler: 'webEvent', args: [JSON.stringify(message)], callId: next++ };
+    if (window.mobileApp && typeof window.mobileApp.postMessage === 'function') window.mobileApp.postMessage({ detail: call });
+    else if (window.parent !== window) window.parent.postMessage(call, app);
+  }
+  function finish(path, paid) {
+    fetch(base + path, { method: 'POST' }).then(function (r) {
+      note(r.ok ? (paid ? 'paid' : 'cancelled') : 'failed');
+      webEvent({ event: 'end', data: { paid: paid && r.ok } });
+    });
+  }
+  document.getElementById('pay').addEventListener('click', function () { finish('/complete', true); });
+  document.getElementById('cancel').addEventListener('click', function () { finish('/cancel', false); });
+  function go(id, url) { var b = document.getElementById(id); if (b) b.addEventListener('click', function () { note('to ' + url.split(':')[0]); location.href = url; }); }
+  go('to-wallet', ${JSON.stringify(SHOPEE_LINK)});
+  go('to-intent', ${JSON.stringify(SHOPEE_CLEAN_INTENT)});
+  go('to-foreign', ${JSON.stringify(FOREIGN_INTENT)});
+  webEvent({ event: 'ready' });
+})();
+</script>
+</body>
+</html>
+`;
+}
+
 function notFoundPage(): string {
   return '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>SimPay</title></head><body><h1>This payment link has expired.</h1></body></html>';
 }
@@ -385,7 +483,10 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
     handler: async (request, reply) => {
       const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
       const config = recordsOf(state).config;
-      const { methods, tickets, omitLoan } = body;
+      const { methods, tickets, omitLoan, provider } = body;
+      if (provider !== undefined && !PROVIDERS.includes(provider as Provider)) {
+        return reply.code(400).send({ ok: false, error: `"provider" must be one of ${PROVIDERS.join(', ')}` });
+      }
       if (methods !== undefined && methods !== 'default' && methods !== 'contact' && methods !== 'empty') {
         return reply.code(400).send({ ok: false, error: '"methods" must be default, contact or empty' });
       }
@@ -395,24 +496,39 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
       if (methods !== undefined) config.methods = methods;
       if (tickets !== undefined) config.tickets = tickets;
       if (typeof omitLoan === 'boolean') config.omitLoan = omitLoan;
+      if (provider !== undefined) config.provider = provider as Provider;
       return { ok: true, config };
     },
   });
 
   outside.get<{ Params: { ticket: string } }>(`${PAY_PAGE_PATH}/:ticket`, async (request, reply) => {
     const pending = recordsOf(state).pending.get(request.params.ticket);
-    reply.type('text/html; charset=utf-8');
-    if (!pending || pending.paid) return reply.code(404).send(notFoundPage());
-    return reply.send(payPage(request.params.ticket, pending, origins.app));
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (!pending || pending.paid || pending.cancelled) return reply.code(404).send(notFoundPage());
+    if (pending.provider === 'bridge') return reply.send(payPage(request.params.ticket, pending, origins.app));
+    if (pending.provider === 'frameless') {
+      // As a provider that guards its page against being framed; the app may read that it does.
+      reply
+        .header('x-frame-options', 'DENY')
+        .header('content-security-policy', "frame-ancestors 'none'")
+        .header('access-control-expose-headers', 'x-frame-options, content-security-policy');
+    }
+    return reply.send(providerPage(request.params.ticket, pending, origins.app));
   });
 
-  outside.post<{ Params: { ticket: string } }>(`${PAY_PAGE_PATH}/:ticket/complete`, async (request, reply) => {
+  const close = (how: 'paid' | 'cancelled') => async (request: { params: { ticket: string } }, reply: FastifyReply) => {
     const pending = recordsOf(state).pending.get(request.params.ticket);
-    if (!pending || pending.paid) return reply.code(404).send({ ok: false });
+    if (!pending || pending.paid || pending.cancelled) return reply.code(404).send({ ok: false });
+    if (how === 'cancelled') {
+      pending.cancelled = true;
+      return { ok: true };
+    }
     pending.paid = true;
     pending.entry.status = 'success';
     pending.entry.status_display = 'Successful';
     settle(state, pending.customerId, pending.settles, pending.extendDays);
     return { ok: true };
-  });
+  };
+  outside.post<{ Params: { ticket: string } }>(`${PAY_PAGE_PATH}/:ticket/complete`, close('paid'));
+  outside.post<{ Params: { ticket: string } }>(`${PAY_PAGE_PATH}/:ticket/cancel`, close('cancelled'));
 };

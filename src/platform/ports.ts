@@ -354,6 +354,36 @@ export interface InAppWebViewPort {
    * messages. Absent where pages are framed (a browser), where the frame carries the messages.
    */
   readonly openBridgePage?: (options: BridgePageOptions) => Promise<BridgePage>;
+  /**
+   * On the phone only: a payment provider's page in the native in-app browser. Unlike a bridge
+   * page it may go wherever its payment leads over http(s) (its messages count only while it shows
+   * the origin it was opened at), and every link of another scheme is the app's to decide: an
+   * e-wallet of the list opens in its app and the page stays; anything else is refused, and the
+   * customer is told. Absent where the page is framed (a browser).
+   */
+  readonly openPaymentPage?: (options: PaymentPageOptions) => Promise<PaymentPage>;
+}
+
+export interface PaymentPage extends BridgePage {
+  /**
+   * Steps the browser aside while `work` runs (something the customer must read in the app, which
+   * the browser would cover), then shows the page again.
+   */
+  aside(work: () => Promise<void>): Promise<void>;
+}
+
+export interface PaymentPageOptions extends BridgePageOptions {
+  /** What the browser's close button and the back key ask before the customer leaves. */
+  readonly exit: { readonly title: string; readonly message: string; readonly confirm: string };
+  /** The Android packages of the e-wallets the page may hand the customer to. */
+  readonly walletPackages: readonly string[];
+  /**
+   * The page tried to open a link that is refused: the browser steps aside until the returned
+   * promise settles (the app has told the customer), then shows the page again.
+   */
+  readonly onLinkRefused: () => Promise<void>;
+  /** The page's renderer was lost again after its one reload; the browser has closed. */
+  readonly onRendererLost: () => void;
 }
 
 export interface BridgePageOptions {
@@ -362,7 +392,7 @@ export interface BridgePageOptions {
   readonly title: string;
   /** What the page posted, only while it shows the origin it was opened at. */
   readonly onMessage: (data: unknown) => void;
-  /** The page is gone: closed by the customer or by the app, or it left its origin. */
+  /** The page is gone: closed by the customer or by the app, or (a bridge page) it left its origin. */
   readonly onClosed: () => void;
 }
 

@@ -132,6 +132,13 @@ describe('promo codes', () => {
     expect((await log()).promos).toEqual([{ code, loan_id: loanId, amount: '700' }]);
   });
 
+  it('an amount typed as ".5" is asked about as 0.50, which the lender reads', async () => {
+    const { store, answer } = await apply('SAVE50', '.5');
+    expect(answer).toBe(true);
+    expect(store).toMatchObject({ promoAmount: '0.50', payableAmount: '0.00' });
+    expect((await log()).promos).toEqual([{ code: 'SAVE50', loan_id: loanId, amount: '0.50' }]);
+  });
+
   it('an amount promo fills the new due amount; a day promo afterwards keeps its payable amount and clears the ticket', async () => {
     const { context } = makeContext();
     const store = new RepaymentProvider();
@@ -152,6 +159,10 @@ describe('promo codes', () => {
     ['CODETEXT', 'The code is not valid for this loan.'],
     ['NOERROR', 'This code is not eligible for use with this loan.'],
     ['NOSUCHCODE', 'The selected code is invalid.'],
+    ['NOWAIVE', 'This code cannot waive a part payment.'],
+    ['NOEXTEND', 'This code cannot be used for an extension.'],
+    ['GOLD', 'This code is for Gold members only.'],
+    ['PLAIN', 'This code is not valid today.'],
     // Accepted by the lender, but with no discount the app can apply: nothing to take as applied.
     ['NOPROMO', 'This code is not eligible for use with this loan.'],
     ['TEXTTYPE', 'This code is not eligible for use with this loan.'],

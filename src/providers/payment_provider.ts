@@ -11,7 +11,7 @@ import { HomeProvider } from '@/providers/home_provider';
 import { paymentOutcome } from '@/providers/outcome_checks';
 import { showUploadFailedToast, uploadS3ic } from '@/providers/aws3/upload_s3';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
-import { buildPaymentForm, NO_PROMO, PROMO_NOT_ELIGIBLE, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
+import { buildPaymentForm, NO_PROMO, PROMO_NOT_ELIGIBLE, promoErrorMessage, readPromoResult, wireAmount, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
 import { isJsonMap, textForm } from '@/utils/text_form';
 
 export const PAYMENT_METHOD_PATH = 'repayment/payment-method';
@@ -164,7 +164,7 @@ export class RepaymentProvider extends ChangeNotifier {
   // ---- promo code ----
 
   async addPromo(context: BuildContext, loanId: string): Promise<boolean> {
-    const form = { code: this.promoCodeController.text, loan_id: loanId, amount: this.amountController.text };
+    const form = { code: this.promoCodeController.text, loan_id: loanId, amount: wireAmount(this.amountController.text) };
     try {
       const reply = await HttpParser.post(form, context, PROMOTION_VALIDATE_PATH);
       if (reply === null || reply === undefined) return false;

@@ -1,84 +1,10 @@
 import { developerLog } from '@/platform/developer_log';
 import { isJsonMap } from '@/utils/text_form';
+import { checkLink, currentLinkEnvironment, type LinkEnvironment } from '@/utils/link_gate';
 
-// What the payment page may do: where it may navigate, which e-wallet links go to an outside app,
-// and how its "webEvent" messages are answered. Kept apart from the page so that each rule is one
-// table a test can walk.
-
-/** The e-wallet schemes the payment provider hands out, and the app that owns each. */
-const WALLET_SCHEMES: Readonly<Record<string, string>> = { 'shopeemy:': 'com.shopeepay.my', 'shopeepay:': 'com.shopeepay.my' };
-
-export const PLAY_STORE_LISTING = 'https://play.google.com/store/apps/details?id=';
-
-export type PaymentNavigation =
-  | { readonly kind: 'load' }
-  /** Opened in the wallet app (`url`, cleaned), or its store listing when that fails. */
-  | { readonly kind: 'wallet'; readonly url: string; readonly storeUrl: string }
-  | { readonly kind: 'refuse'; readonly reason: string };
-
-export interface NavigationSettings {
-  /** The e-wallet packages of the flavour's settings. */
-  readonly walletPackages: readonly string[];
-}
-
-/**
- * An "intent:" link in Android's form, "intent://host/path#Intent;scheme=x;package=y;…;end". Only
- * the scheme and the package survive: a component or a selector would let the page pick any
- * activity of any app, whatever package the link names.
- */
-export function parseIntent(url: string): { readonly url: string; readonly packageName: string } | null {
-  const match = /^intent:(\/\/[^#]*)?#Intent;(.*);end;?$/i.exec(url);
-  if (!match) return null;
-  const target = match[1] ?? '';
-  const extras = new Map<string, string>();
-  for (const part of (match[2] ?? '').split(';')) {
-    const point = part.indexOf('=');
-    if (point <= 0) continue;
-    const key = part.slice(0, point);
-    // A key given twice is a link built to confuse whoever reads it.
-    if (extras.has(key)) return null;
-    extras.set(key, part.slice(point + 1));
-  }
-  const packageName = extras.get('package') ?? '';
-  const scheme = extras.get('scheme') ?? '';
-  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(packageName)) return null;
-  if (scheme !== '' && !/^[a-z][a-z0-9+.-]*$/.test(scheme)) return null;
-  const kept = [scheme !== '' ? `scheme=${scheme}` : '', `package=${packageName}`].filter((part) => part !== '').join(';');
-  return { url: `intent:${target}#Intent;${kept};end`, packageName };
-}
-
-/** ShopeePay Malaysia, the one e-wallet the payment provider sends customers to today. */
-export const DEFAULT_WALLET_PACKAGES = 'com.shopeepay.my';
-
-/** The flavour's e-wallet packages, a comma-separated setting; the app's own list where it has none. */
-export function walletPackagesOf(setting: string | undefined): readonly string[] {
-  return (setting ?? DEFAULT_WALLET_PACKAGES)
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-}
-
-/** The decision for one navigation the payment page starts. */
-export function decidePaymentNavigation(url: string | undefined, settings: NavigationSettings): PaymentNavigation {
-  if (url === undefined || url === '') return { kind: 'load' };
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0020\u007f-\u009f]/.test(url)) return { kind: 'refuse', reason: 'blank or control character' };
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(url)?.[1]?.toLowerCase();
-  if (scheme === 'https:' || scheme === 'http:') return { kind: 'load' };
-  if (scheme === 'intent:') {
-    const intent = parseIntent(url);
-    if (!intent) return { kind: 'refuse', reason: 'malformed intent link' };
-    if (!settings.walletPackages.includes(intent.packageName)) return { kind: 'refuse', reason: 'app not on the e-wallet list' };
-    return { kind: 'wallet', url: intent.url, storeUrl: PLAY_STORE_LISTING + intent.packageName };
-  }
-  const wallet = scheme === undefined ? undefined : WALLET_SCHEMES[scheme];
-  if (wallet !== undefined) {
-    if (!settings.walletPackages.includes(wallet)) return { kind: 'refuse', reason: 'app not on the e-wallet list' };
-    return { kind: 'wallet', url, storeUrl: PLAY_STORE_LISTING + wallet };
-  }
-  // javascript:, data:, file:, content:, tel: and the rest: a payment page has no business there.
-  return { kind: 'refuse', reason: `scheme ${scheme ?? 'none'} not allowed` };
-}
+// What the payment page may do: which address it may open, and how its "webEvent" messages are
+// answered (where it may navigate is platform/payment_links.ts). Kept apart from the page so that
+// each rule is one table a test can walk.
 
 /** What the "webEvent" handler does with one call: its reply, and whether the payment is over. */
 export interface WebEventDecision {
@@ -123,17 +49,23 @@ function safeJson(value: unknown): string {
 }
 
 /**
- * The payment link the server answered: an absolute https address (http only in development, whose
- * simulator serves it); none otherwise.
+ * The payment link the server answered, when the payment page may open it: what the link gate lets
+ * into the app (https, or http in development; no user name, no blank or control character, not
+ * the app's own origin); none otherwise.
  */
-export function paymentLinkOf(link: string, development: boolean): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(link);
-  } catch {
-    return null;
-  }
-  if (parsed.username !== '' || parsed.password !== '' || parsed.hostname === '') return null;
-  if (parsed.protocol === 'https:' || (development && parsed.protocol === 'http:')) return parsed.href;
-  return null;
+export function paymentLinkOf(link: string, environment: LinkEnvironment = currentLinkEnvironment()): string | null {
+  return checkLink(link, environment).kind === 'inApp' ? link : null;
+}
+
+/**
+ * Whether a Content-Security-Policy lets the page's requests reach `origin`: its connect-src (or
+ * default-src) names that origin, or 'self' while it is the page's own. No policy allows all.
+ * The app connects only to the hosts its flavour names; a provider's is not one outside development.
+ */
+export function policyConnects(policy: string | undefined, origin: string, pageOrigin: string): boolean {
+  if (policy === undefined) return true;
+  const directive = (name: string) => new RegExp(`(?:^|;)\\s*${name}\\s+([^;]*)`, 'i').exec(policy)?.[1]?.trim().split(/\s+/);
+  const sources = directive('connect-src') ?? directive('default-src');
+  if (sources === undefined) return true;
+  return sources.includes(origin) || (sources.includes("'self'") && origin === pageOrigin);
 }

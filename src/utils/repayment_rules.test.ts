@@ -144,6 +144,16 @@ describe('the payment form', () => {
 
   it.each([
     ['a plain repayment', base, { ...args, paymentMethodId: '11' }, { loan_code: 'SDL1', payment_channel_credential_id: '11', original_amount: '700', amount: '700' }],
+    // What the field lets through while typing goes as the lender reads an amount.
+    ['"12." as typed goes as 12.00', { ...base, amountText: '12.' }, args, { loan_code: 'SDL1', original_amount: '12.00', amount: '12.00' }],
+    ['".5" as typed goes as 0.50', { ...base, amountText: '.5' }, args, { loan_code: 'SDL1', original_amount: '0.50', amount: '0.50' }],
+    ['"1234.5" goes as 1234.50', { ...base, amountText: '1234.5' }, args, { loan_code: 'SDL1', original_amount: '1234.50', amount: '1234.50' }],
+    [
+      'a code typed with "12." sends the field as 12.00 too',
+      { ...base, amountText: '12.' },
+      { ...args, promoCode: 'SAVE50' },
+      { loan_code: 'SDL1', original_amount: '1300.00', amount: '12.00', promotion_code: 'SAVE50' },
+    ],
     [
       'a ticket wins over a day promo',
       { ...base, ticket: { delayDays: '7', amount: '50.00' }, promo: { ...NO_PROMO, promoDayLabel: '+ 3  days', promoDay: '3', promoDayAmount: '0.00' } },

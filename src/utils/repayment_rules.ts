@@ -60,6 +60,18 @@ export class DecimalTextInputFormatter {
   readonly asFormatter = (next: string, previous: string): string => this.formatEditUpdate(previous, next);
 }
 
+/**
+ * An amount as it goes to the lender. The field lets "12." and ".5" through while they are typed;
+ * the lender reads an amount as digits with at most two decimals after a point that has digits on
+ * both sides, so a text with a point goes with exactly two decimals ("12." as "12.00", ".5" as
+ * "0.50"). A whole number goes as typed; a text that is no amount (".") is left for the lender to refuse.
+ */
+export function wireAmount(text: string): string {
+  if (!text.includes('.')) return text;
+  const amount = readMoney(text);
+  return amount === null ? text : amount.toFixed(2);
+}
+
 /** The amount field's longest text. */
 export const AMOUNT_MAX_LENGTH = 9;
 
@@ -240,7 +252,7 @@ function settledByPromo(state: PaymentState, args: PaymentArguments): string {
   const due = readMoney(args.dueAmount, { commas: true });
   const settled = due?.minus(newDue);
   if (settled && settled.gt(0)) return settled.toFixed(2);
-  return state.promo.payableAmount === '' ? state.amountText : state.promo.payableAmount;
+  return state.promo.payableAmount === '' ? wireAmount(state.amountText) : state.promo.payableAmount;
 }
 
 /** The "repayment/repayment" form, keys in the lender's order; null goes out as the bare key. */
@@ -256,10 +268,10 @@ export function buildPaymentForm(state: PaymentState, args: PaymentArguments): R
     form.extend_due_days = args.promoExtendDay ?? null;
   } else if (args.promoCode !== '' || state.promoApplied) {
     form.original_amount = settledByPromo(state, args);
-    form.amount = promo.payableAmount === '' ? state.amountText : promo.payableAmount;
+    form.amount = promo.payableAmount === '' ? wireAmount(state.amountText) : promo.payableAmount;
   } else {
-    form.original_amount = state.amountText;
-    form.amount = state.amountText;
+    form.original_amount = wireAmount(state.amountText);
+    form.amount = form.original_amount;
   }
   if (args.awsBankLink) form.attachment = args.awsBankLink;
   if (args.accountName) form.account_name = args.accountName;

@@ -1,18 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { EasyLoading } from '@/toolkit/loading';
 import { timer, type TimerHandle } from '@/toolkit/clock';
 import { HomeProvider } from '@/providers/home_provider';
 import { assetUrl } from '@/custom/asset';
+import { CustomButton1 } from '@/custom/custom_button';
 import { showInfoDialog } from '@/custom/custom_info_dialog';
 import { openAlertDialog } from '@/custom/custom_alert_dialog';
+import { readBridgeCall, WEB_EVENT_HANDLER, type BridgeReply } from '@/custom/ekyc_bridge';
 import { ScreenshotDetector } from '@/utils/screenshot_detector';
 import { PAY_WEB_ICON } from '@/custom/custom_info2_dialog';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
-import { F, Flavor } from '@/flavors';
-import { decidePaymentNavigation, decideWebEvent, paymentLinkOf, walletPackagesOf } from '@/utils/payment_navigation';
+import { allowsFraming } from '@/platform/framing';
+import { decidePaymentNavigation, walletPackagesOf } from '@/platform/payment_links';
+import type { PaymentPage } from '@/platform/ports';
+import { F } from '@/flavors';
+import { decideWebEvent, paymentLinkOf, policyConnects } from '@/utils/payment_navigation';
 import { isJsonMap } from '@/utils/text_form';
 import { PAYMENT_TAB } from './widget/pay_kit';
 import './repayment.css';
@@ -23,7 +28,6 @@ const CHANNEL = 'sendalu-web-view';
 // app, open windows that escape, or reach the app's storage (the app's origin is never framed).
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 const LOADING_LIMIT_MS = 15_000;
-const ERROR_MS = 2_000;
 
 function originOf(url: string): string | null {
   try {
@@ -49,9 +53,35 @@ async function openWallet(url: string, storeUrl: string): Promise<void> {
 }
 
 /**
- * The payment provider's page ("web_payment"), full screen. It speaks to the app only through the
- * "webEvent" handler and only from the page the app opened and its origin; its end brings the
- * customer back to the payment tab with a fresh dashboard.
+ * Whether a browser may show the page in a frame: "refused" when its headers say no (readable
+ * only where the page lets other origins read them), "unreachable" when its host does not answer.
+ * A HEAD, so that a one-time link is not spent before the frame itself loads it; none where the
+ * app's policy keeps its requests from that host, and then the frame shows what it shows.
+ */
+async function lookAtPage(url: string): Promise<'frame' | 'refused' | 'unreachable'> {
+  const policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')?.content;
+  if (!policyConnects(policy, new URL(url).origin, location.origin)) return 'frame';
+  const look = { method: 'HEAD', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' } as const;
+  try {
+    const reply = await fetch(url, { ...look, mode: 'cors' });
+    return allowsFraming(Object.fromEntries(reply.headers.entries())) ? 'frame' : 'refused';
+  } catch {
+    // Its headers are not ours to read: whether it answers at all is.
+  }
+  try {
+    await fetch(url, { ...look, mode: 'no-cors' });
+    return 'frame';
+  } catch {
+    return 'unreachable';
+  }
+}
+
+/**
+ * The payment provider's page ("web_payment"), full screen: on the phone in the native in-app
+ * browser, which shows the app every navigation of the page; in a browser in a frame. It speaks
+ * to the app only through the "webEvent" handler and only from the page the app opened and its
+ * origin; its end brings the customer back to the payment tab with a fresh dashboard. A page that
+ * cannot be shown says so in its place and leaves the way back open.
  */
 export default function PaymentWebView({ url }: { url: string | undefined }) {
   const context = useBuildContext();
@@ -61,8 +91,13 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
   const leaving = useRef(false);
   const alertShowing = useRef(false);
   const overlay = useRef<{ limit: TimerHandle | undefined; ours: boolean }>({ limit: undefined, ours: false });
-  const link = url === undefined ? null : paymentLinkOf(url, F.appFlavor === Flavor.development);
+  const link = url === undefined ? null : paymentLinkOf(url);
   const origin = link === null ? null : originOf(link);
+  const native = platform().inAppWebView.openPaymentPage !== undefined;
+  const [look, setLook] = useState<'looking' | 'frame'>('looking');
+  const [failure, setFailure] = useState<string | null>(null);
+  /** The native browser's page, while it is open: it covers the app's own dialogs. */
+  const nativePage = useRef<PaymentPage | undefined>(undefined);
 
   const dismissOverlay = () => {
     overlay.current.limit?.cancel();
@@ -70,10 +105,19 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
     overlay.current.ours = false;
     void EasyLoading.dismiss();
   };
+  /** The page cannot be shown: the error text as the overlay's message and in the page's place. */
+  const fail = (text: string) => {
+    dismissOverlay();
+    void EasyLoading.showError(text);
+    setFailure(text);
+  };
 
   useEffect(() => {
     if (link === null) {
-      if (url) developerLog('[Payment] the payment link is not a secure web address; not opened');
+      // Never a blank page: the alert says why, and the customer is back where they paid from.
+      developerLog('[Payment] the payment link is not an address the payment page may open');
+      void openAlertDialog(context, l10n.repaymentErrorTitle, url?.trim() ? l10n.webPaymentAddressRefused : l10n.networkSomethingWentWrong);
+      router.remove(entry.key);
       return;
     }
     overlay.current.ours = true;
@@ -108,35 +152,126 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
     const subscription = ScreenshotDetector.listen(() => {
       if (!context.mounted || alertShowing.current) return;
       alertShowing.current = true;
-      void openAlertDialog(context, l10n.webPaymentScreenshotTitle, l10n.webPaymentScreenshotText, { barrierDismissible: false }).finally(() => {
+      const warn = () => openAlertDialog(context, l10n.webPaymentScreenshotTitle, l10n.webPaymentScreenshotText, { barrierDismissible: false });
+      const page = nativePage.current;
+      void (page ? page.aside(warn) : warn()).finally(() => {
         alertShowing.current = false;
       });
     });
     return () => subscription.cancel();
   }, [context, l10n]);
 
+  // ---- on the phone: the native in-app browser ----
   useEffect(() => {
-    if (origin === null) return;
+    const openPaymentPage = platform().inAppWebView.openPaymentPage;
+    if (link === null || origin === null || !openPaymentPage) return;
+    let page: PaymentPage | undefined;
+    let gone = false;
+    const source = {};
+    void openPaymentPage({
+      url: link,
+      title: l10n.webPaymentPage,
+      exit: { title: l10n.webPaymentExitTitle, message: l10n.webPaymentExitMessage, confirm: l10n.webPaymentConfirm },
+      walletPackages: walletPackagesOf(F.appFlavor?.settings.eWalletPackages),
+      onMessage: (data) => {
+        const verdict = readBridgeCall({ source, origin, data }, source, origin, WEB_EVENT_HANDLER);
+        if (!verdict.accepted) {
+          developerLog(`[Payment] ignored a message: ${verdict.reason}`);
+          return;
+        }
+        void answer(context, verdict.call.args).then((reply) => {
+          const sent: BridgeReply = { handler: WEB_EVENT_HANDLER, callId: verdict.call.callId, reply };
+          void page?.reply({ ...sent }).catch(() => developerLog('[Payment] a reply did not reach the page'));
+        });
+      },
+      // The customer confirmed the browser's exit question (or the page closed itself).
+      onClosed: () => {
+        nativePage.current = undefined;
+        if (gone || !router.stack.includes(entry)) return;
+        leaving.current = true;
+        router.remove(entry.key, true);
+      },
+      onLinkRefused: () => openAlertDialog(context, l10n.repaymentErrorTitle, l10n.webPaymentLinkRefused),
+      onRendererLost: () => {
+        nativePage.current = undefined;
+        if (!gone) fail(l10n.webPaymentRendererLost);
+      },
+    })
+      .then((opened) => {
+        page = opened;
+        dismissOverlay();
+        if (gone) void opened.close();
+        else nativePage.current = opened;
+      })
+      .catch((failure: unknown) => {
+        developerLog(`[Payment] the in-app browser did not open: ${failure instanceof Error ? failure.name : typeof failure}`);
+        if (!gone) fail(l10n.webPaymentLoadFailed);
+      });
+    return () => {
+      gone = true;
+      nativePage.current = undefined;
+      void page?.close().catch(() => undefined);
+    };
+    // One browser per page: the address does not change while the page is up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // ---- in a browser: the frame ----
+  useEffect(() => {
+    if (link === null || native) return;
+    let live = true;
+    void lookAtPage(link).then((verdict) => {
+      if (!live) return;
+      if (verdict === 'frame') setLook('frame');
+      else fail(l10n.webPaymentLoadFailed);
+    });
+    // The app's own policy reports a navigation of the frame it blocked (an app link, a page it
+    // does not frame); the frame would show the browser's error page.
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!event.effectiveDirective.startsWith('frame-src')) return;
+      developerLog('[Payment] the page went where the app does not follow it');
+      fail(l10n.webPaymentLinkRefused);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => {
+      live = false;
+      document.removeEventListener('securitypolicyviolation', onViolation);
+    };
+    // One look per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (origin === null || native) return;
     const onMessage = (event: MessageEvent) => {
       // Only the page this view opened, from the origin it loaded.
-      if (event.source === null || event.source !== frame.current?.contentWindow || event.origin !== origin) return;
-      const message: unknown = event.data;
-      if (!isJsonMap(message) || message.channel !== CHANNEL) return;
       const source = event.source;
-      if (message.kind === 'navigate') {
-        const target = typeof message.url === 'string' ? message.url : undefined;
-        const decision = decidePaymentNavigation(target, { walletPackages: walletPackagesOf(F.appFlavor?.settings.eWalletPackages) });
-        if (decision.kind === 'wallet') void openWallet(decision.url, decision.storeUrl);
-        else if (decision.kind === 'refuse') developerLog(`[Payment] navigation refused: ${decision.reason}`);
+      if (source === null || source !== frame.current?.contentWindow || event.origin !== origin) return;
+      const message: unknown = event.data;
+      if (isJsonMap(message) && message.channel === CHANNEL) {
+        if (message.kind === 'navigate') {
+          const target = typeof message.url === 'string' ? message.url : undefined;
+          const decision = decidePaymentNavigation(target, { walletPackages: walletPackagesOf(F.appFlavor?.settings.eWalletPackages) });
+          if (decision.kind === 'wallet') void openWallet(decision.url, decision.storeUrl);
+          else if (decision.kind === 'refuse') developerLog(`[Payment] navigation refused: ${decision.reason}`);
+          return;
+        }
+        if (message.kind !== 'handler' || message.name !== WEB_EVENT_HANDLER) return;
+        const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
+        void answer(context, args).then((reply) => source.postMessage({ channel: CHANNEL, kind: 'reply', id: message.id, reply }, origin));
         return;
       }
-      if (message.kind !== 'handler' || message.name !== 'webEvent') return;
-      const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
-      void answer(context, args).then((reply) => source.postMessage({ channel: CHANNEL, kind: 'reply', id: message.id, reply }, origin));
+      // A provider that calls the handler by name, as a page in a web view does.
+      const verdict = readBridgeCall(event, frame.current.contentWindow, origin, WEB_EVENT_HANDLER);
+      if (!verdict.accepted) return;
+      void answer(context, verdict.call.args).then((reply) => {
+        const sent: BridgeReply = { handler: WEB_EVENT_HANDLER, callId: verdict.call.callId, reply };
+        source.postMessage(sent, origin);
+      });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [context, origin]);
+  }, [context, origin, native]);
 
   return (
     <div className="web-pay" data-screen="PaymentWebView" data-testid="PaymentWebView">
@@ -145,7 +280,12 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
           <img src={assetUrl('assets/icon/icon_back.svg')} alt="" width={24} height={24} />
         </button>
       </div>
-      {link === null ? (
+      {failure !== null ? (
+        <div className="web-pay__frame web-pay__failure" data-testid="web-pay-failure">
+          <p role="alert">{failure}</p>
+          <CustomButton1 text={l10n.webPaymentLeave} width="100%" isEnabled isLoading={false} onPressed={() => void router.maybePop()} />
+        </div>
+      ) : link === null || native || look !== 'frame' ? (
         <div className="web-pay__frame" data-testid="web-view-empty" />
       ) : (
         <iframe
@@ -157,11 +297,7 @@ export default function PaymentWebView({ url }: { url: string | undefined }) {
           allow="autoplay; camera; microphone"
           referrerPolicy="no-referrer"
           onLoad={dismissOverlay}
-          onError={() => {
-            dismissOverlay();
-            void EasyLoading.show('Error');
-            timer(ERROR_MS, () => void EasyLoading.dismiss());
-          }}
+          onError={() => fail(l10n.webPaymentLoadFailed)}
         />
       )}
     </div>

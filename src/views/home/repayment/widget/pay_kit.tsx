@@ -13,6 +13,9 @@ import { PagePayment } from '@/custom/page_widget/page_frames';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { RemoteConfigUtils } from '@/utils/remote_config_utils';
+import { openAlertDialog } from '@/custom/custom_alert_dialog';
+import { developerLog } from '@/platform/developer_log';
+import { paymentLinkOf } from '@/utils/payment_navigation';
 import { groupedCents } from '@/utils/repayment_rules';
 import '../repayment.css';
 
@@ -194,6 +197,27 @@ export async function payNow(context: BuildContext, success: string, promoExtend
     ...(promoExtendDay === undefined ? {} : { promoExtendDay }),
   });
   if (paid && context.mounted) await context.navigator.push(success);
+}
+
+/**
+ * Opens the payment page at the link the lender answered and waits until it is closed. A payment
+ * accepted without a link, or with one the page may not open, is said in the failure alert, and
+ * the customer stays where they were with everything they chose.
+ */
+export async function openPaymentPage(context: BuildContext, link: string): Promise<void> {
+  const { l10n } = context;
+  if (link.trim() === '') {
+    developerLog('[Payment] the payment was accepted without a link');
+    await openAlertDialog(context, l10n.repaymentErrorTitle, l10n.networkSomethingWentWrong);
+    return;
+  }
+  if (paymentLinkOf(link) === null) {
+    // Not the address itself: it is the lender's, whatever it carries.
+    developerLog('[Payment] the payment link is not an address the payment page may open');
+    await openAlertDialog(context, l10n.repaymentErrorTitle, l10n.webPaymentAddressRefused);
+    return;
+  }
+  await context.navigator.push(WEB_PAYMENT, { extra: { url: link } });
 }
 
 type OpeningTake<T> = (home: HomeProvider, repayment: RepaymentProvider) => T;

@@ -24,7 +24,7 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { openUrl } from '@/utils/custom_utils';
 import { showSnackBar } from '@/utils/snack_bar';
-import { EXTEND_SUCCESS, goToSuccess, REPAY_SUCCESS, WEB_PAYMENT } from './pay_kit';
+import { EXTEND_SUCCESS, goToSuccess, openPaymentPage, REPAY_SUCCESS } from './pay_kit';
 import { RollingAmount } from './pay_kit';
 import '../repayment.css';
 import { useObjectUrl } from '@/custom/use_object_url';
@@ -227,9 +227,7 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
       });
       if (!paid || !context.mounted) return;
       context.navigator.pop();
-      // The payment page itself opens only a secure web address.
-      const link = repayment.webPaymentLink;
-      if (link !== '') await context.navigator.push(WEB_PAYMENT, { extra: { url: link } });
+      await openPaymentPage(context, repayment.webPaymentLink);
     } catch {
       // Reported by the store; the dialog stays for another try.
     } finally {
@@ -272,7 +270,9 @@ export function PaymentMethodScreen({ withBankChoice, screen }: { withBankChoice
         ...(selected?.collection_account_number ? { accountNumber: selected.collection_account_number } : {}),
         ...(withBankChoice && repayment.selectedBankChannel?.id != null ? { bankId: repayment.selectedBankChannel.id } : {}),
       });
-      if (paid && context.mounted) goToSuccess(context, repayment.selectedDueDateModel ? EXTEND_SUCCESS : REPAY_SUCCESS);
+      // A day promo buys days as a ticket does: its claim is an extension too.
+      const extension = repayment.selectedDueDateModel !== undefined || repayment.promoDay !== '';
+      if (paid && context.mounted) goToSuccess(context, extension ? EXTEND_SUCCESS : REPAY_SUCCESS);
     } catch {
       // Reported by the store; the photo stays for another press.
     } finally {
