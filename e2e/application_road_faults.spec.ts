@@ -18,6 +18,8 @@ const ROAD_REQUESTS = [
   '/api/upload-s3',
   '/bucket',
   '/api/customer/add-kyc',
+  '/api/customer/update-disburse-bank',
+  '/api/loan/apply',
 ];
 
 type Road = 'photos' | 'vendor';
@@ -32,6 +34,7 @@ interface Walk {
 }
 
 const PASS_THROUGH = { kind: 'delay', delayMs: 0 };
+const PIN = '480163';
 const NO_CONNECTION = /^Oops! No Connection Please check your network connection and try again\. Retry$/;
 const WAIT_STOPPED = /^We could not check your verification just now\. Tap Retry to check again\. Retry$/;
 
@@ -142,7 +145,7 @@ async function walk(page: Page, sim: Sim, road: Road, faults: Readonly<Record<st
     });
   });
   await sim.reset();
-  const customer = await seedSignedInCustomer(page);
+  const customer = await seedSignedInCustomer(page, { pin: PIN });
   await setDashboard(page, { customerId: customer.id, state: 'new', customer: { last_kyc_status: 'in-progress' } });
   const arrangements: [string, Record<string, unknown>][] = [
     ['kyc/definition', { variant: 'default' }],
@@ -193,6 +196,25 @@ async function walk(page: Page, sim: Sim, road: Road, faults: Readonly<Record<st
   }
   const last = () => stepView(page).getByRole('button', { name: 'Next' }).click();
   await step(page, told, last, topScreen(page, 'LoanApplicationFinalizationView'));
+
+  // The disbursement account, then the application PIN.
+  await page.getByRole('textbox', { name: 'Bank' }).click();
+  const sheet = page.getByTestId('OptionSheet');
+  await sheet.getByRole('textbox').fill('cimb');
+  await sheet.getByRole('button', { name: 'CIMB Bank' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Acc Number' }).fill('800123456789');
+  await arm(sim, faults.finalization);
+  const confirm = () => topScreen(page, 'LoanApplicationFinalizationView').getByRole('button', { name: 'Continue' }).click();
+  await step(page, told, confirm, topScreen(page, 'LoanApplicationFinalizationPinView'));
+  await arm(sim, faults.pin);
+  const typePin = async () => {
+    await expect(page.locator('.nav-layer:not([inert]) [data-testid="pin-boxes"]')).toHaveAttribute('data-count', '0');
+    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
+  };
+  await step(page, told, typePin, topScreen(page, 'LoanStatusView'));
+  const applied = (await (await page.request.get('/__sim/applications')).json()) as { applications: unknown[] };
+  expect(applied.applications).toHaveLength(1);
 
   // Every failure armed was met on the way.
   expect((await (await page.request.get('/__sim/faults')).json()).faults).toEqual([]);
@@ -246,6 +268,8 @@ test.describe('the application road under failures', () => {
         ],
         wait: [{ path: '/customer/check-ic-no-duplicate', kind: 'status', status: 500 }],
         forms: [{ path: '/customer/add-kyc', kind: 'body', body: [] }],
+        finalization: [{ path: 'customer/update-disburse-bank', kind: 'status_false', error: ['The account is being checked'] }],
+        pin: [{ path: 'loan/apply', kind: 'status_false', error: ['Please try again in a minute'] }],
       },
       [
         /^Error Something went wrong/,
@@ -257,6 +281,8 @@ test.describe('the application road under failures', () => {
         /^Error Something went wrong/,
         WAIT_STOPPED,
         /^Error Something went wrong/,
+        /^Error The account is being checked/,
+        /^Error Please try again in a minute/,
       ],
     );
   });
@@ -278,8 +304,9 @@ test.describe('the application road under failures', () => {
         ],
         wait: [{ path: '/customer/check-ic-no-duplicate', kind: 'delay', delayMs: 11_000 }],
         forms: [{ path: '/customer/add-kyc', kind: 'stall', delayMs: 0 }],
+        finalization: [{ path: 'customer/update-disburse-bank', kind: 'stall', delayMs: 0 }],
       },
-      [NO_CONNECTION, /^network failed on IF Failed, Please check your network connection/, NO_CONNECTION, NO_CONNECTION, NO_CONNECTION],
+      [NO_CONNECTION, /^network failed on IF Failed, Please check your network connection/, NO_CONNECTION, NO_CONNECTION, NO_CONNECTION, NO_CONNECTION],
     );
   });
 
