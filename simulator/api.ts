@@ -2,12 +2,11 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ControlRouter } from './control.ts';
 import { playFault, type ApiErrorValue, type FaultStore } from './faults.ts';
-import { apiPathOf, normalisePath } from './paths.ts';
+import { apiPathOf, normalisePath, type HttpMethod } from './paths.ts';
 import type { IssuedToken, SimulatorState } from './state.ts';
 
 export type { ApiErrorValue } from './faults.ts';
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type { HttpMethod } from './paths.ts';
 
 /**
  * "secret": the request must carry the build's shared secret in "basic-auth".

@@ -1,8 +1,7 @@
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { HttpMethod } from './api.ts';
 import { FaultError, type FaultStore } from './faults.ts';
-import { decodedPathOf, isControlPath, normalisePath, pathOf } from './paths.ts';
+import { decodedPathOf, isControlPath, normalisePath, pathOf, type HttpMethod } from './paths.ts';
 import type { RequestLog } from './record.ts';
 import type { SimulatorState } from './state.ts';
 

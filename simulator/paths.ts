@@ -1,6 +1,9 @@
 // One way of reading a request's path, shared by the record, the API router and the faults, so that
 // "/api//settings/get-os", "settings/get-os" and "/settings/get-os/" all mean the same thing.
 
+/** The methods the API and the control routes answer. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
 export function collapseSlashes(path: string): string {
   return path.replace(/\/{2,}/g, '/');
 }

@@ -1,12 +1,13 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import Big from 'big.js';
-import type { FastifyReply } from 'fastify';
 import { DateTime } from 'luxon';
 import { fail, ok, type ApiReply, type Origins, type SimulatorModule } from '../api.ts';
-import { customersOf, normaliseMobile } from '../customers.ts';
+import { customersOf } from '../customers.ts';
+import { adjustLatestLoan, BadControl, bodyOf, controlled, customerIdOf } from '../customer_state.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { noticeCountsOf } from './notices.ts';
-import { adjustLatestLoan } from './repayment.ts';
+
+export { BadControl, bodyOf, controlled, customerIdOf } from '../customer_state.ts';
 
 // The lender's dashboard ("dashboard" and "/apps-dashboard": one reply, the app picks the path by
 // its mode) and its banners ("banner/list"), with the control routes that put a customer in each
@@ -472,32 +473,6 @@ function bannerSvg(type: string, set: string, language: Language, item: string):
 
 // ---- control helpers --------------------------------------------------------------------------
 
-/** A control request that cannot be followed: answered with its status and message. */
-export class BadControl extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
-export function bodyOf(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-export function customerIdOf(state: SimulatorState, given: Record<string, unknown>): string {
-  const { customerId, mobile } = given;
-  if (typeof customerId === 'string' && customerId.trim() !== '') return customerId.trim();
-  if (typeof customerId === 'number' && Number.isSafeInteger(customerId)) return String(customerId);
-  if (customerId !== undefined) throw new BadControl('"customerId" must be a text or a whole number');
-  if (typeof mobile !== 'string') throw new BadControl('name the customer by "customerId" or "mobile"');
-  const normalised = normaliseMobile(mobile, { withCountryCode: true });
-  if (!normalised) throw new BadControl('"mobile" must be a Malaysian mobile number');
-  const customer = customersOf(state).byMobile(normalised);
-  if (!customer) throw new BadControl(`no customer with mobile ${normalised}`, 404);
-  return String(customer.id);
-}
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
@@ -553,15 +528,6 @@ function view(customerId: string, dashboard: CustomerDashboard) {
     answered: dashboard.answered,
     scheduled: scheduled ? { after: scheduled.remaining, state: scheduled.next.state } : null,
   };
-}
-
-export async function controlled(reply: FastifyReply, work: () => unknown): Promise<unknown> {
-  try {
-    return await work();
-  } catch (error) {
-    if (!(error instanceof BadControl)) throw error;
-    return reply.code(error.status).send({ ok: false, error: error.message });
-  }
 }
 
 function languageOf(headers: IncomingHttpHeaders): 'en' | 'ms' {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { fail, ok, type Origins, type SimulatorModule } from '../api.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
-import { BadControl, bodyOf, controlled, customerIdOf } from './dashboard.ts';
+import { BadControl, bodyOf, controlled, customerIdOf } from '../customer_state.ts';
 
 // The lender's notices: the announcements of the pop-ups ("announcement/list") and each customer's
 // notification inbox ("notification/list-by-type", "notification/mark-as-read"), with the control

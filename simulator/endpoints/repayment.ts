@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
-import { DateTime } from 'luxon';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
+import { settle } from '../customer_state.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { latestLoanOf } from './dashboard.ts';
 import { customerOwnsObject } from './object_storage.ts';
@@ -19,16 +19,10 @@ import { customerOwnsObject } from './object_storage.ts';
 //   GET  /__sim/repayment/log                 every form received, per endpoint
 //   POST /__sim/repayment/config              { methods?: "default" | "contact" | "empty", tickets?: "default" | "none" | "numeric", omitLoan?: boolean }
 
-const LENDER_ZONE = 'Asia/Kuala_Lumpur';
 export const PAY_PAGE_PATH = '/pay';
 export const SHOPEE_LINK = 'shopeepay://pay?ref=SIM';
 export const FOREIGN_INTENT = 'intent://pay#Intent;scheme=evilpay;package=com.evil.wallet;end';
 export const SHOPEE_INTENT = 'intent://pay#Intent;scheme=shopeepay;package=com.shopeepay.my;component=com.evil/.Steal;end';
-
-interface LoanChange {
-  paid: Big;
-  extendDays: number;
-}
 
 interface PendingPayment {
   customerId: string;
@@ -38,7 +32,6 @@ interface PendingPayment {
 }
 
 interface RepaymentRecords {
-  changes: Map<string, LoanChange>;
   pending: Map<string, PendingPayment>;
   log: { methods: Fields[]; promos: Fields[]; payments: Fields[] };
   config: { methods: 'default' | 'contact' | 'empty'; tickets: 'default' | 'none' | 'numeric'; omitLoan: boolean };
@@ -50,7 +43,6 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
   let found = records.get(state.data);
   if (!found) {
     found = {
-      changes: new Map(),
       pending: new Map(),
       log: { methods: [], promos: [], payments: [] },
       config: { methods: 'default', tickets: 'default', omitLoan: false },
@@ -61,30 +53,6 @@ function recordsOf(state: SimulatorState): RepaymentRecords {
 }
 
 const money = (value: Big) => value.toFixed(2);
-
-/**
- * The dashboard's loan after what the customer paid here: a lower due amount, a higher paid
- * amount, a later due date; a loan paid in full is settled and gone from the dashboard.
- */
-export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, loan: T): T | null {
-  const change = recordsOf(state).changes.get(customerId);
-  if (!change || typeof loan.due_amount !== 'string') return loan;
-  const due = new Big(loan.due_amount).minus(change.paid);
-  if (due.lte(0)) return null;
-  const dueDate = typeof loan.due_date === 'string' ? DateTime.fromISO(loan.due_date, { zone: LENDER_ZONE }).plus({ days: change.extendDays }).toFormat('yyyy-MM-dd') : loan.due_date;
-  const dueDays = typeof loan.due_days === 'string' ? String(Number(loan.due_days) + change.extendDays) : loan.due_days;
-  const repaid = new Big(typeof loan.repayment_amount === 'number' ? loan.repayment_amount : 0).plus(change.paid);
-  return { ...loan, due_amount: money(due), due_date: dueDate, due_days: dueDays, repayment_amount: repaid.toNumber() };
-}
-
-function settle(state: SimulatorState, customerId: string, amount: Big, extendDays: number): void {
-  const changes = recordsOf(state).changes;
-  const change = changes.get(customerId) ?? { paid: new Big(0), extendDays: 0 };
-  // An extension's fee buys days; it does not lower what is owed.
-  if (extendDays > 0) change.extendDays += extendDays;
-  else change.paid = change.paid.plus(amount);
-  changes.set(customerId, change);
-}
 
 // ---- fixtures ----
 

@@ -4,7 +4,7 @@ import { valueProvider } from '@/toolkit/provider_scope';
 import { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { AnnouncementProvider } from '@/providers/announcement_provider';
 import { renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
-import { AnnouncementPagination } from '@/views/news/pagination/paging_announcement';
+import { AnnouncementPagination } from '@/models/announcement/paging_announcement';
 import { _showCustomAnnouncementListDialog, showCustomAnnouncementListDialog } from './custom_announcement_list_dialog';
 import { cancelPendingAnnouncement, showCustomAnnouncementListDialogV2 } from './custom_announcement_list_dialog_v2';
 import { CachedNetworkImage } from './cached_network_image';

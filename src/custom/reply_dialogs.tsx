@@ -4,7 +4,9 @@ import { openAlertDialog } from './custom_alert_dialog';
 import { showBondDialog } from './custom_bond_dialog';
 import { CustomButton1 } from './custom_button';
 import { showCustomInfoDialog } from './custom_dialog';
+import { showInfoDialog } from './custom_info_dialog';
 import { showMaintenanceDialog } from './custom_maintenance_dialog';
+import { showReloginDialog } from './ekyc_dialogs';
 import { showVersionUpdate } from './custom_version_update';
 
 export const WARNING_PICTURE = 'assets/images/image_warning.png';
@@ -36,4 +38,6 @@ export const kitReplyDialogs: ReplyDialogs = {
   bond: (context, message) => showBondDialog(context, message),
   maintenance: (context, body) => showMaintenanceDialog(context, body),
   versionUpdate: (context, message) => showVersionUpdate(context, message),
+  relogin: (context, duplicatePhone) => showReloginDialog(context, duplicatePhone),
+  permissionSettings: (context, title, message, iconAsset, { text, onPressed }) => showInfoDialog(context, title, message, iconAsset, { buttonText: text, onPressed }),
 };

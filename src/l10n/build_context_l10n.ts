@@ -1,7 +1,8 @@
 import { setBuildContextExtension } from '@/toolkit/build_context';
-import { LocaleProvider } from '@/providers/locale_provider';
+import type { ChangeNotifier } from '@/toolkit/change_notifier';
+import type { ProviderType } from '@/toolkit/provider_scope';
 import type { AppLocalizations } from './app_localizations';
-import { resolveSupportedLocale } from './locales';
+import { resolveSupportedLocale, type AppLocale } from './locales';
 import { L10n } from './l10n';
 import { foundationEn, foundationMs } from './texts/foundation';
 
@@ -13,6 +14,21 @@ declare module '@/toolkit/build_context' {
 }
 
 type Tables = typeof import('./app_localizations');
+
+/** What the texts need of the holder of the app's language. */
+export interface LocaleHolder {
+  readonly locale: AppLocale;
+}
+
+let localeHolder: ProviderType<ChangeNotifier & LocaleHolder> | undefined;
+
+/**
+ * The holder of the app's language sits on a floor above the texts: it names itself here when
+ * its code loads, which the root's registration of it does before any context is read.
+ */
+export function setLocaleHolder(holder: ProviderType<ChangeNotifier & LocaleHolder>): void {
+  localeHolder = holder;
+}
 
 let tables: Tables | undefined;
 let loading: Promise<void> | undefined;
@@ -35,7 +51,7 @@ export function loadTexts(): Promise<void> {
   return loading;
 }
 
-export function localizationsFor(provider: LocaleProvider): AppLocalizations {
+export function localizationsFor(provider: LocaleHolder): AppLocalizations {
   if (!tables) throw new Error('The texts were read before they had loaded');
   return tables.lookupAppLocalizations(resolveSupportedLocale(provider.locale, L10n.all));
 }
@@ -46,14 +62,15 @@ export type RootTexts = typeof foundationEn;
  * The texts of the root's own pages (the offline page, the unknown route). They come with the
  * first screen, so those pages can always be drawn, even when the other texts could not load.
  */
-export function rootTextsFor(provider: LocaleProvider): RootTexts {
+export function rootTextsFor(provider: LocaleHolder): RootTexts {
   return resolveSupportedLocale(provider.locale, L10n.all).languageCode === 'ms' ? foundationMs : foundationEn;
 }
 
 export function installBuildContextL10n(): void {
   setBuildContextExtension((base) => ({
     get l10n() {
-      return localizationsFor(base.read(LocaleProvider));
+      // Set by then: a context reads nothing before the root has registered the holder.
+      return localizationsFor(base.read(localeHolder!));
     },
   }));
   // Started now, so the texts are in before the splash's wait is over; a failure here is

@@ -5,7 +5,7 @@ import { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { HttpParser } from '@/utils/http_parse';
 import { isJsonMap } from '@/utils/text_form';
-import { AnnouncementPagination } from '@/views/news/pagination/paging_announcement';
+import { AnnouncementPagination } from '@/models/announcement/paging_announcement';
 import { listReplyData, stackOf } from './list_reply';
 
 /**

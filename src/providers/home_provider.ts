@@ -10,6 +10,7 @@ import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { getMd, getOmg } from '@/utils/default_param';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
+import { postSubscriptionId } from '@/services/onesignal_service';
 import { HttpParser } from '@/utils/http_parse';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
@@ -285,14 +286,8 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /** Posts the push subscription id; true only when the server accepted it. Never fails. */
-  async updateFCMToken(id: string): Promise<boolean> {
-    try {
-      const reply = await HttpParser.postWithoutContext({ code: id });
-      return isJsonMap(reply) && reply.status === true;
-    } catch (error) {
-      void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: false });
-      return false;
-    }
+  updateFCMToken(id: string): Promise<boolean> {
+    return postSubscriptionId(id);
   }
 
   /** Asks whoever listens to `refreshNotifier` to reload; only the first call changes it. */

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { F } from '@/flavors';
 import negeriAsset from '@/assets/country/negeri.json';
-import { showReloginDialog } from '@/custom/ekyc_dialogs';
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
 import { readKycControlDocument, type KycControlStepModel } from '@/models/kyc_control/kyc_control_step_model';
 import { LoanApplicationDropDownType, type DropDownOption } from '@/models/loan_application_drop_down_type';
@@ -393,7 +392,8 @@ export class KycControlProvider extends ChangeNotifier {
     const phone = upload.duplicatePhone;
     if (phone === undefined) return true;
     if (!context.mounted) return false;
-    showReloginDialog(context, phone);
+    // The kit draws the dialog (installed at start-up): this floor only says which.
+    void withReplyDialogs((dialogs) => dialogs.relogin(context, phone)).catch(() => undefined);
     return false;
   }
 

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { normaliseLanguageCode, type AppLocale } from '@/l10n/locales';
+import { setLocaleHolder } from '@/l10n/build_context_l10n';
 import { L10n } from '@/l10n/l10n';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
@@ -93,3 +94,5 @@ export class LocaleProvider extends ChangeNotifier {
     return '-';
   }
 }
+
+setLocaleHolder(LocaleProvider);

@@ -1,35 +1,13 @@
 import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { loadOnce } from '@/platform/load_once';
 import type { BuildContext } from '@/toolkit/build_context';
-import type { PagingController } from '@/toolkit/paging_controller';
 import { NotificationCountModel } from '@/models/notification/notification_count_model';
 import type { NotificationModel } from '@/models/notification/notification_model';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import type { NotificationPagination } from '@/views/notification/pagination/paging_notification';
+import type { NotificationPagination } from '@/models/notification/paging_notification';
+import { NotificationType, type NotificationInbox, type NotificationPagingController } from './notification_inbox';
 
-/** The inbox's two tabs, in their order. */
-export class NotificationType {
-  static readonly all = new NotificationType('all', 0, null);
-  static readonly unread = new NotificationType('unread', 1, 1);
-  static readonly values: readonly NotificationType[] = [NotificationType.all, NotificationType.unread];
-
-  private constructor(
-    readonly name: 'all' | 'unread',
-    readonly index: number,
-    /** What the list request sends as "unread"; none for the All list. */
-    readonly unreadValue: number | null,
-  ) {}
-
-  /** The tab's name; Chinese gets the English one. */
-  getText(context: BuildContext): string {
-    const l10n = context.l10n;
-    return this === NotificationType.all ? l10n.notificationTabAll : l10n.notificationTabUnread;
-  }
-}
-
-export const NOTIFICATION_PAGE_LIMIT = 20;
-
-export type NotificationPagingController = PagingController<number, NotificationModel>;
+export { NOTIFICATION_PAGE_LIMIT, NotificationType, type NotificationPagingController } from './notification_inbox';
 
 // The requests (with the API client and the record reader) load with the first of them: the page
 // frames draw from this holder on the first screen, which must not carry them. Loaded once: each
@@ -37,7 +15,7 @@ export type NotificationPagingController = PagingController<number, Notification
 const loadRequests = loadOnce(() => import('./notification_requests'));
 
 /** The notification inbox: its paged lists, the ids loaded in each tab, and the unread counts. */
-export class NotificationProvider extends ChangeNotifier {
+export class NotificationProvider extends ChangeNotifier implements NotificationInbox {
   static readonly providerKey = 'NotificationProvider';
 
   /** The list controllers of the inbox tabs that are open. */

@@ -5,9 +5,9 @@ import { NotificationCountModel } from '@/models/notification/notification_count
 import { NotificationModel } from '@/models/notification/notification_model';
 import { HttpParser } from '@/utils/http_parse';
 import { isJsonMap } from '@/utils/text_form';
-import { NotificationPagination } from '@/views/notification/pagination/paging_notification';
+import { NotificationPagination } from '@/models/notification/paging_notification';
 import { ListLoadError, listReplyData, stackOf } from './list_reply';
-import { NOTIFICATION_PAGE_LIMIT, NotificationType, type NotificationProvider } from './notification_provider';
+import { NOTIFICATION_PAGE_LIMIT, NotificationType, type NotificationInbox } from './notification_inbox';
 
 // The inbox's two requests, loaded with the first of them (see NotificationProvider).
 
@@ -19,7 +19,7 @@ function wholeNumber(value: unknown, where: string, fallback: number): number {
 }
 
 /** One page of a tab's list (pages count from 1). Fails when there is no page to show. */
-export async function getNotificationList(holder: NotificationProvider, context: BuildContext, page: number, type: NotificationType): Promise<NotificationPagination> {
+export async function getNotificationList(holder: NotificationInbox, context: BuildContext, page: number, type: NotificationType): Promise<NotificationPagination> {
   try {
     // The All list sends "unread" alone, without "=" and a value: the server reads its presence.
     const query = { page: String(page), limit: String(NOTIFICATION_PAGE_LIMIT), unread: type.unreadValue === null ? null : String(type.unreadValue) };
@@ -55,7 +55,7 @@ export async function getNotificationList(holder: NotificationProvider, context:
  * lists change at once: the notices leave the unread tab and show as read in the All tab.
  * Never fails, and shows no alert of its own.
  */
-export async function markAsRead(holder: NotificationProvider, context: BuildContext, ids: readonly number[], type: NotificationType): Promise<boolean> {
+export async function markAsRead(holder: NotificationInbox, context: BuildContext, ids: readonly number[], type: NotificationType): Promise<boolean> {
   try {
     const form = ids.length === 1 ? { notice_log_id: String(ids[0]) } : { notice_log_ids: ids.join(',') };
     const reply = await HttpParser.post(form, context, 'notification/mark-as-read');
@@ -77,7 +77,7 @@ export async function markAsRead(holder: NotificationProvider, context: BuildCon
 
 
 /** The open lists lose the notices from the unread tab and show them read in the All tab. */
-export function markAsReadInPagingController(holder: NotificationProvider, ids: readonly number[]): void {
+export function markAsReadInPagingController(holder: NotificationInbox, ids: readonly number[]): void {
   if (ids.length === 0) return;
   const read = new Set(ids);
   for (const [type, controller] of holder.pagingControllers) {

@@ -3,14 +3,15 @@ import { CS_TYPES, CsType } from '@/models/cs_type';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import type { ChatEvent, ChatUser, Unsubscribe } from '@/platform/ports';
-import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import type { BuildContext } from '@/toolkit/build_context';
 import { delay } from '@/toolkit/clock';
 import { ValueNotifier } from '@/toolkit/value_notifier';
 import { getMd, getOmg } from '@/utils/default_param';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
+import { onSessionEnd } from '@/utils/session_end';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { firstMessageUi, type FirstMessageFields } from './crisp_first_message_ui';
+import { fetchLiveChatSettings, isCrispSlot } from './live_chat_settings';
 
 export const ACTIVE_WEBSITE_KEY = 'crisp_active_website_id';
 export const UNREAD_COUNTS_KEY = 'crisp_unread_counts';
@@ -333,10 +334,10 @@ export class CrispService {
       if (!context.mounted) return false;
       await waitForNoDialog(context);
       if (!context.mounted) return false;
-      if (await LiveChatNotifier.fetchLiveChat(context)) break;
+      if (await fetchLiveChatSettings(context, (body) => CrispService.applyRemoteConfig(body))) break;
       await delay(CrispService.settingsRetryMs);
     }
-    if (!LiveChatNotifier.isCrisp(CsType.afterLogin) || !CrispService.isReadyFor(CsType.afterLogin)) return true;
+    if (!isCrispSlot(CsType.afterLogin) || !CrispService.isReadyFor(CsType.afterLogin)) return true;
     const websiteId = (
       CrispService._perTypeConfig ? (CrispService.websiteIds.value.get(CsType.afterLogin) ?? '') : (CrispService._websiteId ?? '')
     ).trim();
@@ -414,3 +415,6 @@ function waitForNoDialog(context: BuildContext): Promise<void> {
     router.addListener(check);
   });
 }
+
+// The chat forgets its user when the session ends.
+onSessionEnd('live-chat reset', () => CrispService.resetSession());

@@ -3,6 +3,7 @@ import { perPlatform, platform } from '@/platform/platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { pushAppId } from '@/utils/network/push_app_id';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
 /** How long the service waits before it reads a subscription id that was not there yet. */
@@ -34,6 +35,19 @@ function usableId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id.trim() !== '';
 }
 
+/** Posts the push subscription id to the lender; true only when the server accepted it. Never fails. */
+export async function postSubscriptionId(id: string): Promise<boolean> {
+  try {
+    // The API client loads with the first request, not with the splash that starts push.
+    const { HttpParser } = await import('@/utils/http_parse');
+    const reply = await HttpParser.postWithoutContext({ code: id });
+    return isJsonMap(reply) && reply.status === true;
+  } catch (error) {
+    void CrashlyticsService.instance.recordError(error, { stackTrace: stackOf(error), fatal: false });
+    return false;
+  }
+}
+
 /**
  * The push service. Its app id comes from the lender's "/settings/get-os"; the device's push
  * subscription id is kept as "fcmToken" (sent with every request) and handed to the lender.
@@ -42,7 +56,14 @@ export class OneSignalService {
   private constructor() {}
 
   /** The push app id; absent until a reply gave one. Sent with every request as "one-signal-id". */
-  static appId: string | undefined;
+  static get appId(): string | undefined {
+    return pushAppId.value;
+  }
+
+  static set appId(id: string | undefined) {
+    pushAppId.value = id;
+  }
+
   private static _appIdFetched = false;
 
   /** True after a reply with status true, false after any failed attempt. */
@@ -74,24 +95,26 @@ export class OneSignalService {
     }
   }
 
-  /** Never rejects: push is a service, the splash goes on whatever it meets. */
-  static async initOnesignal(context: BuildContext): Promise<void> {
+  /**
+   * Never rejects: push is a service, the splash goes on whatever it meets. The subscription id
+   * goes to the lender through the API client; nothing of the caller's screen is needed.
+   */
+  static async initOnesignal(_context: BuildContext): Promise<void> {
     if (!OneSignalService.appId) return;
     try {
-      const { HomeProvider } = await import('@/providers/home_provider');
-      const home: FcmTokenSink = context.read(HomeProvider);
+      const lender: FcmTokenSink = { updateFCMToken: postSubscriptionId };
       const push = platform().push;
       if (!(await push.requestPermission(true))) {
         await SharedPreferences.remove(FCM_TOKEN_KEY);
         return;
       }
-      OneSignalService._registerListenersOnce(home);
+      OneSignalService._registerListenersOnce(lender);
       let id = await push.getSubscriptionId();
       if (!usableId(id)) {
         await new Promise<void>((resolve) => timer(SUBSCRIPTION_REREAD_MS, resolve));
         id = await push.getSubscriptionId();
       }
-      if (usableId(id)) await OneSignalService._hand(home, id);
+      if (usableId(id)) await OneSignalService._hand(lender, id);
       await push.addTags({ subscription_type: 'topics' });
     } catch (error) {
       developerLog(`[OneSignal] start failed: ${String(error)}`);

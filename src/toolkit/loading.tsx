@@ -3,29 +3,9 @@ import type { LoadingBox as LoadingBoxView } from './loading_box';
 import { ChangeNotifier } from './change_notifier';
 import { timer, type TimerHandle } from './clock';
 import { loadOnce } from '@/platform/load_once';
+import type { LoadingConfig, LoadingState } from './loading_types';
 
-export type LoadingIndicator = 'chasingDots' | 'circle';
-export type LoadingStyle = 'dark' | 'light';
-
-export interface LoadingConfig {
-  readonly indicator: LoadingIndicator;
-  readonly indicatorSize: number;
-  readonly radius: number;
-  readonly style: LoadingStyle;
-  /** A colour drawn over the screen behind the box, or none. */
-  readonly maskColor: string | undefined;
-  readonly userInteractions: boolean;
-  readonly dismissOnTap: boolean;
-}
-
-export interface LoadingState {
-  readonly visible: boolean;
-  readonly status: string | undefined;
-  /** 0 to 1 while a progress is shown. */
-  readonly progress: number | undefined;
-  /** The error look: a short message that goes by itself. */
-  readonly error?: boolean;
-}
+export type { LoadingConfig, LoadingIndicator, LoadingState, LoadingStyle } from './loading_types';
 
 const HIDDEN: LoadingState = { visible: false, status: undefined, progress: undefined };
 

@@ -1,4 +1,4 @@
-import type { LoadingConfig, LoadingState } from './loading';
+import type { LoadingConfig, LoadingState } from './loading_types';
 
 // The dots take the box's text colour (see styles.css).
 function ChasingDots({ size }: { size: number }) {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink, captureLog } from '@/platform/developer_log';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
+// The live chat names its reset for the session's end when its code loads.
+import '@/services/crisp_service';
 import { EasyLoading } from '@/toolkit/loading';
 import { dialogHarness, readDialog, type DialogHarness } from '@/test_support/dialog_harness';
 import {

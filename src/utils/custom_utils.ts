@@ -3,7 +3,6 @@ import { DateTime } from 'luxon';
 import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, platform } from '@/platform/platform';
 import type { JpegEncodeOptions } from '@/platform/ports';
-import { CrispService } from '@/services/crisp_service';
 import { withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 import { hasRootContext, rootContext } from '@/toolkit/build_context';
@@ -11,6 +10,7 @@ import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { CrashlyticsService } from './crashlytics_service';
 import { checkLink } from './link_gate';
 import { SecureStorageUtils } from './secure_storage_utils';
+import { sessionEndClearings } from './session_end';
 import { SharedPreferences } from './shared_preferences';
 
 // Screens across the app show these texts side by side, so every routine here has one fixed
@@ -425,12 +425,13 @@ export function deleteSessionToken(): Promise<void> {
 }
 
 /**
- * Ends the session and starts the app again at the splash. Every step runs even when an earlier
- * one fails: a chat reset that cannot reach its vendor must not leave the customer signed in.
+ * Ends the session and starts the app again at the splash: first what the parts above clear of
+ * their own (see session_end.ts), then the stored values. Every step runs even when an earlier one
+ * fails: a chat reset that cannot reach its vendor must not leave the customer signed in.
  */
 export async function appRestart(): Promise<void> {
-  const steps: readonly [string, () => Promise<void>][] = [
-    ['live-chat reset', () => CrispService.resetSession()],
+  const steps: readonly (readonly [string, () => Promise<void> | void])[] = [
+    ...sessionEndClearings(),
     ['session token removal', () => deleteSessionToken()],
     ['preferences clear', () => SharedPreferences.clear()],
     ['crash-report user clear', () => CrashlyticsService.instance.clearUser()],

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { showInfoDialog } from '@/custom/custom_info_dialog';
 import { developerLog } from '@/platform/developer_log';
 import { platform } from '@/platform/platform';
 import type { PermissionStatus } from '@/platform/ports';
 import type { BuildContext } from '@/toolkit/build_context';
+import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 
 export const CAMERA_ICON = 'assets/icon/icon_camera.svg';
 export const MICROPHONE_ICON = 'assets/icon/icon_microphone.svg';
@@ -70,15 +70,19 @@ export class PermissionUtils {
   }
 
   private static _showSettingsDialog(context: BuildContext, title: string, message: string, icon: string): void {
-    showInfoDialog(context, title, message, icon, {
-      buttonText: context.l10n.permissionOpenAppSetting,
+    const button = {
+      text: context.l10n.permissionOpenAppSetting,
       onPressed: () => {
         context.navigator.pop();
         void platform()
           .permissions.openAppSettings()
           .catch((error: unknown) => developerLog(`[Permission] the settings page did not open: ${String(error)}`));
       },
-    });
+    };
+    // The kit draws the dialog: it is installed at start-up, a floor above this one.
+    void withReplyDialogs((dialogs) => dialogs.permissionSettings(context, title, message, icon, button)).catch((error: unknown) =>
+      developerLog(`[Permission] the settings dialog could not load: ${String(error)}`),
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { recordCrash } from './uncaught_errors';
+import { recordCrash } from './crash_record';
 
 /** More uncaught errors than this in one run means something reports itself in a circle. */
 const MAX_REPORTS_PER_RUN = 100;

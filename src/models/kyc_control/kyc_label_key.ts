@@ -1,5 +1,3 @@
-import type { AppTexts } from '@/l10n/app_localizations';
-
 /** The app's own labels that an input's "label" names; the definition carries no label texts. */
 export const KYC_LABEL_KEYS = [
   'ic_front',
@@ -33,7 +31,8 @@ export const KYC_LABEL_KEYS = [
 
 export type KycLabelKey = (typeof KYC_LABEL_KEYS)[number];
 
-type LabelTexts = Pick<AppTexts, 'kycLabels'>;
+/** The part of the app's texts that names each label (the texts take their keys from here). */
+type LabelTexts = { readonly kycLabels: Readonly<Record<KycLabelKey, string>> };
 
 const KNOWN: ReadonlySet<string> = new Set(KYC_LABEL_KEYS);
 

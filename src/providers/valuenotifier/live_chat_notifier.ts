@@ -1,59 +1,19 @@
-import { CS_TYPES, CsType } from '@/models/cs_type';
+import { CsType } from '@/models/cs_type';
 import { CrispService } from '@/services/crisp_service';
+import { fetchLiveChatSettings, isCrispSlot, liveChatSettings, resetLiveChatSettings } from '@/services/live_chat_settings';
 import type { BuildContext } from '@/toolkit/build_context';
-import { ValueNotifier } from '@/toolkit/value_notifier';
-import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { RemoteConfigUtils } from '@/utils/remote_config_utils';
+import type { ValueNotifier } from '@/toolkit/value_notifier';
 
-export const LIVE_CHAT_PATH = 'settings/get-live-chat-urls';
-
-/** A reply the settings cannot be read from. */
-export class LiveChatSettingsError extends Error {
-  override readonly name = 'LiveChatSettingsError';
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function addressOf(value: unknown, where: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new LiveChatSettingsError(`${where} is not a text`);
-  return value;
-}
-
-/** The addresses and vendor slots of one reply, or a failure when a slot has the wrong type for the shape. */
-export function readSlots(data: unknown, perSlot: boolean): { addresses: Record<CsType, string>; crispTypes: Set<CsType> } {
-  if (!isObject(data)) throw new LiveChatSettingsError('"data" is not an object');
-  const addresses = {} as Record<CsType, string>;
-  const crispTypes = new Set<CsType>();
-  for (const type of CS_TYPES) {
-    const entry = data[type];
-    if (!perSlot) {
-      addresses[type] = addressOf(entry, `"${type}"`);
-      continue;
-    }
-    if (entry === undefined || entry === null) {
-      addresses[type] = '';
-      continue;
-    }
-    if (!isObject(entry)) throw new LiveChatSettingsError(`"${type}" is not an object`);
-    addresses[type] = addressOf(entry.url, `"${type}.url"`);
-    if (typeof entry.brand === 'string' && entry.brand.toLowerCase() === 'crisp') crispTypes.add(type);
-  }
-  return { addresses, crispTypes };
-}
+export { LIVE_CHAT_PATH, LiveChatSettingsError, readSlots } from '@/services/live_chat_settings';
 
 /** The live-chat settings: each slot's web address and the slots the chat vendor serves. */
 export class LiveChatNotifier {
   private constructor() {}
 
-  static readonly valueAfterLogin = new ValueNotifier('');
-  static readonly valueBeforeLogin = new ValueNotifier('');
-  static readonly valueRepayment = new ValueNotifier('');
-  static readonly crispTypes = new ValueNotifier<ReadonlySet<CsType>>(new Set());
+  static readonly valueAfterLogin = liveChatSettings.valueAfterLogin;
+  static readonly valueBeforeLogin = liveChatSettings.valueBeforeLogin;
+  static readonly valueRepayment = liveChatSettings.valueRepayment;
+  static readonly crispTypes = liveChatSettings.crispTypes;
 
   static getNotifierValue(type: CsType): ValueNotifier<string> {
     switch (type) {
@@ -67,7 +27,7 @@ export class LiveChatNotifier {
   }
 
   static isCrisp(type: CsType): boolean {
-    return LiveChatNotifier.crispTypes.value.has(type);
+    return isCrispSlot(type);
   }
 
   /**
@@ -75,32 +35,12 @@ export class LiveChatNotifier {
    * read is reported and changes nothing of the addresses; the vendor part is applied first, so
    * it stays applied when only the addresses fail.
    */
-  static async fetchLiveChat(context: BuildContext): Promise<boolean> {
-    try {
-      // The API client loads with the first request, not with the first screen's chat button.
-      const { HttpParser } = await import('@/utils/http_parse');
-      const body = await HttpParser.getNoLoading(context, LIVE_CHAT_PATH);
-      if (!isObject(body)) throw new LiveChatSettingsError('The live-chat settings reply is not an object');
-      if (body.status !== true) return false;
-      CrispService.applyRemoteConfig(body);
-      const { addresses, crispTypes } = readSlots(body.data, RemoteConfigUtils.isRemoteLiveChat);
-      LiveChatNotifier.valueBeforeLogin.value = addresses[CsType.beforeLogin];
-      LiveChatNotifier.valueAfterLogin.value = addresses[CsType.afterLogin];
-      LiveChatNotifier.valueRepayment.value = addresses[CsType.repayment];
-      const current = LiveChatNotifier.crispTypes.value;
-      if (current.size !== crispTypes.size || [...crispTypes].some((type) => !current.has(type))) LiveChatNotifier.crispTypes.value = crispTypes;
-      return true;
-    } catch (error) {
-      await CrashlyticsService.instance.recordError(error, { fatal: true, reason: 'live-chat settings' });
-      return false;
-    }
+  static fetchLiveChat(context: BuildContext): Promise<boolean> {
+    return fetchLiveChatSettings(context, (body) => CrispService.applyRemoteConfig(body));
   }
 
   /** Back to the settings of a fresh start (tests play a new process with it). */
   static reset(): void {
-    LiveChatNotifier.valueAfterLogin.value = '';
-    LiveChatNotifier.valueBeforeLogin.value = '';
-    LiveChatNotifier.valueRepayment.value = '';
-    LiveChatNotifier.crispTypes.value = new Set();
+    resetLiveChatSettings();
   }
 }

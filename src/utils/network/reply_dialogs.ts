@@ -8,9 +8,9 @@ export interface ReplyDialogButton {
 }
 
 /**
- * The dialogs with which the API client answers statuses and failures. The client only says
- * which dialog and with what; the UI kit draws them (installed at start-up and by tests), so the
- * client never reaches up into the views.
+ * The dialogs with which the API client answers statuses and failures, and the few others that
+ * code beneath the kit must show. It only says which dialog and with what; the UI kit draws them
+ * (installed at start-up and by tests), so nothing below reaches up into the views.
  */
 export interface ReplyDialogs {
   /** May answer when the alert has closed. */
@@ -26,6 +26,10 @@ export interface ReplyDialogs {
   bond(context: BuildContext, message: string): void;
   maintenance(context: BuildContext, body: unknown): void;
   versionUpdate(context: BuildContext, message: string): void;
+  /** The way to the app's settings for a permission refused for good, under the permission's icon. */
+  /** The NRIC is held by another mobile number: the only way on is to sign in again with that number. */
+  relogin(context: BuildContext, duplicatePhone: string): void;
+  permissionSettings(context: BuildContext, title: string, message: string, iconAsset: string, button: ReplyDialogButton): void;
 }
 
 type Source = ReplyDialogs | (() => Promise<ReplyDialogs>);

@@ -3,7 +3,7 @@ import { NotificationCountModel } from '@/models/notification/notification_count
 import { NotificationModel } from '@/models/notification/notification_model';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { renderApp, unmountAll } from '@/test_support/render_app';
-import { NotificationPagination } from './pagination/paging_notification';
+import { NotificationPagination } from '@/models/notification/paging_notification';
 import NotificationView from './notification_view';
 
 // The inbox drawn with its pages answered by a stand-in holder: the frame the route's extra value
