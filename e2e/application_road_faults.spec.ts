@@ -331,4 +331,35 @@ test.describe('the application road under failures', () => {
       [NO_CONNECTION, /^Error The vendor is busy/, /^Error Something went wrong/, WAIT_STOPPED, /^Error Something went wrong/, WAIT_STOPPED, /^Error Try again shortly/, WAIT_STOPPED],
     );
   });
+
+  test('the photo screen that sends the photos itself: the upload\'s toast stays, an unreadable refusal is said, nothing is lost', async ({ page, sim }) => {
+    const customer = await seedSignedInCustomer(page);
+    await setDashboard(page, { customerId: customer.id, state: 'new', customer: { last_kyc_status: 'in-progress' } });
+    const response = await page.request.post('/__sim/kyc/definition', { data: { variant: 'ic_photos_only' } });
+    expect(response.ok()).toBe(true);
+    await page.goto('/bottom');
+    await page.getByTestId('LoanPackageCard').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Now' }).click();
+    await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
+    await photograph(page, 'front');
+    await photograph(page, 'back');
+    const send = photoScreen(page).getByRole('button', { name: 'Continue' });
+
+    await sim.fault({ path: 'upload-s3', kind: 'status', status: 500 });
+    await send.click();
+    const toast = page.getByRole('alert').filter({ hasText: 'network failed on IF Failed, Please check your network connection and try again.' });
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveCount(0, { timeout: 4000 });
+
+    await sim.fault({ path: '/customer/add-kyc', kind: 'body', body: 'Service Unavailable' });
+    await send.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Something went wrong');
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    for (const side of ['front', 'back']) await expect(photoScreen(page).getByTestId(`ic-tile-${side}`).getByRole('button')).toHaveAttribute('data-state', 'captured');
+
+    await send.click();
+    await expect(page.locator('.nav-layer:not([inert])').getByText('2 / 2 Loan Application', { exact: true })).toBeVisible();
+    expect(await sim.requests('/api/customer/add-kyc')).toHaveLength(2);
+  });
 });
