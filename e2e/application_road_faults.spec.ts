@@ -362,4 +362,31 @@ test.describe('the application road under failures', () => {
     await expect(page.locator('.nav-layer:not([inert])').getByText('2 / 2 Loan Application', { exact: true })).toBeVisible();
     expect(await sim.requests('/api/customer/add-kyc')).toHaveLength(2);
   });
+
+  test('back from the passport details after the selfie: the camera comes back live, and the passport photo is still there to go on with', async ({ page, sim }) => {
+    await seedSignedInCustomer(page);
+    await page.goto('/loan_application_passport_scanning');
+    await page.getByTestId('ic-tile-passport').getByRole('button').click();
+    await camera(page).getByRole('button', { name: 'Take photo' }).click();
+    await camera(page).getByRole('button', { name: 'Next' }).click();
+    await expect(camera(page)).toHaveCount(0);
+    const passport = topScreen(page, 'LoanApplicationPassportScanningView');
+    await passport.getByRole('button', { name: 'Continue' }).click();
+    await camera(page).getByRole('button', { name: 'Start recording' }).click();
+    await expect(topScreen(page, 'LoanApplicationPassportStep1PersonalView')).toBeVisible({ timeout: 20_000 });
+
+    await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
+    const selfie = topScreen(page, 'UploadIcCamera');
+    await expect(selfie.locator('video')).toBeVisible();
+    await selfie.getByRole('button', { name: 'Close camera' }).click();
+    await expect(passport.getByTestId('ic-tile-passport').getByRole('button')).toHaveAttribute('data-state', 'captured');
+    await passport.getByRole('button', { name: 'Continue' }).click();
+    await camera(page).getByRole('button', { name: 'Start recording' }).click();
+    await expect(topScreen(page, 'LoanApplicationPassportStep1PersonalView')).toBeVisible({ timeout: 20_000 });
+    const records = (await sim.requests('/api/customer/add-kyc')) as unknown as { body: Record<string, string> }[];
+    expect(records.map((record) => Object.keys(record.body).filter((key) => key === 'passport' || key === 'video'))).toEqual([
+      ['passport', 'video'],
+      ['passport', 'video'],
+    ]);
+  });
 });
