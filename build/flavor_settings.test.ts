@@ -14,6 +14,7 @@ const production = {
   SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
   SENDALU_FACEBOOK_APP_ID: '123456789012345',
   SENDALU_POSTCODE_API_URL: 'https://postcode.example/',
+  SENDALU_STORAGE_ORIGIN: 'https://bucket.storage.example',
 };
 
 describe('the production settings refuse what would go wrong quietly', () => {
@@ -22,6 +23,9 @@ describe('the production settings refuse what would go wrong quietly', () => {
     { label: 'a file address with a user name', env: { SENDALU_APK_URL: 'https://user@files.example/sendalu.apk' }, message: 'user name or password' },
     { label: 'a Play Store flag of "yes"', env: { SENDALU_IS_GOOGLE_PLAY: 'yes' }, message: '"true" or "false"' },
     { label: 'a Play Store flag of "1"', env: { SENDALU_IS_GOOGLE_PLAY: '1' }, message: '"true" or "false"' },
+    { label: 'no storage origin', env: { SENDALU_STORAGE_ORIGIN: undefined }, message: 'SENDALU_STORAGE_ORIGIN is required' },
+    { label: 'a storage origin over http', env: { SENDALU_STORAGE_ORIGIN: 'http://bucket.storage.example' }, message: 'must be an https address' },
+    { label: 'a storage address with a path', env: { SENDALU_STORAGE_ORIGIN: 'https://storage.example/bucket' }, message: 'origin only' },
   ])('$label', ({ env, message }) => {
     expect(() => productionSettings({ ...production, ...env })).toThrow(FlavorSettingsError);
     expect(() => productionSettings({ ...production, ...env })).toThrow(message);
@@ -34,10 +38,13 @@ describe('the production settings refuse what would go wrong quietly', () => {
 });
 
 describe("the page's policy", () => {
-  it('production: scripts only from the app, the named services to connect to, https frames, no plugins', () => {
+  it('production: scripts only from the app, exactly the named hosts to connect to, https frames, no plugins', () => {
     const policy = contentSecurityPolicy(productionSettings(production), false);
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toMatch(/connect-src 'self' https:\/\/api\.lender\.example https:\/\/files\.example https:\/\/echo\.example https:\/\/geo\.example https:\/\/postcode\.example https:;/);
+    const connect = /connect-src ([^;]*);/.exec(policy)?.[1]?.split(' ');
+    expect(connect?.sort()).toEqual(
+      ["'self'", 'https://api.lender.example', 'https://bucket.storage.example', 'https://files.example', 'https://echo.example', 'https://geo.example', 'https://postcode.example', 'https://dns.google'].sort(),
+    );
     expect(policy).toContain('frame-src https:;');
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain('http:');

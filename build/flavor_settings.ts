@@ -38,6 +38,11 @@ export interface FlavorSettings {
   eWalletPackages?: string;
   /** The public postcode service, ending in "/": asked with "MY/" and a postcode after this base, answers its places and state. */
   postcodeApiUrl: string;
+  /**
+   * The origin of the object storage the signed upload forms post to; an upload form naming any
+   * other address is refused. Read by the uploads only, so the first screen does not carry it.
+   */
+  storageOrigin?: string;
 }
 
 /** The chat vendor's published loader. */
@@ -92,6 +97,8 @@ export function developmentSettings(env: Env): FlavorSettings {
     crispLoaderUrl: `${outside}/crisp/l.js`,
     crispMailDomain: 'sim.sendalu.test',
     postcodeApiUrl: `${outside}/postcode/`,
+    // The simulator's bucket lives on its outside origin.
+    storageOrigin: outside,
   };
 }
 
@@ -109,6 +116,7 @@ export const PRODUCTION_ENV = {
   SENDALU_ADJUST_EVENT_TOKEN: 'adjustEventToken',
   SENDALU_FACEBOOK_APP_ID: 'facebookAppId',
   SENDALU_POSTCODE_API_URL: 'postcodeApiUrl',
+  SENDALU_STORAGE_ORIGIN: 'storageOrigin',
 } as const satisfies Record<string, keyof FlavorSettings>;
 
 export class FlavorSettingsError extends Error {}
@@ -142,28 +150,52 @@ function requireBoolean(name: string, value: string | undefined, fallback: 'true
   return value;
 }
 
-/**
- * The page's Content-Security-Policy: scripts and styles only from the app, connections to the
- * lender's API and the outside services the flavour names (and https), frames and pictures over https
- * (and the simulator's origins in development), no plugins, no base or form tricks.
- */
-export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
+/** A storage origin: https, and nothing but the origin (no path, query or fragment, no user name). */
+function requireOrigin(name: string, value: string | undefined): string {
+  const url = new URL(requireHttps(name, value));
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') throw new FlavorSettingsError(`${name} must be an origin only (https://host[:port]): ${value}`);
+  return url.origin;
+}
+
+/** The origins the app's own requests go to: the lender's API, the storage and every outside service the flavour names. */
+export function connectOrigins(settings: FlavorSettings): string[] {
   const origins = new Set<string>();
-  for (const url of [settings.apiBaseUrl, settings.apkUrl, settings.kycControlJsonLink, settings.agreementTemplateUrl, settings.ipEchoUrl, settings.ipGeoUrl, settings.postcodeApiUrl]) {
+  const urls = [
+    settings.apiBaseUrl,
+    settings.storageOrigin,
+    settings.apkUrl,
+    settings.kycControlJsonLink,
+    settings.agreementTemplateUrl,
+    settings.ipEchoUrl,
+    settings.ipGeoUrl,
+    settings.postcodeApiUrl,
+    settings.dohResolverUrl,
+  ];
+  for (const url of urls) {
     try {
       if (url) origins.add(new URL(url).origin);
     } catch {
       // Not an address: nothing to allow.
     }
   }
-  const extra = development ? ` ${[...origins].join(' ')}` : '';
+  return [...origins];
+}
+
+/**
+ * The page's Content-Security-Policy: scripts and styles only from the app; connections only to
+ * the hosts the flavour names (the lender's API, the storage, the outside services), so that no
+ * address from a reply can make the app's own requests go elsewhere; frames and pictures over https
+ * (pages the link gate lets in, pictures the lender's replies name; and the simulator's origins in
+ * development); no plugins, no base or form tricks.
+ */
+export function contentSecurityPolicy(settings: FlavorSettings, development: boolean): string {
+  const origins = connectOrigins(settings);
+  const extra = development ? ` ${origins.join(' ')}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // https: besides: the in-app web view looks (HEAD, no credentials) at a page before framing it,
-    // to tell the customer when it cannot be reached; any https page the link gate lets in.
-    `connect-src 'self' ${[...origins].join(' ')} https:`,
+    `connect-src 'self' ${origins.join(' ')}`,
     `img-src 'self' data: blob: https:${extra}`,
     "font-src 'self' data:",
     "media-src 'self' blob: mediastream:",
@@ -204,6 +236,7 @@ export function productionSettings(env: Env): FlavorSettings {
     crispMailDomain: env.SENDALU_CHAT_MAIL_DOMAIN || CRISP_MAIL_DOMAIN_DEFAULT,
     ...(env.SENDALU_EWALLET_PACKAGES ? { eWalletPackages: env.SENDALU_EWALLET_PACKAGES } : {}),
     postcodeApiUrl: withSlash(requireHttps('SENDALU_POSTCODE_API_URL', env.SENDALU_POSTCODE_API_URL)),
+    storageOrigin: requireOrigin('SENDALU_STORAGE_ORIGIN', env.SENDALU_STORAGE_ORIGIN),
   };
 }
 

@@ -152,6 +152,7 @@ test.describe('the identity-card step', () => {
     await expect(page.locator('.nav-layer:not([inert])').getByTestId('gradient-title-bar')).toContainText('Permohonan Pinjaman');
     await expect(screen.getByRole('button', { name: 'Keluar Pengesahan' })).toBeVisible();
     await snapshot(page, 'ic-scanning-saved-ms');
+    await expectAccessible(page, 'the identity-card photo screen in Malay');
 
     // The lender refuses the record once: its words in one alert, the screen stays with its photos.
     await sim.fault({ path: '/customer/add-kyc', kind: 'status_false', error: 'Gambar kabur', times: 1 });

@@ -1,6 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { simulatorOrigins } from '../build/flavor_settings.ts';
+
+/**
+ * A host the app has no business with: the simulator's outside server under another name, so a
+ * request that reaches it is recorded, and it is a foreign origin to the browser and to the page's
+ * policy.
+ */
+export const FOREIGN_ORIGIN = `http://localhost:${new URL(simulatorOrigins(process.env).outside).port}`;
+/** The app's own origin, as the journeys open it. */
+export const APP_ORIGIN = simulatorOrigins(process.env).app;
 
 /** The simulator's control API, as the journeys use it. */
 export class Sim {
@@ -21,9 +31,15 @@ export class Sim {
     expect(response.ok()).toBe(true);
   }
 
-  async requests(path = ''): Promise<{ path: string; method: string; headers: Record<string, string> }[]> {
+  async requests(path = ''): Promise<{ path: string; url: string; method: string; headers: Record<string, string> }[]> {
     const response = await this.page.request.get(`/__sim/requests?path=${encodeURIComponent(path)}`);
-    return ((await response.json()) as { requests: { path: string; method: string; headers: Record<string, string> }[] }).requests;
+    return ((await response.json()) as { requests: { path: string; url: string; method: string; headers: Record<string, string> }[] }).requests;
+  }
+
+  /** What reached the foreign host: the method and address of each request sent there. */
+  async foreignRequests(): Promise<string[]> {
+    const host = new URL(FOREIGN_ORIGIN).host;
+    return (await this.requests()).filter((request) => request.headers.host === host).map((request) => `${request.method} ${request.url}`);
   }
 }
 

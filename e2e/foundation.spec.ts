@@ -62,15 +62,18 @@ test.describe('start-up and the route table', () => {
   });
 
   test.describe('route arguments', () => {
-    // A step page opened by its address, before any run loaded the form, shows its number and nothing to fill in.
-    for (const [path, shown] of [
+    // A step page opened by its address, before any run loaded the form, has nothing to fill in:
+    // it leaves for the loan tab, where the road starts, and says why, rather than stand empty.
+    for (const [path, dead] of [
       ['/kyc/2', '2 / 0 Loan Application'],
       ['/kyc/x', '0 / 0 Loan Application'],
     ] as const) {
-      test(`${path} shows the step count ${shown}`, async ({ page }) => {
+      test(`${path} opens the loan tab, never an empty "${dead}"`, async ({ page }) => {
         await page.goto(path);
-        await expect(topScreen(page, 'LoanApplicationStepView')).toBeVisible();
-        await expect(page.getByText(shown, { exact: true })).toBeVisible();
+        // Signed out here, so the loan tab lies under the lender's re-login dialog.
+        await expect(page.locator('[data-screen="MainHomeView"]')).toBeVisible();
+        await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a loan package to apply for.');
+        await expect(page.getByText(dead, { exact: true })).toHaveCount(0);
       });
     }
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, snapshot, test, topScreen } from './fixtures';
 import { camera, objects, takePassportPhoto } from './identity_documents';
 import { seedSignedInCustomer } from './signed_in';
@@ -16,9 +17,11 @@ test.describe('identity documents', () => {
     await expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await expect(screen.getByTestId('ic-tile-passport')).toContainText('Take Passport Photo');
     await snapshot(page, 'passport-scanning-empty-en');
+    await expectAccessible(page, 'the passport scanning screen');
 
     await takePassportPhoto(page);
     await snapshot(page, 'identity-camera-review-en');
+    await expectAccessible(page, 'the camera page reviewing a photo');
     // Retake goes back to the live picture; the second photo is the one kept.
     await camera(page).getByRole('button', { name: 'Retake' }).click();
     await expect(camera(page).getByRole('button', { name: 'Take photo' })).toBeVisible();
@@ -34,6 +37,7 @@ test.describe('identity documents', () => {
     await camera(page).getByRole('button', { name: 'Start recording' }).click();
     await expect(camera(page)).toContainText('Hold Still');
     await snapshot(page, 'identity-camera-recording-en');
+    await expectAccessible(page, 'the selfie camera while it records');
 
     // Six seconds of recording, then the uploads and the record; the passport path goes on.
     await expect(topScreen(page, 'LoanApplicationPassportStep1PersonalView')).toBeVisible({ timeout: 20_000 });
@@ -56,9 +60,17 @@ test.describe('identity documents', () => {
     await expect(screen.getByText('Muat Naik Pasport & Pengesahan Wajah')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Teruskan' })).toBeDisabled();
     await snapshot(page, 'passport-scanning-ms');
-    await takePassportPhoto(page, 'ms');
+    await expectAccessible(page, 'the passport scanning screen in Malay');
+    await screen.getByTestId('ic-tile-passport').getByRole('button').click();
+    // The live picture: its title and hint inside the page's landmark, the close icon on its disc.
+    await expect(camera(page).getByRole('button', { name: 'Ambil foto' })).toBeVisible();
+    await expect(page.locator('main[data-screen="UploadIcCamera"]').getByRole('heading', { name: 'Foto Pasport' })).toBeVisible();
+    await snapshot(page, 'identity-camera-live-ms');
+    await expectAccessible(page, 'the camera page in Malay');
+    await camera(page).getByRole('button', { name: 'Ambil foto' }).click();
     await expect(camera(page).getByRole('heading')).toHaveText('Foto Pasport');
     await snapshot(page, 'identity-camera-review-ms');
+    await expectAccessible(page, 'the camera page reviewing a photo in Malay');
   });
 
   test('storage refusing the form leaves the camera page open with the message, and nothing is recorded', async ({ page, sim }) => {

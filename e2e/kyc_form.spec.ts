@@ -84,14 +84,25 @@ test.describe('the way into the KYC form', () => {
 });
 
 test.describe('the form pages', () => {
+  test('a step page opened without its form (a reload in the middle, an address that is no number) starts the road again on the loan tab', async ({ page }) => {
+    await customerWithKyc(page);
+    await control(page, 'kyc/definition', { variant: 'forms_only' });
+    for (const location of ['/kyc/5', '/kyc/abc']) {
+      await page.goto(location);
+      await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a loan package to apply for.');
+      await expect(page.getByText(/\/ 0 Loan Application/)).toHaveCount(0);
+    }
+    // From there the road runs as ever: a package, the ID card, the form's first page.
+    await page.getByTestId('LoanPackageCard').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Now' }).click();
+    await idCard(page).click();
+    await expect(stepCount(page, '1 / 4 Loan Application')).toBeVisible();
+  });
+
   test('a new customer walks every page with checks, sheets, the postcode state and a refused field; leaves, comes back to find it all, and reaches finalization', async ({ page }) => {
     const customer = await customerWithKyc(page);
     await control(page, 'kyc/definition', { variant: 'forms_only' });
-
-    // A step address that is no number opens an empty page, not a failure.
-    await page.goto('/kyc/abc');
-    await expect(step(page)).toBeVisible();
-    await expect(stepCount(page, '0 / 0 Loan Application')).toBeVisible();
 
     await openIdType(page);
     await idCard(page).click();
@@ -170,6 +181,17 @@ test.describe('the form pages', () => {
     // Employment: the income takes digits only after its fixed "MYR".
     await expect(stepCount(page, '3 / 4 Loan Application')).toBeVisible();
     await expect(field(page, 'Company Name')).toHaveValue('');
+    // Empty, the label rests after "MYR", never over it.
+    // Both measured in one frame: the page may still be sliding in.
+    const gapAfterPrefix = await field(page, 'Income').evaluate((input) => {
+      const box = input.closest('label')!;
+      return box.querySelector('.kit-kyc-field__label')!.getBoundingClientRect().left - box.querySelector('.kit-kyc-field__prefix')!.getBoundingClientRect().right;
+    });
+    expect(gapAfterPrefix).toBeGreaterThanOrEqual(0);
+    await snapshot(page, 'kyc-employment-empty-en');
+    // An amount with cents arriving whole is refused, never read as a hundred times more.
+    await field(page, 'Income').fill('4200.50');
+    await expect(field(page, 'Income')).toHaveValue('');
     await field(page, 'Company Name').fill('Syarikat Maju Jaya');
     await field(page, 'Job Title').fill('Clerk');
     await field(page, 'Income').pressSequentially('35a00');
@@ -187,6 +209,7 @@ test.describe('the form pages', () => {
     const names = step(page).getByRole('textbox', { name: 'Name', exact: true });
     const phones = step(page).getByRole('textbox', { name: 'Phone No.', exact: true });
     const relationships = step(page).getByRole('textbox', { name: 'Relationship', exact: true });
+    await snapshot(page, 'kyc-contacts-empty-en');
     await names.nth(0).pressSequentially('Ahmad 2 bin Ali');
     await expect(names.nth(0)).toHaveValue('Ahmad  bin Ali');
     await phones.nth(0).fill('0123456789');
@@ -262,6 +285,13 @@ test.describe('the form pages', () => {
     // The one post carried the answer typed before the connection went, and every saved one.
     expect(await sim.requests('/api/customer/add-kyc')).toHaveLength(1);
     expect((await savedRecord(page, customer.id)).extra).toMatchObject({ email: 'aisyah.ahmad@example.my', education: '4', address: { postcode: '55100' } });
+
+    // Emptied, the income's label goes back inside the field, after "MYR".
+    await next(page, 'ms').click();
+    await expect(stepCount(page, '3 / 4 Permohonan Pinjaman')).toBeVisible();
+    await field(page, 'Pendapatan').fill('');
+    await field(page, 'Nama Syarikat').focus();
+    await snapshot(page, 'kyc-employment-income-emptied-ms');
   });
 
   test('a saved record the app cannot read is said at the ID-type screen, which stays ready for another try', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, snapshot, test, topScreen } from './fixtures';
+import { expect, FOREIGN_ORIGIN, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard, type SeededCustomer } from './signed_in';
 
 // The loan application road with a signed-in customer whose KYC is done: a package chosen on the
@@ -22,7 +22,7 @@ const setNetwork = (page: Page, online: boolean) =>
     else Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
   }, online);
 
-const pinBoxes = (page: Page) => page.locator('.nav-layer:not([inert]) [data-testid="pin-boxes"]');
+const pinDots = (page: Page) => page.locator('.nav-layer:not([inert]) [data-testid="pin-dots"]');
 
 async function applications(page: Page): Promise<{ packageId: number; isSp: string }[]> {
   const response = await page.request.get('/__sim/applications');
@@ -60,10 +60,14 @@ async function toFinalization(
   return customer;
 }
 
-async function pickBank(page: Page, search: string, bank: string): Promise<void> {
+async function pickBank(page: Page, search: string, bank: string, { checked = false } = {}): Promise<void> {
   await page.getByRole('textbox', { name: 'Bank' }).click();
   const sheet = page.getByTestId('OptionSheet');
   await expect(sheet).toBeVisible();
+  if (checked) {
+    await snapshot(page, 'loan-option-sheet-en');
+    await expectAccessible(page, 'the option sheet');
+  }
   await sheet.getByRole('textbox').fill(search);
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
   await sheet.getByRole('button', { name: bank }).click();
@@ -85,8 +89,9 @@ test.describe('the loan application', () => {
     const continueButton = page.getByRole('button', { name: 'Continue' });
     await expect(continueButton).toBeDisabled();
     await snapshot(page, 'loan-finalization-empty-en');
+    await expectAccessible(page, 'the finalization screen');
 
-    await pickBank(page, 'cimb', 'CIMB Bank');
+    await pickBank(page, 'cimb', 'CIMB Bank', { checked: true });
     await expect(screen.getByRole('textbox', { name: 'Bank' })).toHaveValue('CIMB Bank');
     await accountField(page).pressSequentially('8001a23');
     await expect(accountField(page)).toHaveValue('800123');
@@ -99,6 +104,7 @@ test.describe('the loan application', () => {
     await snapshot(page, 'loan-finalization-en');
 
     // The agreement: every placeholder filled, the template's script never run.
+    const repaymentDate = await screen.getByTestId('summary-repayment-date').textContent();
     await page.getByRole('button', { name: 'loan agreement.' }).click();
     await expect(topScreen(page, 'LoanAgreementView')).toBeVisible();
     const frame = page.frameLocator('[data-testid="web-view"]');
@@ -110,11 +116,15 @@ test.describe('the loan application', () => {
     await expect(frame.locator('[data-field="applicantPhoneNumber"]')).toHaveText('+60 - 123456789');
     await expect(frame.locator('[data-field="companyName"]')).toHaveText('Sendalu Kredit Sdn. Bhd.');
     await expect(frame.locator('[data-field="totalPayable"]')).toHaveText('1,500.00');
+    // One repayment, one date: the agreement's due and repayment dates are the summary's repayment date.
+    await expect(frame.locator('[data-field="dueDate"]')).toHaveText(repaymentDate!);
+    await expect(frame.locator('[data-field="repaymentDate"]')).toHaveText(repaymentDate!);
     await expect(frame.locator('body')).not.toContainText('{{');
     await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', 'yes');
     await expect(page.getByTestId('web-view')).toHaveAttribute('sandbox', '');
     expect(await page.getByTestId('web-view').getAttribute('srcdoc')).toContain('http-equiv="Content-Security-Policy"');
     await snapshot(page, 'loan-agreement-en');
+    await expectAccessible(page, 'the agreement');
     expect(await sim.requests('/agreement-template/script-ran')).toHaveLength(0);
     await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
     await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
@@ -123,14 +133,25 @@ test.describe('the loan application', () => {
     await continueButton.click();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
     await expect(page.getByText('To securely confirm your loan application.')).toBeVisible();
+    // A white page: it asks for dark status-bar icons (the title-barred finalization had light ones).
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F0EFEC');
+    // Six light-grey dots, turning pink digit by digit; the sign-in screen's boxes are not drawn.
+    await expect(pinDots(page).locator('.pin-dot')).toHaveCount(6);
+    await expect(topScreen(page, 'LoanApplicationFinalizationPinView').getByTestId('pin-boxes')).toHaveCount(0);
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    const dotColours = () => pinDots(page).locator('.pin-dot').evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor));
+    await expect.poll(dotColours).toEqual(['rgb(253, 14, 124)', ...Array<string>(5).fill('rgb(236, 236, 236)')]);
     await snapshot(page, 'loan-application-pin-en');
+    await expectAccessible(page, 'the application PIN screen');
+    await page.getByRole('button', { name: 'Delete last digit' }).click();
+    await expect(pinDots(page)).toHaveAttribute('data-count', '0');
 
     await typePin(page, WRONG_PIN);
     const alert = page.getByRole('dialog');
     await expect(alert).toContainText('The PIN is incorrect. Please try again.');
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-    await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
+    await expect(pinDots(page)).toHaveAttribute('data-count', '0');
 
     await typePin(page, PIN);
     await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
@@ -224,11 +245,82 @@ test.describe('the loan application', () => {
         await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
       } else {
         await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
-        await expect(pinBoxes(page)).toHaveAttribute('data-count', '0');
+        await expect(pinDots(page)).toHaveAttribute('data-count', '0');
       }
       expect(await sim.requests('api/loan/apply')).toHaveLength(released ? 1 : 0);
     });
   }
+
+  test('a hostile or unusable agreement template: nothing reaches another host, and the customer gets the failure and Retry', async ({ page, sim }) => {
+    await toFinalization(page, { savedBank: true });
+    const setTemplate = async (html: string, contentType?: string) => {
+      const response = await page.request.post('/__sim/agreement-template', { data: { html, ...(contentType ? { contentType } : {}) } });
+      expect(response.ok(), await response.text()).toBe(true);
+    };
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    const open = async () => {
+      await topScreen(page, 'LoanApplicationFinalizationView').getByRole('button', { name: 'loan agreement.' }).click();
+      // On top, or under its alert.
+      await expect(page.locator('[data-screen="LoanAgreementView"]')).toBeVisible();
+    };
+    const back = async () => {
+      await page.locator('.nav-layer:not([inert])').getByTestId('frame-back').click();
+      await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
+      await expect(page.locator('[data-screen="LoanAgreementView"]')).toHaveCount(0);
+    };
+    const failures: [string, () => Promise<void>][] = [
+      ['a value in a picture address', () => setTemplate(`<p>{{applicantName}}</p><img src="${FOREIGN_ORIGIN}/agr-pixel?ic={{applicantIc}}">`)],
+      ['a value in a style address', () => setTemplate(`<div style="background:url(${FOREIGN_ORIGIN}/agr-style?ic={{applicantIc}})">{{applicantName}}</div>`)],
+      ['a value in a link', () => setTemplate(`<a href="${FOREIGN_ORIGIN}/agr-link?ic={{applicantIc}}">Terms</a>`)],
+      ['a JSON envelope', () => setTemplate('{"status":false,"data":null,"message":"Not found"}', 'application/json')],
+      ['a JSON envelope sent as HTML', () => setTemplate('{"status":true,"data":{"template":null}}')],
+      ['plain text', () => setTemplate('Service temporarily unavailable', 'text/plain; charset=utf-8')],
+      ['an empty body', () => setTemplate('')],
+      ['a server error', () => sim.fault({ path: '/agreement-template/main.html', kind: 'status', status: 500, body: 'Internal Server Error' })],
+    ];
+    for (const [name, arrange] of failures) {
+      await arrange();
+      await open();
+      const alert = page.getByRole('dialog', { name: 'Error' });
+      await expect(alert, name).toContainText('Failed to load content from URL');
+      await expect(alert, name).not.toContainText(/Request failed|status code|timeout|exceeded/);
+      if (name === 'a value in a picture address') await snapshot(page, 'loan-agreement-refused-en');
+      await alert.getByRole('button', { name: 'Okay' }).click();
+      await expect(page.getByRole('button', { name: 'Retry' }), name).toBeVisible();
+      // Nothing of the template was shown.
+      await expect(page.getByTestId('web-view'), name).toHaveCount(0);
+      await back();
+    }
+
+    // Values only in text, with pictures, styles, fonts and a refresh that name another host: the
+    // agreement shows, and the frame's policy keeps every one of them from leaving.
+    await setTemplate(
+      [
+        `<meta http-equiv="refresh" content="0;url=${FOREIGN_ORIGIN}/agr-refresh">`,
+        `<style>@font-face{font-family:lender;src:url(${FOREIGN_ORIGIN}/agr-font.woff)}p{font-family:lender}body{background:url(${FOREIGN_ORIGIN}/agr-background.png)}</style>`,
+        '<p data-field="applicantIc">{{applicantIc}}</p>',
+        `<img alt="logo" src="${FOREIGN_ORIGIN}/agr-logo.png"><img alt="seal" srcset="${FOREIGN_ORIGIN}/agr-seal.png 1x">`,
+      ].join(''),
+    );
+    await open();
+    await expect(frame.locator('[data-field="applicantIc"]')).toHaveText('900101145678');
+    await expect(frame.locator('img[alt="logo"]')).toHaveJSProperty('naturalWidth', 0);
+    await snapshot(page, 'loan-agreement-foreign-pictures-en');
+    await back();
+
+    // Retry fetches the template again: a sound one shows.
+    await sim.fault({ path: '/agreement-template/main.html', kind: 'status', status: 503, body: 'Service Unavailable' });
+    await open();
+    await page.getByRole('dialog', { name: 'Error' }).getByRole('button', { name: 'Okay' }).click();
+    await setTemplate('<p data-field="applicantName">{{applicantName}}</p>');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(frame.locator('[data-field="applicantName"]')).toHaveText('Nur Aisyah binti Ahmad');
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    expect(await sim.foreignRequests()).toEqual([]);
+    // The foreign host does take note of what reaches it.
+    await page.request.get(`${FOREIGN_ORIGIN}/agr-witness`);
+    expect(await sim.foreignRequests()).toEqual(['GET /agr-witness']);
+  });
 
   test('reads in Malay', async ({ page, sim }) => {
     void sim;

@@ -1,6 +1,7 @@
+import { expectAccessible } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, snapshot, test, topScreen } from './fixtures';
-import { seedSignedInCustomer } from './signed_in';
+import { seedSignedInCustomer, setDashboard } from './signed_in';
 
 // The passport road's detail steps and trusted contacts, opened at step 1 (the photo and selfie
 // before it are walked by the identity documents' journey): the postcode filling the state while
@@ -40,6 +41,11 @@ test.describe('the passport road', () => {
     await expect(field(page, 'Full Name As Per Passport')).toBeDisabled();
     await expect(field(page, 'State')).toHaveCount(0);
     await snapshot(page, 'passport-step1-empty-en');
+    await expectAccessible(page, 'passport step 1');
+    await page.getByRole('textbox', { name: 'Date of Birth' }).click();
+    await expect(page.getByRole('dialog', { name: 'Date' })).toBeVisible();
+    await expectAccessible(page, 'the date picker');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
     await pickDate(page, 'Date of Birth', '1990-01-31');
     await expect(field(page, 'Date of Birth')).toHaveValue('31/01/1990');
@@ -81,6 +87,7 @@ test.describe('the passport road', () => {
     await pick(page, 'Employer Type', 'Private Company');
     await pick(page, 'Occupation Status', 'Employed');
     await snapshot(page, 'passport-step2-en');
+    await expectAccessible(page, 'passport step 2');
     // The connection drops on "Next": the no-connection dialog, and "Retry" sends the same step.
     // Chromium repeats a dropped request by itself a few times before it gives up.
     await sim.fault({ path: '/customer/add-kyc', kind: 'drop', times: 50 });
@@ -95,9 +102,13 @@ test.describe('the passport road', () => {
     await field(page, 'Company Name').fill('Kedai Maju');
     await pick(page, 'Time at Current Job', '3 - 5 years');
     await pick(page, 'Income Frequency', 'Monthly');
-    await field(page, 'Income').fill('35a00');
+    // An amount with cents arriving whole is refused, never read as 420050; typed, a letter is refused as it comes.
+    await field(page, 'Income').fill('4200.50');
+    await expect(field(page, 'Income')).toHaveValue('');
+    await field(page, 'Income').pressSequentially('35a00');
     await expect(field(page, 'Income')).toHaveValue('3500');
     await snapshot(page, 'passport-step3-en');
+    await expectAccessible(page, 'passport step 3');
     // Back and forth: every value is still there.
     await step3.getByRole('button', { name: 'Back' }).click();
     await expect(step2.getByRole('textbox', { name: 'Work Field' })).toHaveValue('Retail');
@@ -124,6 +135,7 @@ test.describe('the passport road', () => {
     await page.getByTestId('OptionSheet').getByRole('button', { name: 'Friend', exact: true }).click();
     await expect(next).toBeEnabled();
     await snapshot(page, 'passport-contacts-en');
+    await expectAccessible(page, 'the trusted contacts');
 
     // The lender refuses a field: its text is shown and the screen keeps everything.
     await sim.fault({ path: '/customer/add-kyc', kind: 'status_false', error: { 'emergency_contact[1][contact]': 'This contact number cannot be used.' } });
@@ -134,15 +146,43 @@ test.describe('the passport road', () => {
     await expect(second.getByRole('textbox', { name: 'Phone No.' })).toHaveValue('1987654321');
 
     await next.click();
-    await expect(topScreen(page, 'LoanApplicationFinalizationView')).toBeVisible();
     const sent = (await sim.requests('/api/customer/add-kyc')).map((request) => (request as { body?: unknown }).body as Record<string, string>);
     const last = sent[sent.length - 1] ?? {};
     expect(last).toMatchObject({ is_done: '1', name: customer.name, 'address[state]': 'PNG', 'emergency_contact[0][contact]': '60-123456789', 'emergency_contact[1][relationship]': 'friend' });
 
-    // Back from the finalization: the contacts as entered, "Next" usable again.
-    await page.goBack();
-    await expect(contacts).toBeVisible();
-    await expect(next).toBeEnabled();
+    // The road was entered without a package: no summary of nothing and no PIN that submits
+    // nothing, but the loan tab, told to choose one.
+    await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toHaveText('Please choose a loan package to apply for.');
+    await snapshot(page, 'passport-choose-package-en');
+    // The lender has the details now; the package chosen, the road goes on to the PIN with it.
+    await setDashboard(page, { customerId: customer.id, state: 'approved', customer: { bank_id: null, bank_name: null, bank_acc_number: null } });
+    await page.getByTestId('LoanPackageCard').nth(1).click();
+    await page.getByRole('button', { name: 'Apply Now' }).click();
+    await topScreen(page, 'LoanApplicationSelectIdTypeV2View').getByRole('button', { name: 'ID' }).click();
+    const finalization = topScreen(page, 'LoanApplicationFinalizationView');
+    await expect(finalization.getByTestId('summary-loan-amount')).toHaveText('MYR 1,500');
+    await expect(finalization.getByRole('textbox', { name: 'Name' })).toHaveValue(customer.name);
+    await finalization.getByRole('textbox', { name: 'Bank' }).click();
+    await page.getByTestId('OptionSheet').getByRole('button', { name: 'CIMB Bank' }).click();
+    await finalization.getByRole('textbox', { name: 'Acc Number' }).fill('800123456789');
+    await finalization.getByRole('button', { name: 'Continue' }).click();
+    await expect(topScreen(page, 'LoanApplicationFinalizationPinView')).toBeVisible();
+    for (const digit of '480163') await page.getByRole('button', { name: digit, exact: true }).click();
+    await expect(topScreen(page, 'LoanStatusView')).toBeVisible();
+    expect(await sim.requests('api/loan/apply')).toHaveLength(1);
+  });
+
+  test('a finalization or a PIN opened without a chosen package sends the customer to choose one', async ({ page, sim }) => {
+    await seedSignedInCustomer(page, { language: 'ms' });
+    for (const location of ['/loan_application_finalization', '/loan_application_finalization_pin']) {
+      await page.goto(location);
+      await expect(topScreen(page, 'MainHomeView')).toBeVisible();
+      await expect(page.getByTestId('snack-bar')).toHaveText('Sila pilih pakej pinjaman untuk dimohon.');
+    }
+    await snapshot(page, 'application-choose-package-ms');
+    expect(await sim.requests('api/customer/update-disburse-bank')).toHaveLength(0);
+    expect(await sim.requests('api/loan/apply')).toHaveLength(0);
   });
 
   test('step 1 in Malay, with a postcode the service does not know', async ({ page }) => {
@@ -154,6 +194,28 @@ test.describe('the passport road', () => {
     await field(page, 'Poskod').fill('99999');
     await expect(step1.getByText('Format Tidak Sah')).toBeVisible();
     await expect(step1.getByRole('button', { name: 'Seterusnya' })).toBeDisabled();
+    await expect(step1.getByRole('progressbar', { name: 'Pasport' })).toHaveAttribute('aria-valuetext', '1 / 3 Permohonan Pinjaman');
     await snapshot(page, 'passport-step1-ms');
+    await expectAccessible(page, 'passport step 1 in Malay');
+    // The date picker in Malay: its field and both buttons.
+    await field(page, 'Tarikh Lahir').click();
+    const picker = page.getByRole('dialog', { name: 'Tarikh' });
+    await expect(picker.getByLabel('Tarikh')).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Batal' })).toBeVisible();
+    await snapshot(page, 'passport-date-picker-ms');
+    await expectAccessible(page, 'the date picker in Malay');
+    await picker.getByRole('button', { name: 'Batal' }).click();
+    await expect(picker).toHaveCount(0);
+    // The later steps, opened by their addresses, in Malay.
+    for (const [location, screen, name] of [
+      ['/loan_application_passport_step_2', 'LoanApplicationPassportStep2OccupationView', 'passport step 2 in Malay'],
+      ['/loan_application_passport_step_3', 'LoanApplicationPassportStep3CompanyView', 'passport step 3 in Malay'],
+      ['/loan_application_passport_trusted_contact', 'LoanApplicationPassportTrustedContactView', 'the trusted contacts in Malay'],
+    ] as const) {
+      await page.goto(location);
+      await expect(topScreen(page, screen)).toBeVisible();
+      await snapshot(page, `${location.slice(1)}-ms`);
+      await expectAccessible(page, name);
+    }
   });
 });

@@ -85,7 +85,7 @@ test.describe('the profile tab', () => {
     await expect(language.getByRole('button', { name: 'Bahasa Malaysia' })).toHaveAttribute('aria-pressed', 'true');
     await snapshot(page, 'profile-language-ms');
     await expectAccessible(page, 'language');
-    await language.getByRole('button', { name: 'Back' }).click();
+    await language.getByRole('button', { name: 'Kembali' }).click();
     await expect(tab.getByRole('heading', { name: 'Profil' })).toBeVisible();
     await expect(tab.getByRole('button', { name: 'Padam Akaun' })).toBeVisible();
     await snapshot(page, 'profile-tab-ms');

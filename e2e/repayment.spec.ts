@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, snapshot, test, topScreen } from './fixtures';
+import { expect, FOREIGN_ORIGIN, snapshot, test, topScreen } from './fixtures';
 import { seedSignedInCustomer, setDashboard } from './signed_in';
 import { expectAccessible } from './axe';
 import { setRemoteFlags } from './device_services';
@@ -130,6 +130,23 @@ test.describe('promo codes', () => {
     await offline.getByRole('button', { name: 'Retry' }).click();
     await expect(promo.getByRole('button', { name: 'Pay Now - MYR 650.00' })).toBeEnabled();
     expect((await repaymentLog(page)).promos.map((form) => form.code)).toEqual(['EXPIRED', 'SAVE50']);
+  });
+
+  test('a code the lender accepts without naming a promotion is not eligible: nothing applied, the amount kept', async ({ page }) => {
+    await openPaymentTab(page);
+    await throughNotice(page, 'Pay Now');
+    const promo = topScreen(page, 'PaymentPromoView');
+    const below = page.locator('[data-screen="PaymentPromoView"]');
+    await promo.getByRole('textbox', { name: 'Repayment Amount' }).fill('700');
+    await promo.getByRole('textbox', { name: 'Promo Code' }).fill('NOPROMO');
+    await promo.getByRole('button', { name: 'Apply' }).click();
+    const refusal = page.getByRole('dialog', { name: 'Error' });
+    await expect(refusal).toContainText('This code is not eligible for use with this loan.');
+    await refusal.getByRole('button', { name: 'Okay' }).click();
+    await expect(promo.getByRole('button', { name: 'Pay Now - MYR 700' })).toBeEnabled();
+    await expect(below.locator('input[aria-label="Repayment Amount"]')).toBeEditable();
+    await expect(promo.getByRole('button', { name: 'Apply' })).toBeVisible();
+    await expect(promo.getByTestId('repayment-details')).toHaveCount(0);
   });
 
   test('a code that waives the whole amount settles the loan without a payment method', async ({ page }) => {
@@ -315,6 +332,24 @@ test.describe('bank transfer with a receipt', () => {
     expect(payments).toEqual([
       expect.objectContaining({ payment_channel_credential_id: '31', amount: '700', account_name: 'Sendalu Capital Sdn Bhd', attachment: objects[1]!.key }),
     ]);
+  });
+
+  test('a signed form that names another host: the toast, nothing posted there or anywhere, no claim, the photo kept', async ({ page, sim }) => {
+    await openPaymentTab(page);
+    await toMethodScreen(page, EN);
+    const methods = await pickBankTransfer(page, /^Payment Channel/);
+    await methods.getByRole('button', { name: 'Upload Receipt' }).click();
+    await topScreen(page, 'CameraReceipt').getByRole('button', { name: 'Take photo' }).click();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    const form = { field: { key: 'receipts/1/bank_receipt.jpg', policy: 'e30=', 'x-amz-signature': '00' }, body: { action: `${FOREIGN_ORIGIN}/bucket` } };
+    await sim.fault({ path: 'upload-s3', kind: 'body', body: { status: true, data: form } });
+    await methods.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText(BR_FAILED)).toBeVisible();
+    await expect(methods.getByTestId('receipt-photo')).toBeVisible();
+    expect(await sim.requests('/bucket')).toEqual([]);
+    expect(await sim.foreignRequests()).toEqual([]);
+    expect(await storedObjects(page)).toEqual([]);
+    expect((await repaymentLog(page)).payments).toEqual([]);
   });
 
   test('a picked file (Malay); a wrong type is refused; offline at Submit keeps the amount, the code and the photo', async ({ page }) => {

@@ -40,6 +40,7 @@ const productionEnv = {
   SENDALU_ADJUST_EVENT_TOKEN: 'abc123',
   SENDALU_FACEBOOK_APP_ID: '123456789012345',
   SENDALU_POSTCODE_API_URL: 'https://postcode.example',
+  SENDALU_STORAGE_ORIGIN: 'https://storage.lender.example',
 };
 
 afterEach(() => {

@@ -49,8 +49,8 @@ export function isOn(flag: string): boolean {
   return flag === 'true';
 }
 
-/** The settings that are texts in every build (the e-wallet list is read from the flavour itself). */
-type SettingName = Exclude<keyof FlavorSettings, 'eWalletPackages'>;
+/** The settings that are texts in every build (the e-wallet list and the storage origin are read from the flavour itself). */
+type SettingName = Exclude<keyof FlavorSettings, 'eWalletPackages' | 'storageOrigin'>;
 
 /**
  * The current flavour and its settings by name (`F.apiBaseUrl`); every setting answers "" until a

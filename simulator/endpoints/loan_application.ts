@@ -13,6 +13,8 @@ import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patc
 //   POST   /__sim/dropdowns        { key, missing }   a reply whose "dropdown" lacks the key
 //   DELETE /__sim/dropdowns                           the built-in lists again
 //   GET    /__sim/applications                        the applications accepted, oldest first
+//   POST   /__sim/agreement-template { html, contentType? }  the template the site serves instead of its own
+//                                                     (text/html unless told), until a reset
 //
 // Failing replies of every path come from the general faults (/__sim/faults).
 
@@ -87,6 +89,8 @@ export interface AcceptedApplication {
 interface Records {
   lists: Map<string, unknown[] | 'missing'>;
   applications: AcceptedApplication[];
+  /** A template set by a test (a hostile one, a reply that is no template), served as given. */
+  template?: { html: string; contentType: string };
 }
 
 // Hung off the state's data object: a reset replaces that object, and these records go with it.
@@ -247,8 +251,25 @@ export const loanApplicationEndpoints: SimulatorModule = ({ api, control, outsid
 
   control.route({ method: 'GET', path: 'applications', handler: async () => ({ applications: recordsOf(state).applications }) });
 
-  outside.get(AGREEMENT_TEMPLATE_PATH, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(agreementTemplate(origins.outside)),
-  );
+  control.route({
+    method: 'POST',
+    path: 'agreement-template',
+    handler: async (request, reply) =>
+      controlled(reply, () => {
+        const given = bodyOf(request.body);
+        if (typeof given.html !== 'string') throw new BadControl('"html" must be a text');
+        if (given.contentType !== undefined && typeof given.contentType !== 'string') throw new BadControl('"contentType" must be a text');
+        recordsOf(state).template = { html: given.html, contentType: given.contentType ?? 'text/html; charset=utf-8' };
+        return { ok: true };
+      }),
+  });
+
+  outside.get(AGREEMENT_TEMPLATE_PATH, async (_request, reply) => {
+    const set = recordsOf(state).template;
+    return reply
+      .type(set?.contentType ?? 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(set?.html ?? agreementTemplate(origins.outside));
+  });
   outside.get(AGREEMENT_SCRIPT_BEACON, async (_request, reply) => reply.code(204).send());
 };

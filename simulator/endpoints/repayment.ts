@@ -11,6 +11,7 @@ import { customerOwnsObject } from './object_storage.ts';
 //   GET  repayment/payment-method?loan_id=…   the methods (online with channels and banks, bank
 //                                             transfer, one without channels), the due amount and tickets
 //   POST promotion/validate                   codes for each discount type and each error shape
+//                                             ("NOPROMO": accepted, yet naming no promotion)
 //   POST repayment/repayment                  records the form; an online payment answers a link to
 //                                             the stand-in page, a waived one settles at once
 //   outside GET  /pay/:ticket                 the stand-in payment page ("ready", "end", e-wallet links)
@@ -198,6 +199,8 @@ function promoReply(state: SimulatorState, customerId: string, form: Fields): Ap
     const error = PROMO_ERRORS[code];
     return error === undefined ? { httpStatus: 200, body: { status: false, data: null } } : fail(error);
   }
+  // Accepted, yet naming no promotion at all.
+  if (code === 'NOPROMO') return ok({ applied: null });
   const plan = PROMOS[code];
   if (!plan) return fail({ code: ['The selected code is invalid.'] });
   const amount = AMOUNT.test(form.amount ?? '') ? new Big(form.amount!) : new Big(0);

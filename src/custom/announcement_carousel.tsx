@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { EasyLoading } from '@/toolkit/loading';
 import { usePageVisible } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
 import { normaliseLanguageCode } from '@/l10n/app_localizations';
@@ -10,7 +11,7 @@ import { LocaleProvider } from '@/providers/locale_provider';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { FullWebView } from '@/utils/full_web_view';
-import { checkLink } from '@/utils/link_gate';
+import { checkLink, refusalText } from '@/utils/link_gate';
 import { assetUrl } from './asset';
 import { CachedNetworkImage } from './cached_network_image';
 import { CustomButton1 } from './custom_button';
@@ -33,9 +34,16 @@ export function announcementLink(announcement: AnnouncementModel): string | unde
   return section || undefined;
 }
 
-/** Opens an announcement's address full-screen over the dialog, once the link gate lets it through. */
+/**
+ * Opens an announcement's address full-screen over the dialog, once the link gate lets it through;
+ * a refused address says why instead of leaving the tap without an answer.
+ */
 export function openAnnouncementLink(context: BuildContext, url: string): void {
-  if (checkLink(url).kind === 'refused') return;
+  const verdict = checkLink(url);
+  if (verdict.kind === 'refused') {
+    void EasyLoading.showError(refusalText(context.l10n, verdict));
+    return;
+  }
   void context.navigator.pushPage(() => <FullWebView url={url} />, { page: 'fade' });
 }
 

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '@/platform/developer_log';
 import { valueProvider } from '@/toolkit/provider_scope';
+import { EasyLoading } from '@/toolkit/loading';
+import { F, Flavor } from '@/flavors';
 import { AnnouncementModel } from '@/models/announcement/announcement_model';
 import { AnnouncementProvider } from '@/providers/announcement_provider';
-import { renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
+import { button, renderApp, unmountAll, type RenderedApp } from '@/test_support/render_app';
+import { AxiosError } from 'axios';
+import { ModelFormatError } from '@/models/model_format_error';
+import { ListLoadError } from '@/providers/list_reply';
+import { setReplyDialogs } from '@/utils/network/reply_dialogs';
+import { kitReplyDialogs } from './reply_dialogs';
 import { AnnouncementPagination } from '@/models/announcement/paging_announcement';
 import { _showCustomAnnouncementListDialog, showCustomAnnouncementListDialog } from './custom_announcement_list_dialog';
 import { cancelPendingAnnouncement, showCustomAnnouncementListDialogV2 } from './custom_announcement_list_dialog_v2';
@@ -20,6 +27,7 @@ let lines: string[];
 let stopLog: () => void;
 
 beforeEach(() => {
+  setReplyDialogs(kitReplyDialogs);
   lines = [];
   stopLog = addLogSink((line) => lines.push(line));
 });
@@ -27,6 +35,7 @@ beforeEach(() => {
 afterEach(async () => {
   stopLog();
   cancelPendingAnnouncement();
+  F.appFlavor = undefined;
   vi.useRealTimers();
   await unmountAll();
 });
@@ -229,6 +238,54 @@ describe('the second variant', () => {
   });
 });
 
+describe('a list that cannot be had', () => {
+  const lostConnection = () => new AxiosError('Network Error', 'ERR_NETWORK');
+  const dialogTexts = (host: HTMLElement) => [...host.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((el) => el.textContent ?? '');
+
+  it('a lost connection on a tab says "No Connection", and Retry fetches again and shows the pop-up', async () => {
+    let failing = true;
+    const { app: rendered, holder, context } = await app(() => {
+      if (failing) throw lostConnection();
+      return [announcement(1)];
+    });
+    await rendered.act(() => {
+      void showCustomAnnouncementListDialog(context);
+    });
+    await vi.waitFor(() => expect(dialogTexts(rendered.host).join()).toContain('Oops! No Connection'));
+    failing = false;
+    await rendered.act(() => button(rendered.host, 'Retry').click());
+    await vi.waitFor(() => expect(pageTitles(rendered.host)).toEqual(['Title 1']));
+    expect(holder.fetched).toBe(2);
+  });
+
+  it.each([
+    ['a list given as data', () => new ModelFormatError('AnnouncementPagination', 'data', 'expected an object'), 'Something went wrong'],
+    ['a refusal whose message is no text', () => new ListLoadError('the reply\'s "message" is not a text'), 'Something went wrong'],
+  ])('%s on a tab is told', async (_name, failure, text) => {
+    const { app: rendered, context } = await app(() => {
+      throw failure();
+    });
+    await rendered.act(() => {
+      void showCustomAnnouncementListDialog(context);
+    });
+    await vi.waitFor(() => expect(dialogTexts(rendered.host)).toEqual([expect.stringContaining(text)]));
+  });
+
+  it('adds nothing where the failure was told already, nor on the landing page, which nobody asked for', async () => {
+    const told = await app(() => {
+      throw new ListLoadError('Failed to load news', true);
+    });
+    await told.app.act(() => showCustomAnnouncementListDialog(told.context));
+    const landing = await app(() => {
+      throw lostConnection();
+    });
+    await landing.app.act(() => showCustomAnnouncementListDialog(landing.context, { ignoreDontShow: true, tellsFailures: false }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...dialogTexts(told.app.host), ...dialogTexts(landing.app.host)]).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('❌ [Announcement] failed to show announcement'))).toHaveLength(2);
+  });
+});
+
 describe('a page of the pop-up', () => {
   const ctaLink = (url: string) => ({ ctas: [{ title: { en: 'Go' }, url }] });
 
@@ -245,6 +302,36 @@ describe('a page of the pop-up', () => {
     const before = rendered.router.stack.length;
     await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
     expect(rendered.router.stack.length - before).toBe(opened);
+  });
+
+  it.each([
+    ['javascript:alert(document.cookie)', 'it does not lead to a web page'],
+    ['data:text/html,<script>alert(1)</script>', 'it does not lead to a web page'],
+    ['file:///data/data/com.alu.send/shared_prefs/prefs.xml', 'it does not lead to a web page'],
+    ['https://lender.example@evil.example/promo', 'its address hides where it really leads'],
+    ['http://lender.example/promo', 'it is not a secure (https) address'],
+    [`${location.origin}/bottom`, 'it leads back into the app itself', Flavor.development],
+  ])('a tap on %s opens nothing and says why', async (url, why, flavor?: Flavor) => {
+    F.appFlavor = flavor;
+    const { app: rendered, context } = await app([announcement(1, ctaLink(url))]);
+    await rendered.act(() => {
+      void _showCustomAnnouncementListDialog(context);
+    });
+    const before = rendered.router.stack.length;
+    await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
+    expect(rendered.router.stack.length).toBe(before);
+    expect(EasyLoading.state).toMatchObject({ error: true, status: `This link cannot be opened: ${why}.` });
+    await rendered.act(() => EasyLoading.dismiss());
+  });
+
+  it('says why in Malay too', async () => {
+    const { app: rendered, context } = await app([announcement(1, ctaLink('https://lender.example@evil.example/'))], 'ms');
+    await rendered.act(() => {
+      void _showCustomAnnouncementListDialog(context);
+    });
+    await rendered.act(() => rendered.host.querySelector<HTMLElement>('[data-testid="announcement-page"]')!.click());
+    expect(EasyLoading.state).toMatchObject({ error: true, status: 'Pautan ini tidak dapat dibuka: alamatnya menyembunyikan destinasi sebenar.' });
+    await rendered.act(() => EasyLoading.dismiss());
   });
 
   it('shows a server title as text, never as markup, and a call to action only with a title in the language', async () => {

@@ -8,6 +8,8 @@ import { CustomTextFormKycField } from './custom_text_form_kyc_field';
 import { TextEditingController, TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
+import { GradientTitleBar } from './page_widget/title_bar';
+import { FullWebView } from '@/utils/full_web_view';
 import { customTransition } from './custom_transition';
 
 afterEach(unmountAll);
@@ -272,7 +274,7 @@ describe('the text fields and their controllers', () => {
 });
 
 describe('the labelled fields with a hint of their own', () => {
-  it('a picker shows its hint under its floated label; a KYC field only while it is typed in', async () => {
+  it('a picker shows its hint under its floated label; a resting KYC label is never joined by its hint, focused or not', async () => {
     const picker = new TextEditingController();
     const account = new TextEditingController();
     const app = await renderApp({
@@ -286,11 +288,9 @@ describe('the labelled fields with a hint of their own', () => {
     const [bank, number] = [...app.host.querySelectorAll('input')] as [HTMLInputElement, HTMLInputElement];
     expect(bank.placeholder).toBe('— Select —');
     expect(app.host.querySelector('.kit-field2__label--floating')).not.toBeNull();
-    // Empty and at rest: the label alone, never on top of the hint.
+    // Empty, at rest or focused: the label alone inside the field, never on top of the hint.
     expect(number.placeholder).toBe('');
     await app.act(() => number.focus());
-    expect(number.placeholder).toBe('000000000000');
-    await app.act(() => number.blur());
     expect(number.placeholder).toBe('');
   });
 });
@@ -324,7 +324,7 @@ describe('the KYC field’s label', () => {
   it.each([
     ['always', 'empty', true],
     ['never', 'filled', false],
-    ['auto', 'empty, with a hint of its own, typed in', true],
+    ['auto', 'empty, with a hint of its own, focused', false],
     ['auto', 'empty, with a hint of its own, at rest', false],
     ['auto', 'filled at the start', true],
   ] as const)('behaviour %s, %s: floated %s', async (behaviour, state, floats) => {
@@ -333,8 +333,24 @@ describe('the KYC field’s label', () => {
     const app = await renderApp({
       home: <CustomTextFormKycField controller={controller} labelText="Company" hintText={ownHint ? 'e.g. Maju Sdn Bhd' : undefined} floatingLabelBehavior={behaviour} isEnabled />,
     });
-    if (state.endsWith('typed in')) await app.act(() => app.host.querySelector('input')!.focus());
+    if (state.endsWith('focused')) await app.act(() => app.host.querySelector('input')!.focus());
     expect(floated(app)).toBe(floats);
+  });
+
+  it.each([
+    ['a prefix text', { prefixText: 'MYR' }],
+    ['a prefix view', { prefixView: <span>+60</span> }],
+  ] as const)('resting beside %s, starts where the text does, after it, and floats across the whole box', async (_name, prefix) => {
+    const controller = new TextEditingController();
+    const app = await renderApp({ home: <CustomTextFormKycField controller={controller} labelText="Income" isEnabled {...prefix} /> });
+    const label = () => app.host.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+    const prefixBox = app.host.querySelector('.kit-kyc-field__prefix')!.getBoundingClientRect();
+    const input = app.host.querySelector('input')!;
+    expect(label().left).toBeGreaterThanOrEqual(prefixBox.right);
+    expect(Math.abs(label().left - input.getBoundingClientRect().left)).toBeLessThan(1);
+    await app.act(() => userEvent.type(input, '4'));
+    expect(floated(app)).toBe(true);
+    expect(label().left).toBeLessThanOrEqual(prefixBox.left);
   });
 });
 
@@ -359,16 +375,25 @@ describe('small controls', () => {
     expect(view.scrollHeight - view.clientHeight).toBe(250 + 48 + 100 - 300);
   });
 
-  it('CustomBackTopBar pops the top entry of the navigator', async () => {
+  it.each([
+    ['en', 'Back'],
+    ['ms', 'Kembali'],
+  ])('%s: the back arrows of CustomBackTopBar, the title bar and the full-screen web page are named %s, and pop the top entry', async (language, back) => {
     const app = await renderApp({
+      language,
       routes: [
         { path: '/', builder: () => <p>start</p> },
         { path: '/language', builder: () => <CustomBackTopBar title="Language" /> },
+        { path: '/framed', builder: () => <GradientTitleBar title="Framed" /> },
       ],
     });
-    await app.act(() => void app.router.push('/language'));
-    await app.act(() => button(app.host, 'Back').click());
-    expect(app.router.location).toBe('/');
+    for (const location of ['/language', '/framed']) {
+      await app.act(() => void app.router.push(location));
+      await app.act(() => button(app.host, back).click());
+      expect(app.router.location).toBe('/');
+    }
+    await app.act(() => void app.router.pushPage(() => <FullWebView url="whatsapp://send?phone=60123456789" />));
+    await vi.waitFor(() => expect(app.host.querySelector(`[data-testid="full-web-view-back"][aria-label="${back}"]`)).not.toBeNull());
   });
 
   it('slideTransitionPage asks the navigator for the opaque slide-up page, which keeps its state while covered', async () => {

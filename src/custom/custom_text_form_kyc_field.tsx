@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { useControllerInputText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
@@ -123,13 +123,12 @@ export function CustomTextFormKycField({
     onChanged?.(next);
   };
 
-  const [focused, setFocused] = useState(false);
-  // A hint of its own shows while the field is being typed in, with the label floated above it,
-  // never under the label resting inside the empty field. (A hint shows only in an empty input.)
-  const ownHint = hintText !== undefined && hintText !== labelText;
   const floats = floatingLabelBehavior ?? 'auto';
-  // A label that always floats leaves the hint to say what the empty field holds.
-  const hintShown = hintText !== undefined && (floats === 'always' || (floats === 'auto' && ownHint && focused));
+  // The hint shows in the empty field only under a floated label: a label that rests inside the
+  // empty field says itself what goes there, until the first character floats it.
+  const hintShown = hintText !== undefined && floats === 'always';
+  const prefix =
+    prefixView ?? (prefixText !== undefined ? <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8 }}>{prefixText}</span> : null);
   const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.
@@ -146,64 +145,58 @@ export function CustomTextFormKycField({
         ref={box}
         className="kit-kyc-field__box"
         data-floats={floats}
-        data-own-hint={ownHint || undefined}
         style={{ background: fill, border: `1px solid ${borderColor}` }}
       >
         <span aria-hidden="true" className="kit-kyc-field__label" style={{ fontFamily: AppStyles.TitleMedium.fontFamily, fontWeight: AppStyles.TitleMedium.fontWeight, color: labelColour }}>
           {label}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          {prefixView ??
-            (prefixText !== undefined ? (
-              <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8, flex: 'none' }}>{prefixText}</span>
-            ) : null)}
-          <span className="kit-field__slot">
-            <span className="kit-field__editor">
-              <input
-                ref={input}
-                defaultValue={controller.text}
-                type="text"
-                inputMode={inputMode(keyboardType)}
-                autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
-                disabled={!isEnabled}
-                readOnly={isReadOnly}
-                placeholder={hintShown ? hintText : undefined}
-                onFocus={() => setFocused(true)}
-                onBlur={() => setFocused(false)}
-                onClick={onTap}
-                onKeyDown={(event) => {
-                  // A choice field opens from the keyboard as it does from a tap.
-                  if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
-                    event.preventDefault();
-                    onTap();
-                  }
-                }}
-                aria-label={labelText}
-                aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
-                aria-invalid={errorText !== undefined || undefined}
-                spellCheck={false}
-                autoComplete="off"
-                onChange={onChange}
-                style={
-                  {
-                    ...AppStyles.TitleBold,
-                    fontSize: 14,
-                    color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
-                    border: 0,
-                    outline: 'none',
-                    background: 'transparent',
-                    padding: 0,
-                    height: '100%',
-                    cursor: isReadOnly && onTap ? 'pointer' : undefined,
-                    '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
-                    '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
-                  } as CSSProperties
+        {/* The prefix, the input and the suffix stand in one row of the box's grid; the resting label
+            lies over the input's own cell, so it starts where the text will, after "+60" or "MYR". */}
+        {prefix !== null ? <span className="kit-kyc-field__prefix">{prefix}</span> : null}
+        <span className="kit-field__slot kit-kyc-field__slot">
+          <span className="kit-field__editor">
+            <input
+              ref={input}
+              defaultValue={controller.text}
+              type="text"
+              inputMode={inputMode(keyboardType)}
+              autoCapitalize={AUTO_CAPITALIZE[textCapitalization]}
+              disabled={!isEnabled}
+              readOnly={isReadOnly}
+              placeholder={hintShown ? hintText : undefined}
+              onClick={onTap}
+              onKeyDown={(event) => {
+                // A choice field opens from the keyboard as it does from a tap.
+                if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
+                  event.preventDefault();
+                  onTap();
                 }
-              />
-            </span>
+              }}
+              aria-label={labelText}
+              aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
+              aria-invalid={errorText !== undefined || undefined}
+              spellCheck={false}
+              autoComplete="off"
+              onChange={onChange}
+              style={
+                {
+                  ...AppStyles.TitleBold,
+                  fontSize: 14,
+                  color: isEnabled ? Colour.black3 : withOpacity(Colour.black3, 0.4),
+                  border: 0,
+                  outline: 'none',
+                  background: 'transparent',
+                  padding: 0,
+                  height: '100%',
+                  cursor: isReadOnly && onTap ? 'pointer' : undefined,
+                  '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
+                  '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
+                } as CSSProperties
+              }
+            />
           </span>
-          {suffixView}
         </span>
+        {suffixView !== undefined && suffixView !== null ? <span className="kit-kyc-field__suffix">{suffixView}</span> : null}
       </label>
       {errorText !== undefined ? (
         <div role="alert" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.red4, marginTop: 4 }}>

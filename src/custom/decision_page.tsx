@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer, type TimerHandle } from '@/toolkit/clock';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
+import { useRead } from '@/toolkit/provider_scope';
+import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { EasyLoading } from '@/toolkit/loading';
 import { HttpParser } from '@/utils/http_parse';
 import { CustomButton1 } from './custom_button';
@@ -16,7 +18,12 @@ export const RETRY_DELAY_MS = 500;
 export function DecisionPage({ screen, decide, withOverlay }: { screen: string; decide: (context: BuildContext) => Promise<void>; withOverlay: boolean }) {
   const context = useBuildContext();
   const { l10n } = context;
-  const { router } = useStackEntry();
+  const { router, entry } = useStackEntry();
+  const flow = useRead(KycControlProvider);
+  // The step this page decides; once the flow has moved past it while the page was covered (by the
+  // vendor's page, the camera, the wait), the page leaves the stack, so Back from the next step
+  // never lands on it.
+  const ownStep = useRef(flow.currentStep);
   const [showRetry, setShowRetry] = useState(false);
   const retryTimer = useRef<TimerHandle | undefined>(undefined);
   const running = useRef(false);
@@ -37,6 +44,21 @@ export function DecisionPage({ screen, decide, withOverlay }: { screen: string; 
         });
       });
   };
+
+  useEffect(() => {
+    let waiting = false;
+    const check = () => {
+      if (waiting) return;
+      waiting = true;
+      // After the move that changed the stack has finished (it may replace this very page itself).
+      queueMicrotask(() => {
+        waiting = false;
+        if (flow.currentStep > ownStep.current && router.top !== entry && router.stack.includes(entry)) flow.passOver(context, entry.key);
+      });
+    };
+    router.addListener(check);
+    return () => router.removeListener(check);
+  }, [context, entry, flow, router]);
 
   // Any pop is allowed; the KYC flow that opened the page counts it as a step back itself.
   useEffect(() => {

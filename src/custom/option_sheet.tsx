@@ -74,8 +74,9 @@ function OptionSheet<T extends SheetOption>({ title, options, searchHint, backLa
   return (
     <div className="kit-option-sheet" data-testid="OptionSheet" style={{ paddingBottom: keyboard }}>
       <div className="kit-option-sheet__bar">
-        <button type="button" className="kit-icon-button" style={{ padding: 0, border: 0, background: 'none' }} aria-label={backLabel} onClick={close}>
-          <img src={assetUrl(BACK_ICON)} width={30} height={30} alt="" />
+        {/* A 16-point arrow in a larger tap target that takes no room of the row. */}
+        <button type="button" className="kit-icon-button" style={{ padding: 8, margin: -8, border: 0, background: 'none', flex: 'none' }} aria-label={backLabel} onClick={close}>
+          <img src={assetUrl(BACK_ICON)} width={16} height={16} alt="" />
         </button>
         <h2 className="kit-option-sheet__title" style={{ ...AppStyles.TitleBold, fontSize: 16, color: Colour.black9 }}>
           {title}

@@ -136,6 +136,30 @@ describe('the presigned upload', () => {
     expect(device.callsOf('crashReports', 'recordError')).toHaveLength(refused.length + 1);
   });
 
+  it("refuses a signed form that names any host but the flavour's storage: the toast, nothing posted anywhere", async () => {
+    const form = await uploadForm();
+    const outside = new URL(sim.outsideOrigin);
+    const elsewhere = [
+      // The lender's own API host is no storage either.
+      `${sim.appOrigin}/bucket`,
+      `http://${outside.hostname}:${Number(outside.port) + 100}/bucket`,
+      `http://localhost:${outside.port}/bucket`,
+      'https://uploads.storage-elsewhere.example/bucket',
+    ];
+    for (const action of elsewhere) {
+      await simControl.fault(sim, { path: 'upload-s3', kind: 'body', body: { status: true, data: { ...form, body: { action } } } });
+      const provider = new ApplyLoanUploadProvider();
+      provider.setImageFile(jpeg(), 'front');
+      await EasyLoading.dismiss();
+      expect(await provider.getAwsFrontIc(ui.context), action).toBe('');
+      expect(EasyLoading.state.status).toBe('network failed on IF Failed, Please check your network connection and try again.');
+    }
+    expect(lines.filter((line) => line.startsWith('[Upload] refused'))).toHaveLength(elsewhere.length);
+    expect(lines.some((line) => line.startsWith('🔥🔥🔥Request: POST') && line.includes('/bucket'))).toBe(false);
+    expect(await simControl.requests(sim, '/bucket')).toEqual([]);
+    expect(await objects()).toEqual([]);
+  });
+
   it('an upload that outlasts its time limit fails as a lost connection would: the toast, no record', async () => {
     const limit = uploadTimeLimit.ms;
     uploadTimeLimit.ms = 300;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KycControlInputModel, KycControlInputValidationModel } from '@/models/kyc_control/kyc_control_input_model';
 import { readKycControlDocument } from '@/models/kyc_control/kyc_control_step_model';
 import { ModelFormatError } from '@/models/model_format_error';
-import { addKycKey, buildAddKycForm, isButtonEnabled, selectFromRecord, stepAfterPop, type KycOptionKind } from './kyc_control_form';
+import { addKycKey, buildAddKycForm, isButtonEnabled, selectFromRecord, stateTable, stepAfterPop, type KycOptionKind } from './kyc_control_form';
 
 const field = (valueSource: string, type = 'text', { required = false, dropdownName = null as string | null } = {}) =>
   new KycControlInputModel('name', type, valueSource, dropdownName, new KycControlInputValidationModel(required), false);
@@ -147,5 +147,18 @@ describe('a select answer from the saved record', () => {
   it('refuses an address that is not an object', () => {
     const input = field('address.duration', 'select', { dropdownName: 'kyc_residential_duration' });
     expect(() => selectFromRecord({ address: 'Jalan 1' }, input, kindOf('kyc_residential_duration'), [])).toThrow(ModelFormatError);
+  });
+});
+
+describe('the state table', () => {
+  it('keeps the order of the file, integer-like codes included', () => {
+    const table = stateTable('{ "01": "Johor", "09": "Perlis", "10": "Selangor", "16": "Putrajaya", "x\\"y": "Odd" }');
+    expect([...table.keys()]).toEqual(['01', '09', '10', '16', 'x"y']);
+    expect(table.get('10')).toBe('Selangor');
+  });
+
+  it('refuses a table that is not an object of texts', () => {
+    expect(() => stateTable('{ "01": 1 }')).toThrow(ModelFormatError);
+    expect(() => stateTable('["Johor"]')).toThrow(ModelFormatError);
   });
 });

@@ -218,3 +218,20 @@ export function selectFromRecord(
 export function matchOnOf(kind: KycOptionKind): 'id' | 'name' | null {
   return ruleOf(kind).matchOn;
 }
+
+// ---- the state table -----------------------------------------------------------------------
+
+/**
+ * A JSON object of state codes to state names, in the order the file gives them. A parsed object
+ * would put its integer-like keys ("10" to "16") before the others ("01" to "09"), and the state
+ * sheet lists the states in the table's own order.
+ */
+export function stateTable(text: string): ReadonlyMap<string, string> {
+  const parsed: unknown = JSON.parse(text);
+  if (!isJsonMap(parsed) || !Object.values(parsed).every((name) => typeof name === 'string')) throw new ModelFormatError('StateTable', '', 'expected an object of texts');
+  const names = parsed as Readonly<Record<string, string>>;
+  // The keys as they stand in the text: each string that a colon follows is a key of this flat object.
+  const keys = [...text.matchAll(/"((?:[^"\\]|\\.)*)"\s*:/g)].map((match) => JSON.parse(`"${match[1] ?? ''}"`) as string);
+  const inOrder = keys.length === Object.keys(names).length && keys.every((key) => Object.hasOwn(names, key)) ? keys : Object.keys(names);
+  return new Map(inOrder.map((key) => [key, names[key]!]));
+}

@@ -233,6 +233,30 @@ describe('the saved record and the posted form', () => {
     expect(provider.textOf('loan_purpose')).toBe('Bills and utilities');
   });
 
+  it('a choice picked on a page not sent yet stands, like typed text, when the record is read again; a saved one is still shown', async () => {
+    await control('POST', 'kyc/definition', { variant: 'forms_only' });
+    await control('POST', 'kyc/answers', { customerId, preset: 'partial' });
+    const { context, provider } = makeApp();
+    await provider.getKycControlSetting(context);
+    await listsLanded(provider);
+    await provider.getKycDetail(context);
+    // Picked as the sheet does, and some text typed, on the first page; nothing posted.
+    const [marital] = provider.getDropDownList(Kind.maritalStatus);
+    provider.controllerOf('marital_status')!.text = marital!.display;
+    provider.setSelectedDropDown(Kind.maritalStatus, marital!);
+    provider.controllerOf('email')!.text = 'nur@example.my';
+    // The flow reads the record again on its way past an eKYC or identity-card step.
+    await provider.getKycDetail(context);
+    expect(provider.textOf('marital_status')).toBe(marital!.display);
+    expect(provider.addKycForm(false).marital_status).toBe(marital!.id);
+    expect(provider.textOf('email')).toBe('aisyah@example.my');
+    // A new run starts from the record alone: the unsent pick is gone with its text.
+    await provider.getKycControlSetting(context);
+    await provider.getKycDetail(context);
+    expect(provider.textOf('marital_status')).toBe('');
+    expect(provider.addKycForm(false).marital_status).toBeUndefined();
+  });
+
   it('a new customer: an empty record changes nothing, the name and NRIC come from sign-in dashed', async () => {
     const { context, provider } = makeApp();
     await provider.getKycControlSetting(context);

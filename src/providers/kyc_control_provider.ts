@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { F } from '@/flavors';
-import negeriAsset from '@/assets/country/negeri.json';
+import negeriText from '@/assets/country/negeri.json?raw';
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
 import { readKycControlDocument, type KycControlStepModel } from '@/models/kyc_control/kyc_control_step_model';
 import { LoanApplicationDropDownType, type DropDownOption } from '@/models/loan_application_drop_down_type';
@@ -27,6 +27,7 @@ import {
   recordObject,
   recordText,
   selectFromRecord,
+  stateTable,
   stepAfterPop,
   unwalkableReason,
 } from './kyc_control_form';
@@ -39,7 +40,7 @@ function keepsChoice(kind: LoanApplicationDropDownType): boolean {
 }
 
 const postcodeTable = z.record(z.string(), z.unknown());
-const NEGERI: Readonly<Record<string, string>> = Object.freeze(z.record(z.string(), z.string()).parse(negeriAsset));
+const NEGERI: ReadonlyMap<string, string> = stateTable(negeriText);
 
 /**
  * The public table of Malaysian postcodes to state codes. It is kept beside the form definition, in
@@ -71,9 +72,11 @@ export class KycControlProvider extends ChangeNotifier {
   fieldErrors: ReadonlyMap<string, string> = new Map();
   readonly relationships: readonly RawOption[] = RELATIONSHIP_OPTIONS;
   isStateSelectable = true;
-  negeriData: Readonly<Record<string, string>> = {};
+  negeriData: ReadonlyMap<string, string> = new Map();
   private _optionLists: ReadonlyMap<LoanApplicationDropDownType, readonly RawOption[]> = new Map();
   private _selectedOptionIds: ReadonlyMap<LoanApplicationDropDownType, string | null> = new Map();
+  /** The kinds the customer has picked in the sheets since the run started. */
+  private readonly _pickedThisRun = new Set<LoanApplicationDropDownType>();
   currentStep = 1;
   eKycResult: string | null = null;
   readonly crashlytics = CrashlyticsService.instance;
@@ -186,6 +189,7 @@ export class KycControlProvider extends ChangeNotifier {
   setSelectedDropDown(kind: LoanApplicationDropDownType, option: DropDownOption): void {
     if (!keepsChoice(kind)) return;
     this._setChosenId(kind, option.id);
+    this._pickedThisRun.add(kind);
   }
 
   private _setChosenId(kind: LoanApplicationDropDownType, id: string | null): void {
@@ -216,6 +220,7 @@ export class KycControlProvider extends ChangeNotifier {
     this.cleanErrors();
     this.inputs = [];
     this.controllers = new Map();
+    this._pickedThisRun.clear();
     const json = await HttpParser.getPublicAPI(context, F.kycControlJsonLink);
     if (json === null || json === undefined) return false;
     let steps: readonly KycControlStepModel[];
@@ -361,6 +366,16 @@ export class KycControlProvider extends ChangeNotifier {
   }
 
   /**
+   * Takes a page of a step the flow has since moved past off the stack: a decision page left under
+   * the vendor's page or the selfie camera, which would otherwise greet the customer coming back
+   * from the next step with a Retry for a step already passed. Its going is no step back.
+   */
+  passOver(context: BuildContext, key: string): void {
+    this._replacedPages.add(key);
+    if (!context.navigator.remove(key)) this._replacedPages.delete(key);
+  }
+
+  /**
    * Opens a page of the flow. When the customer leaves it by going back, the step number follows
    * (`onPop`); a page the flow replaced or left behind at its end is no step back.
    */
@@ -451,7 +466,7 @@ export class KycControlProvider extends ChangeNotifier {
     const code = table.data[postcode];
     if (code !== undefined && code !== null) {
       const states = await this.loadNegeriData();
-      const name = states[textForm(code)];
+      const name = states.get(textForm(code));
       if (name !== undefined) {
         this.isStateSelectable = false;
         const state = this.controllers.get('address.state');
@@ -468,7 +483,7 @@ export class KycControlProvider extends ChangeNotifier {
    * The app's table of state codes to state names. It ships inside the app's code (a few hundred
    * bytes), so it is there offline and never fails to load.
    */
-  async loadNegeriData(): Promise<Readonly<Record<string, string>>> {
+  async loadNegeriData(): Promise<ReadonlyMap<string, string>> {
     this.negeriData = await Promise.resolve(NEGERI);
     return this.negeriData;
   }
@@ -528,7 +543,7 @@ export class KycControlProvider extends ChangeNotifier {
       const state = recordText(address, 'state', 'address');
       if (state !== null) {
         const states = await this.loadNegeriData();
-        if (Object.values(states).includes(state) && this.controllers.has('address.state')) set('address.state', state);
+        if ([...states.values()].includes(state) && this.controllers.has('address.state')) set('address.state', state);
       }
     }
 
@@ -566,6 +581,9 @@ export class KycControlProvider extends ChangeNotifier {
     }
     const kind = LoanApplicationDropDownType.loanDropDownTypeFromValue(input.dropdownName ?? '');
     const { chosenId, text } = selectFromRecord(record, input, kind, this.optionList(kind));
+    // A choice picked on a page not sent yet is in no record: it stands, as typed text does, when
+    // the flow reads the record again on the way (a step passed, a return through the eKYC page).
+    if ((chosenId ?? null) === null && this._pickedThisRun.has(kind)) return;
     if (chosenId !== undefined) this._setChosenId(kind, chosenId);
     else if (kind === LoanApplicationDropDownType.contact1Relationship || kind === LoanApplicationDropDownType.contact2Relationship) this.setRelationship();
     controller.text = text;

@@ -7,6 +7,13 @@ import { isJsonMap } from '@/utils/text_form';
 /** A list the server would not give (its text is the fallback message, never the server's). */
 export class ListLoadError extends Error {
   override readonly name = 'ListLoadError';
+  /** Whether the customer has been told already (the lender's message, or the API client's own dialog). */
+  constructor(
+    message: string,
+    readonly told = false,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -20,12 +27,14 @@ export function refuseListReply(context: BuildContext, reply: unknown, fallback:
   if (message !== undefined && message !== null && typeof message !== 'string') {
     throw new ListLoadError('the reply\'s "message" is not a text');
   }
-  if (context.mounted && fields.err_code !== 426) {
+  const update = fields.err_code === 426;
+  if (context.mounted && !update) {
     const l10n = context.l10n;
     const text = typeof message === 'string' && message !== '' ? message : fallback;
     void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.noticeErrorTitle, text));
   }
-  throw new ListLoadError(fallback);
+  // An update the lender asks for has its own dialog.
+  throw new ListLoadError(fallback, context.mounted || update);
 }
 
 export function stackOf(error: unknown): string | undefined {
@@ -43,7 +52,8 @@ export function listReplyData(
   reply: unknown,
   { record, fallback }: { record: string; fallback: string },
 ): { data: Record<string, unknown>; list: unknown[] } {
-  if (reply === null || reply === undefined) throw new ListLoadError(`no reply for ${record}`);
+  // No reply: the API client has answered the status with its own dialog.
+  if (reply === null || reply === undefined) throw new ListLoadError(`no reply for ${record}`, true);
   const data = isJsonMap(reply) ? reply.data : undefined;
   if (!isJsonMap(reply) || reply.status !== true || data === undefined || data === null) {
     holder.notifyListeners();

@@ -115,7 +115,6 @@ describe('promo codes', () => {
     ['DAYS5', { promoDay: '5', promoDayLabel: '+ 5  days', promoDayAmount: '0.00', paymentSkip: false }],
     ['SAVE50', { promoAmount: '50.00', payableAmount: '650.00', promoDay: '', paymentSkip: false }],
     ['WAIVE', { promoAmount: '700.00', payableAmount: '0.00', paymentSkip: true }],
-    ['TEXTTYPE', { promoAmount: '', payableAmount: '', promoDay: '', paymentSkip: false }],
   ])('%s is accepted and leaves its result', async (code, result) => {
     const { store, answer, router } = await apply(code);
     expect(answer).toBe(true);
@@ -144,6 +143,9 @@ describe('promo codes', () => {
     ['CODETEXT', 'The code is not valid for this loan.'],
     ['NOERROR', 'This code is not eligible for use with this loan.'],
     ['NOSUCHCODE', 'The selected code is invalid.'],
+    // Accepted by the lender, but with no discount the app can apply: nothing to take as applied.
+    ['NOPROMO', 'This code is not eligible for use with this loan.'],
+    ['TEXTTYPE', 'This code is not eligible for use with this loan.'],
   ])('%s is refused with one alert: %s', async (code, message) => {
     const { store, answer, router } = await apply(code);
     expect(answer).toBe(false);

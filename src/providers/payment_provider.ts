@@ -8,7 +8,7 @@ import { ErrorParser } from '@/utils/error_parser';
 import { HttpParser } from '@/utils/http_parse';
 import { showUploadFailedToast, uploadS3ic } from '@/providers/aws3/upload_s3';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
-import { buildPaymentForm, NO_PROMO, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
+import { buildPaymentForm, NO_PROMO, PROMO_NOT_ELIGIBLE, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
 import { isJsonMap, textForm } from '@/utils/text_form';
 
 export const PAYMENT_METHOD_PATH = 'repayment/payment-method';
@@ -160,15 +160,17 @@ export class RepaymentProvider extends ChangeNotifier {
     try {
       const reply = await HttpParser.post(form, context, PROMOTION_VALIDATE_PATH);
       if (reply === null || reply === undefined) return false;
-      if (isJsonMap(reply) && reply.status === true) {
-        const outcome = readPromoResult(reply.data, this.promo, context.l10n.repaymentDaysSuffix);
-        if (outcome.result) this.promo = outcome.result;
+      const outcome = isJsonMap(reply) && reply.status === true ? readPromoResult(reply.data, this.promo, context.l10n.repaymentDaysSuffix) : null;
+      if (outcome?.result) {
+        this.promo = outcome.result;
         if (outcome.newDue !== null) this.newDueAmountController.text = outcome.newDue;
         if (outcome.clearsTicket) this.setSelectedDueDateModel(undefined);
         return true;
       }
+      // An accepted code that names no discount the app knows has nothing to apply: taken as
+      // applied, it would empty the amount to pay. It is refused like a code the lender refused.
       this.reportFailure(PROMOTION_VALIDATE_PATH, form, reply);
-      if (context.mounted) this.alert(context, promoErrorMessage(reply));
+      if (context.mounted) this.alert(context, outcome ? PROMO_NOT_ELIGIBLE : promoErrorMessage(reply));
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });

@@ -70,6 +70,11 @@ export const TextInputFormatters = {
     return (next) => [...next].filter((c) => !single.test(c)).join('');
   },
   digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as TextInputFormatter,
+  /**
+   * Digits only, and an edit that brings anything else is refused whole rather than stripped: an
+   * amount pasted as "4200.50" must not become 420050, a hundred times what was meant.
+   */
+  digitsOrRefused: ((next, previous) => (/^[0-9]*$/.test(next) ? next : previous)) as TextInputFormatter,
   /** A full field keeps its text; a paste into a shorter one is cut at the limit. */
   lengthLimit(max: number): TextInputFormatter {
     return (next, previous) => {

@@ -5,6 +5,7 @@ import { EasyLoading } from '@/toolkit/loading';
 import { captureLog } from '@/platform/developer_log';
 import { resetSystemBarsForTests } from './system_bars';
 import { FullWebView, LOADING_LIMIT_MS } from './full_web_view';
+import { policyLetsConnect } from './full_web_view_frame';
 import { CustomInAppWebview, type WebViewController } from '@/custom/custom_inapp_webview';
 
 // The test page is served on 127.0.0.1; "localhost" is the same server under another origin, as
@@ -80,16 +81,21 @@ describe('FullWebView', () => {
     expect(app.router.stack).toHaveLength(1);
   });
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', '', `http://${location.host}/`])(
-    'refuses %j without loading or launching anything',
-    async (url) => {
+  it.each([
+    ['javascript:alert(document.cookie)', 'it does not lead to a web page'],
+    ['data:text/html,<script>alert(1)</script>', 'it does not lead to a web page'],
+    ['', 'its address is not valid'],
+    [`http://${location.host}/`, 'it leads back into the app itself'],
+  ])(
+    'refuses %j without loading or launching anything, and says why',
+    async (url, why) => {
       const { result: app, lines } = await captureLog(async () => {
         const shown = await openPage(url);
         await waitFor(shown, () => !EasyLoading.state.visible, 'the refusal');
         return shown;
       });
       expect(frameOf(app)).toBeNull();
-      expect(app.host.textContent).toContain('This link cannot be opened.');
+      expect(app.host.querySelector('[role="alert"]')?.textContent).toBe(`This link cannot be opened: ${why}.`);
       expect(app.platform.callsOf('launcher')).toEqual([]);
       expect(lines.some((line) => line.startsWith('[LinkGate] refused'))).toBe(true);
     },
@@ -180,5 +186,22 @@ describe('CustomInAppWebview', () => {
     await app.act(() => controller.loadUrl('javascript:alert(1)'));
     expect(frameOf(app)).toBeNull();
     expect(app.host.querySelector('.nav-layer--dialog')!.textContent).toContain('This address cannot be opened in the app.');
+  });
+});
+
+describe("the frame's look at a page's host", () => {
+  const policy = `default-src 'self'; connect-src 'self' https://api.lender.example http://127.0.0.1:8788; frame-src https:`;
+  it.each([
+    ['the app itself', `${location.origin}/index.html`, true],
+    ['a host the policy names', 'https://api.lender.example/pay/1', true],
+    ['a simulator origin the policy names', 'http://127.0.0.1:8788/pay/1', true],
+    ['a page on another host', 'https://pay.vendor.example/checkout', false],
+    ['the named host on another port', 'https://api.lender.example:8443/', false],
+    ['no address', 'not an address', false],
+  ])('%s: %s', (_name, url, lets) => {
+    expect(policyLetsConnect(url, policy)).toBe(lets);
+    // A scheme source lets every host of it; a page without a policy is not held back.
+    expect(policyLetsConnect(url, "connect-src 'self' https: http:")).toBe(url !== 'not an address');
+    expect(policyLetsConnect(url, undefined)).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { platform } from '@/platform/platform';
 import { developerLog } from '@/platform/developer_log';
 import { AppStyles } from './app_styles';
 import { Colour } from './colour';
-import { checkLink } from './link_gate';
+import { checkLink, refusalText } from './link_gate';
 import { DARK_ICONS_TRANSPARENT_NAVIGATION, useIsTopPage, useSystemBarsStyle } from './system_bars';
 import { InAppWebView, type WebViewController } from './full_web_view_frame';
 
@@ -57,6 +57,7 @@ export function FullWebView({ url }: { url: string }) {
   const isTop = useIsTopPage();
   useSystemBarsStyle(DARK_ICONS_TRANSPARENT_NAVIGATION, isTop);
   const [body, setBody] = useState<Body>('checking');
+  const [refusal, setRefusal] = useState(l10n.kitLinkRefused);
   const controller = useRef<WebViewController | undefined>(undefined);
   const loading = usePageLoading();
   // A page that has already left the stack is only drawn for its way out: it opens nothing.
@@ -81,7 +82,10 @@ export function FullWebView({ url }: { url: string }) {
     const decide = async (): Promise<Body> => {
       const verdict = checkLink(url);
       const launcher = platform().launcher;
-      if (verdict.kind === 'refused') return 'refused';
+      if (verdict.kind === 'refused') {
+        setRefusal(refusalText(l10n, verdict));
+        return 'refused';
+      }
       if (verdict.kind === 'outsideApp') {
         if (await launcher.canOpen(url)) {
           await launcher.openApp(url);
@@ -129,7 +133,7 @@ export function FullWebView({ url }: { url: string }) {
       <header style={{ display: 'flex', alignItems: 'center', height: 56, flex: 'none', background: Colour.white1 }}>
         <button
           type="button"
-          aria-label="Back"
+          aria-label={l10n.kitBack}
           data-testid="full-web-view-back"
           onClick={() => router.remove(entry.key)}
           style={{ appearance: 'none', border: 'none', background: 'transparent', padding: 16, margin: 0, display: 'inline-flex', cursor: 'pointer' }}
@@ -149,7 +153,7 @@ export function FullWebView({ url }: { url: string }) {
           />
         ) : body === 'refused' ? (
           <p role="alert" style={{ ...AppStyles.TitleRegular, fontSize: 14, color: Colour.grey2, textAlign: 'center', margin: '40px 24px' }}>
-            {l10n.kitLinkRefused}
+            {refusal}
           </p>
         ) : null}
       </div>

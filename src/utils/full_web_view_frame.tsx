@@ -48,6 +48,34 @@ function admitted(url: string): boolean {
   return checkLink(url).kind === 'inApp';
 }
 
+/**
+ * Whether the page's own policy lets the app connect to this address. The app connects only to the
+ * hosts its flavour names, so a look at any other page's host would only be refused.
+ */
+export function policyLetsConnect(url: string, policy = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy" i]')?.content): boolean {
+  if (policy === undefined) return true;
+  const directive = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([name]) => name?.toLowerCase() === 'connect-src');
+  if (!directive) return true;
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  return directive.slice(1).some((source) => {
+    if (source === "'self'") return target.origin === location.origin;
+    if (/^[a-z][a-z0-9+.-]*:$/i.test(source)) return target.protocol === source.toLowerCase();
+    try {
+      return new URL(source).origin === target.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
 const FRAME_STYLE: CSSProperties = { display: 'block', width: '100%', height: '100%', border: 'none', background: '#ffffff' };
 
 function withTextZoom(html: string, textZoom: number): string {
@@ -103,7 +131,9 @@ export function InAppWebView({ initialUrl, settings, onWebViewCreated, onLoadSto
       return;
     }
     // A frame says nothing when its page fails (it shows the browser's error page and reports a
-    // load); a look at the host over the network tells us whether it answers at all.
+    // load); a look at the host over the network tells us whether it answers at all, where the
+    // page's policy lets the app look (elsewhere the frame's own error page has to tell).
+    if (!policyLetsConnect(content.url)) return;
     let live = true;
     // HEAD, so that a one-time link is not spent before the frame itself loads it.
     fetch(content.url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer' }).catch(

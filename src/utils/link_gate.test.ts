@@ -36,7 +36,7 @@ describe('the link gate', () => {
 
   it('gives a reason for a refusal and logs it without the address', async () => {
     const { result, lines } = await captureLog(() => checkLink('javascript:fetch("/?token=abc123")'));
-    expect(result).toEqual({ kind: 'refused', reason: 'scheme not allowed' });
+    expect(result).toEqual({ kind: 'refused', reason: 'scheme not allowed', refusal: 'notWeb' });
     expect(lines).toEqual(['[LinkGate] refused javascript: link: scheme not allowed']);
   });
 

@@ -100,15 +100,15 @@ describe('a promo code the lender accepted', () => {
       { promoAmount: '700', payableAmount: '0.00', promoDay: '', promoDayLabel: '', promoDayAmount: '', paymentSkip: true },
       false,
     ],
-    ['a type sent as text resets the promo', { promotion: { discount_type: '2' }, applied: { promo_day: 3 } }, amountPromo, NO_PROMO, false],
-    ['an unknown type resets the promo', { promotion: { discount_type: 9 } }, amountPromo, NO_PROMO, false],
+    ['a type sent as text is no promo to apply', { promotion: { discount_type: '2' }, applied: { promo_day: 3 } }, amountPromo, null, false],
+    ['an unknown type is no promo to apply', { promotion: { discount_type: 9 } }, amountPromo, null, false],
   ])('%s', (_name, data, current, expected, clearsTicket) => {
     const outcome = readPromoResult(data, current, ' days');
     expect(outcome.result).toEqual(expected);
     expect(outcome.clearsTicket).toBe(clearsTicket);
   });
 
-  it('a reply without a discount type changes nothing, and a waiver flag that is not a boolean is refused', () => {
+  it('a reply without a discount type has nothing to apply, and a waiver flag that is not a boolean is refused', () => {
     expect(readPromoResult({ promotion: {} }, NO_PROMO, ' days').result).toBeNull();
     expect(readPromoResult({}, NO_PROMO, ' days').result).toBeNull();
     expect(() => readPromoResult({ promotion: { discount_type: 4 }, applied: { payment_skip: 'yes' } }, NO_PROMO, ' days')).toThrow();

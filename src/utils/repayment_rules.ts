@@ -127,7 +127,10 @@ function skipOf(applied: Record<string, unknown>): boolean {
 }
 
 export interface PromoOutcome {
-  /** None: the reply names no discount type, and nothing changes. */
+  /**
+   * None: the reply names no discount the app knows (no promotion, no type, a type it cannot
+   * read), so there is nothing to apply and nothing changes.
+   */
   readonly result: PromoResult | null;
   /** The "new_due" of an amount promo, for the total row. */
   readonly newDue: string | null;
@@ -137,7 +140,7 @@ export interface PromoOutcome {
 
 /**
  * Reads the "data" of an accepted code against what is in force now. The type is a JSON number: a
- * type sent as a text matches nothing and resets the promo. `daysWord` is " days" or " hari".
+ * type sent as a text matches nothing. `daysWord` is " days" or " hari".
  */
 export function readPromoResult(data: unknown, current: PromoResult, daysWord: string): PromoOutcome {
   const fields = isJsonMap(data) ? data : {};
@@ -174,7 +177,7 @@ export function readPromoResult(data: unknown, current: PromoResult, daysWord: s
       clearsTicket: false,
     };
   }
-  return { result: NO_PROMO, newDue: null, clearsTicket: false };
+  return { result: null, newDue: null, clearsTicket: false };
 }
 
 export const PROMO_NOT_ELIGIBLE = 'This code is not eligible for use with this loan.';

@@ -1,3 +1,4 @@
+import { useBuildContext } from '@/toolkit/build_context';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
@@ -16,10 +17,11 @@ export const VERTICAL_GRADIENT = `linear-gradient(to bottom, ${Colour.blue1}, ${
 /** The back arrow of the title bar; an empty box on the first page of the stack. */
 export function BackButton() {
   const { router } = useStackEntry();
+  const { l10n } = useBuildContext();
   const canPop = useCanPopPage();
   if (!canPop) return <div className="kit-back-placeholder" data-testid="back-placeholder" />;
   return (
-    <button type="button" className="kit-icon-button" aria-label="Back" data-testid="frame-back" onClick={() => router.pop()}>
+    <button type="button" className="kit-icon-button" aria-label={l10n.kitBack} data-testid="frame-back" onClick={() => router.pop()}>
       <img src={assetUrl(BACK_ICON_2)} width={16} height={16} alt="" />
     </button>
   );

@@ -4,6 +4,7 @@ export const kitEn = {
   kitOkay: 'Okay',
   kitErrorTitle: 'Error',
   kitCancel: 'Cancel',
+  kitBack: 'Back',
   kitConfirm: 'Confirm',
   kitClose: 'Close',
   kitLoading: 'Loading...',
@@ -19,6 +20,11 @@ export const kitEn = {
     `Maintenance is scheduled from ${start} to ${end}.\n\nIt may finish earlier, so please be patient while we complete the maintenance.\n\nPlease restart the app after ${end} to receive the latest changes.`,
   kitSetReminder: 'Set Reminder',
   kitLinkRefused: 'This link cannot be opened.',
+  kitLinkRefusedNotWeb: 'This link cannot be opened: it does not lead to a web page.',
+  kitLinkRefusedInsecure: 'This link cannot be opened: it is not a secure (https) address.',
+  kitLinkRefusedDisguised: 'This link cannot be opened: its address hides where it really leads.',
+  kitLinkRefusedAppItself: 'This link cannot be opened: it leads back into the app itself.',
+  kitLinkRefusedInvalid: 'This link cannot be opened: its address is not valid.',
   kitChatSlot: 'Live chat',
 };
 
@@ -26,6 +32,7 @@ export const kitMs: typeof kitEn = {
   kitOkay: 'Okay',
   kitErrorTitle: 'Ralat',
   kitCancel: 'Batal',
+  kitBack: 'Kembali',
   kitConfirm: 'Sahkan',
   kitClose: 'Tutup',
   kitLoading: 'Loading...',
@@ -41,5 +48,10 @@ export const kitMs: typeof kitEn = {
     `Penyelenggaraan dijadualkan dari ${start} hingga ${end}.\n\nIa mungkin selesai lebih awal, jadi sila bersabar sementara kami menyelesaikan penyelenggaraan.\n\nSila mulakan semula aplikasi selepas ${end} untuk menerima perubahan terkini.`,
   kitSetReminder: 'Tetapkan Peringatan',
   kitLinkRefused: 'Pautan ini tidak dapat dibuka.',
+  kitLinkRefusedNotWeb: 'Pautan ini tidak dapat dibuka: ia tidak menuju ke halaman web.',
+  kitLinkRefusedInsecure: 'Pautan ini tidak dapat dibuka: ia bukan alamat yang selamat (https).',
+  kitLinkRefusedDisguised: 'Pautan ini tidak dapat dibuka: alamatnya menyembunyikan destinasi sebenar.',
+  kitLinkRefusedAppItself: 'Pautan ini tidak dapat dibuka: ia menuju kembali ke dalam aplikasi ini.',
+  kitLinkRefusedInvalid: 'Pautan ini tidak dapat dibuka: alamatnya tidak sah.',
   kitChatSlot: 'Sembang langsung',
 };

@@ -7,6 +7,7 @@ export const loanApplicationEn = {
   loanAppNoInformation: 'No Information',
   loanAppTitle: 'Loan Application',
   loanAppBack: 'Back',
+  loanAppChoosePackage: 'Please choose a loan package to apply for.',
 
   dropDownEthnicTitle: 'Your Ethnic Group',
   dropDownEthnicPlaceholder: 'Select your ethnic group',
@@ -37,6 +38,9 @@ export const loanApplicationEn = {
 
   optionSheetSearch: 'Search...',
   optionSheetEmpty: 'No options',
+  datePickLabel: 'Date',
+  datePickCancel: 'Cancel',
+  datePickOk: 'OK',
   fileTooLargeTitle: 'File too large',
   fileTooLargeText: 'The selected image exceeds the 5MB limit. Please choose a smaller file.',
 
@@ -71,6 +75,7 @@ export const loanApplicationMs: typeof loanApplicationEn = {
   loanAppNoInformation: 'Tiada Maklumat',
   loanAppTitle: 'Permohonan Pinjaman',
   loanAppBack: 'Kembali',
+  loanAppChoosePackage: 'Sila pilih pakej pinjaman untuk dimohon.',
 
   dropDownEthnicTitle: 'Kumpulan Etnik Anda',
   dropDownEthnicPlaceholder: 'Pilih kumpulan etnik anda',
@@ -101,6 +106,9 @@ export const loanApplicationMs: typeof loanApplicationEn = {
 
   optionSheetSearch: 'Cari...',
   optionSheetEmpty: 'Tiada pilihan',
+  datePickLabel: 'Tarikh',
+  datePickCancel: 'Batal',
+  datePickOk: 'OK',
   fileTooLargeTitle: 'Fail Terlalu Besar',
   fileTooLargeText: 'Imej yang dipilih melebihi had 5MB. Sila pilih fail yang lebih kecil.',
 

@@ -73,7 +73,22 @@ function acceptsStorageStatus(status: number | undefined): boolean {
   return status !== undefined && status < 400;
 }
 
-function storageAddress(value: unknown): string {
+/** The one origin uploads may go to: the flavour's storage (none without a flavour). */
+function storageOrigin(): string | undefined {
+  const setting = F.appFlavor?.settings.storageOrigin;
+  if (!setting) return undefined;
+  try {
+    return new URL(setting).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the file may be posted. The form comes from a reply, and whatever address it names would
+ * get the customer's identity documents: only the flavour's own storage is taken.
+ */
+export function storageAddress(value: unknown): string {
   if (typeof value !== 'string') throw new UploadError('The upload form has no address to post to');
   let url: URL;
   try {
@@ -83,6 +98,11 @@ function storageAddress(value: unknown): string {
   }
   const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && F.name !== 'production');
   if (!allowed || url.username !== '' || url.password !== '') throw new UploadError('The upload address is not a secure web address');
+  if (url.origin !== storageOrigin()) {
+    // The host only: it is the form's, not the customer's, and tells a developer what came.
+    developerLog(`[Upload] refused an upload address outside the storage: ${url.origin}`);
+    throw new UploadError("The upload address is not the app's storage");
+  }
   return value;
 }
 

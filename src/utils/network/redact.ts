@@ -39,7 +39,18 @@ export function isSecretName(name: string): boolean {
  * Who the customer is: not a credential, but no debug line needs it either (the request log and
  * the event lines mask it; the analytics events themselves carry what the lender asks for).
  */
-const PERSONAL_NAMES: ReadonlySet<string> = new Set(['name', 'fullname', 'ic_no', 'ic', 'icnumber', 'icname', 'nric']);
+const PERSONAL_NAMES: ReadonlySet<string> = new Set([
+  'name',
+  'fullname',
+  'ic_no',
+  'ic',
+  'icnumber',
+  'icname',
+  'nric',
+  // The disbursement account: the request sends it under one name, the dashboard answers another.
+  'bank_account_number',
+  'bank_acc_number',
+]);
 
 /** A secret or a personal field: masked in debug lines. */
 export function isLogMaskedName(name: string): boolean {
@@ -92,13 +103,16 @@ export function maskBodyText(text: string, masked: (name: string) => boolean = i
   return text;
 }
 
-/** The address with the value of every secret query field masked. */
-export function maskUrl(url: string): string {
+/**
+ * The address with the value of every masked query field replaced: credentials, and who the
+ * customer is (the duplicate check asks with the NRIC in its query).
+ */
+export function maskUrl(url: string, masked: (name: string) => boolean = isLogMaskedName): string {
   const start = url.indexOf('?');
   if (start < 0) return url;
   const end = url.indexOf('#', start);
   const query = url.slice(start + 1, end < 0 ? undefined : end);
-  return url.slice(0, start + 1) + maskBodyText(query) + (end < 0 ? '' : url.slice(end));
+  return url.slice(0, start + 1) + maskBodyText(query, masked) + (end < 0 ? '' : url.slice(end));
 }
 
 const remembered: string[] = [];

@@ -25,6 +25,7 @@ const SECRETS = [TOKEN, NEW_TOKEN, SECRET, PIN, NEW_PIN, OTP];
 // Who the customer is: the debug lines do not repeat it.
 const NAME = 'Nur Aisyah binti Ahmad';
 const NRIC = '900101145678';
+const BANK_ACCOUNT = '5140 1234 5678';
 
 let sim: TestSimulator;
 let test: TestPlatform;
@@ -136,6 +137,8 @@ async function everyRequest(newToken = NEW_TOKEN): Promise<void> {
     ['auth/mobile-login', pinSignIn, { status: true, data: { auth: { token: newToken }, echo: `Bearer ${TOKEN}`, note: `session ${newToken}` } }],
     ['auth/mobile-login', pinSignIn, { status: false, error: { mobile_no: [`PIN ${PIN} refused`] } }],
     ['customer/add-kyc', { name: NAME, ic_no: NRIC }, { status: true, data: { name: NAME, ic_no: NRIC } }],
+    // The disbursement account goes out under one name and comes back, nested, under another.
+    ['customer/update-disburse-bank', { bank_id: '7', bank_account_number: BANK_ACCOUNT }, { status: true, data: { customer: { bank_acc_number: BANK_ACCOUNT } } }],
     ['auth/mobile-register', { step: '2', dial_code: '60', mobile_no: '123456789', tac: OTP, register_ip: '' }, { status: false, error: { tac: [`The code ${OTP} is wrong`] } }],
     ['reset-password', { step: '2', password: NEW_PIN, password_confirmation: NEW_PIN, tac: OTP }, { status: false, error: 'Expired' }],
     ['customer/change-old-password', { new_password: NEW_PIN, new_password_confirmation: NEW_PIN, old_password: PIN }, { status: false, error: { old_password: ['Wrong'] } }],
@@ -154,6 +157,8 @@ async function everyRequest(newToken = NEW_TOKEN): Promise<void> {
     await HttpParser.postWithNoLoading({ password: PIN }, ui.context, 'auth/verify-password');
   }
   await HttpParser.getNoLoading(ui.context, 'dashboard');
+  // The duplicate check asks with the NRIC in its query.
+  await HttpParser.getNoLoadingAndToken(ui.context, { ic_no: NRIC }, '/customer/check-ic-no-duplicate');
   await HttpParser.getNoLoadingAndToken(ui.context, { type: 'all', tac: OTP }, 'notification/list-by-type');
   await HttpParser.postForAws({ filename: 'a.jpg', content_type: 'image/jpeg', min_size: '1', max_size: '2' }, ui.context);
   await HttpParser.postWithoutContext({ code: 'push-sub-1' });
@@ -185,7 +190,11 @@ describe('no credential in any log line or crash report', () => {
     for (const secret of SECRETS) {
       for (const line of [...texts, ...reports]) expect(line, `${secret} leaked`).not.toContain(secret);
     }
-    for (const personal of [NAME, NRIC]) for (const line of texts) expect(line, `${personal} in a log line`).not.toContain(personal);
+    expect(seen).toContain(`ic_no=${NRIC}`);
+    expect(seen).toContain(BANK_ACCOUNT);
+    for (const personal of [NAME, NRIC, BANK_ACCOUNT, encodeURIComponent(BANK_ACCOUNT), BANK_ACCOUNT.replaceAll(' ', '+')]) {
+      for (const line of texts) expect(line, `${personal} in a log line`).not.toContain(personal);
+    }
     if (production) expect(lines.filter(isSealed).length).toBeGreaterThan(20);
     // The AxiosError went in by name, message and code, never by its request.
     const axiosReport = test.callsOf('crashReports', 'recordError').find((c) => (c.args[0] as { error: { name: string } }).error.name === 'AxiosError');

@@ -38,7 +38,7 @@ export default function AdvertisingView() {
     void LiveChatNotifier.fetchLiveChat(context);
     // The pop-ups come after the page's first frame; a "Don't show again" ticked here is not kept.
     requestAnimationFrame(() => {
-      if (context.mounted) void showCustomAnnouncementListDialog(context, { ignoreDontShow: true });
+      if (context.mounted) void showCustomAnnouncementListDialog(context, { ignoreDontShow: true, tellsFailures: false });
     });
   }, [context]);
 

@@ -96,3 +96,26 @@ describe('the option sheet', () => {
     expect([field.text, provider.selectedBankId]).toEqual(['', undefined]);
   });
 });
+
+describe('the date picker and the sheet in each language', () => {
+  it.each([
+    ['en', 'Date', 'Cancel', 'OK', 'Back'],
+    ['ms', 'Tarikh', 'Batal', 'OK', 'Kembali'],
+  ])('%s: the picker names its field and buttons, and the sheet its 16-point back arrow, in the language', async (language, date, cancel, ok, back) => {
+    const app = await renderApp({ language, registrations: [lazyProvider(ApplyLoanProvider), lazyProvider(ApplyLoanPassportProvider)] });
+    await app.act(() => void new LoanApplicationHelper().showDatePick(app.context, new Date(2000, 0, 1), new Date(2030, 0, 1)));
+    const dialog = app.host.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe(date);
+    expect(dialog.querySelector('input[type="date"]')!.getAttribute('aria-label')).toBe(date);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual([cancel, ok]);
+    await app.act(() => button(dialog, cancel).click());
+
+    await app.act(() => void new LoanApplicationHelper().onDropDownClicked(app.context, LoanApplicationType.typeFinalization, Kind.disbursementBank, new TextEditingController()));
+    // Measured once the sheet has come in (it grows into place).
+    await app.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    const arrow = button(sheet(app)!, back);
+    const icon = arrow.querySelector('img')!.getBoundingClientRect();
+    const title = sheet(app)!.querySelector('h2')!.getBoundingClientRect();
+    expect([icon.width, icon.height, Math.round(title.left - icon.right)]).toEqual([16, 16, 8]);
+  });
+});

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { BuildContext } from '@/toolkit/build_context';
+import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import type { TextEditingController } from '@/toolkit/text_editing_controller';
 import { showAlertDialog } from '@/custom/custom_alert_dialog';
 import { CustomButton1, CustomButton2 } from '@/custom/custom_button';
@@ -22,13 +22,14 @@ function isoDay(date: Date): string {
 }
 
 function DatePickDialog({ first, last, onChosen }: { first: Date; last: Date; onChosen: (date: Date) => void }) {
+  const { l10n } = useBuildContext();
   const close = useCloseThisDialog();
   const [day, setDay] = useState('');
   return (
     <DialogCard className="kit-dialog--custom" style={{ colorScheme: 'light' }}>
       <input
         type="date"
-        aria-label="Date"
+        aria-label={l10n.datePickLabel}
         min={isoDay(first)}
         max={isoDay(last)}
         value={day}
@@ -37,9 +38,9 @@ function DatePickDialog({ first, last, onChosen }: { first: Date; last: Date; on
       />
       <Gap height={16} />
       <div className="kit-button-row">
-        <CustomButton2 text="Cancel" width="100%" onPressed={close} />
+        <CustomButton2 text={l10n.datePickCancel} width="100%" onPressed={close} />
         <CustomButton1
-          text="OK"
+          text={l10n.datePickOk}
           width="100%"
           isEnabled={day !== '' && day >= isoDay(first) && day <= isoDay(last)}
           isLoading={false}
@@ -100,7 +101,7 @@ export class LoanApplicationHelper {
           }}
         />
       ),
-      { barrierDismissible: true, label: 'Date' },
+      { barrierDismissible: true, label: context.l10n.datePickLabel },
     );
     return chosen;
   }

@@ -10,6 +10,7 @@ import { CustomButton1 } from '@/custom/custom_button';
 import { CustomInAppWebview, type WebViewController } from '@/custom/custom_inapp_webview';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
+import { developerLog } from '@/platform/developer_log';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { HttpParser } from '@/utils/http_parse';
@@ -18,6 +19,7 @@ import {
   agreementContentSecurityPolicy,
   agreementValues,
   fillAgreement,
+  isAgreementTemplate,
   isAllowedTemplateAddress,
   withContentSecurityPolicy,
   type AgreementCustomer,
@@ -26,6 +28,13 @@ import './loan_application.css';
 
 class AgreementError extends Error {
   override readonly name = 'AgreementError';
+  /** What the customer is told instead of the general failure text, where there is more to say. */
+  constructor(
+    message: string,
+    readonly customerText?: string,
+  ) {
+    super(message);
+  }
 }
 
 async function storedCustomer(): Promise<AgreementCustomer> {
@@ -35,18 +44,15 @@ async function storedCustomer(): Promise<AgreementCustomer> {
 }
 
 /** The template, fetched afresh: no header, credential or interceptor of the lender's API goes with it. */
-async function fetchTemplate(address: string): Promise<{ status: number; body: string }> {
+async function fetchTemplate(address: string): Promise<{ status: number; contentType: string | undefined; body: string }> {
   const response = await axios.create().get<string>(address, {
     responseType: 'text',
     transformResponse: (data: unknown) => data,
     timeout: HttpParser.timeoutMs,
     withCredentials: false,
   });
-  return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const contentType = response.headers['content-type'] as unknown;
+  return { status: response.status, contentType: typeof contentType === 'string' ? contentType : undefined, body: typeof response.data === 'string' ? response.data : '' };
 }
 
 /**
@@ -73,21 +79,24 @@ export default function LoanAgreementView() {
       if (!pkg) throw new AgreementError('No loan package is chosen');
       const address = F.agreementTemplateUrl;
       const allowHttp = !isOn(F.isProduction);
-      if (!isAllowedTemplateAddress(address, allowHttp)) throw new AgreementError(l10n.agreementAddressRefused);
+      if (!isAllowedTemplateAddress(address, allowHttp)) throw new AgreementError('The template address is not allowed', l10n.agreementAddressRefused);
       const [customer, template] = await Promise.all([storedCustomer(), fetchTemplate(address)]);
       if (!context.mounted) return;
-      if (template.status !== 200) {
-        setFailed(true);
-        showAlertDialog(context, l10n.loanAppErrorTitle, l10n.agreementLoadFailed, { barrierDismissible: false });
-        return;
+      // A 200 that is no template (an envelope, a plain text, nothing) is no agreement to show.
+      if (template.status !== 200 || !isAgreementTemplate(template.contentType, template.body)) {
+        throw new AgreementError(`No agreement template came: ${template.status} ${template.contentType ?? 'without a type'}`);
       }
       const filled = fillAgreement(template.body, agreementValues(pkg, customer, clock.nowDate()));
-      controller.current?.loadHtml(withContentSecurityPolicy(filled, agreementContentSecurityPolicy(allowHttp)));
+      controller.current?.loadHtml(withContentSecurityPolicy(filled, agreementContentSecurityPolicy(new URL(address).origin)));
     } catch (error) {
+      // Why, for the developer; the customer gets the one failure text and Retry, never the
+      // client's own English ("timeout of 10000ms exceeded").
+      developerLog(`[LoanAgreement] the agreement could not be shown: ${error instanceof Error ? `${error.name}: ${error.message}` : typeof error}`);
       void CrashlyticsService.instance.recordError(error, { stackTrace: error instanceof Error ? error.stack : undefined, fatal: true });
       if (context.mounted) {
         setFailed(true);
-        showAlertDialog(context, l10n.loanAppErrorTitle, describe(error), { barrierDismissible: false });
+        const text = error instanceof AgreementError && error.customerText !== undefined ? error.customerText : l10n.agreementLoadFailed;
+        showAlertDialog(context, l10n.loanAppErrorTitle, text, { barrierDismissible: false });
       }
     } finally {
       running.current = false;

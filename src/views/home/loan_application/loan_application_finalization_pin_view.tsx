@@ -1,4 +1,8 @@
 import { useRef } from 'react';
+import { requireChosenPackage } from '@/custom/package_gate';
+import { SystemBars } from '@/custom/page_widget/frame_parts';
+import type { SystemBarsStyle } from '@/platform/ports';
+import { Colour } from '@/utils/colour';
 import { developerLog } from '@/platform/developer_log';
 import { liveContext, useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
@@ -8,7 +12,22 @@ import { BiometricUtils } from '@/utils/biometric_utils';
 import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { Gap } from '@/views/auth_view/auth_parts';
-import { PIN_LENGTH, PinKeypad, PinPrompt, PinScreen, scrollToEnd, useOnOpen, usePinBoxesInView, usePinEntry } from '@/views/auth_view/pin_keypad';
+import './loan_application.css';
+import { PIN_LENGTH, PinHeading, PinKeypad, PinScreen, scrollToEnd, useOnOpen, usePinBoxesInView, usePinEntry } from '@/views/auth_view/pin_keypad';
+
+// A white page: dark status icons over it, the navigation bar black.
+const PIN_PAGE_BARS: SystemBarsStyle = { statusBarColor: 'transparent', statusBarIcons: 'dark', navigationBarColor: '#000000', navigationBarIcons: 'light' };
+
+/** The progress of the PIN: one dot per digit, pink once typed, light grey until then. */
+export function PinDots({ count, label }: { count: number; label: string }) {
+  const dots = [];
+  for (let i = 0; i < PIN_LENGTH; i += 1) dots.push(<span key={i} className="pin-dot" style={{ background: i < count ? Colour.pink1 : Colour.grey16 }} />);
+  return (
+    <div className="pin-dots" role="img" aria-label={`${label}: ${count} / ${PIN_LENGTH}`} data-testid="pin-dots" data-count={count}>
+      {dots}
+    </div>
+  );
+}
 
 /** A mobile number as digits of the national number, however it was written. */
 function nationalNumber(text: string | null | undefined): string {
@@ -53,6 +72,8 @@ export default function LoanApplicationFinalizationPinView() {
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void submit(value));
 
   useOnOpen(() => {
+    // A PIN with no package behind it would submit nothing.
+    if (!requireChosenPackage(context)) return;
     const biometricChecking = async () => {
       try {
         const stored = await BiometricUtils.hasStoredPin();
@@ -84,7 +105,11 @@ export default function LoanApplicationFinalizationPinView() {
       scrollerRef={scroller}
       upper={
         <>
-          <PinPrompt top={24} title={l10n.applicationPinTitle} subtitle={l10n.applicationPinSubtitle} pin={pin} boxes={boxes} />
+          <SystemBars style={PIN_PAGE_BARS} />
+          <PinHeading top={24} title={l10n.applicationPinTitle} subtitle={l10n.applicationPinSubtitle} />
+          <div ref={boxes}>
+            <PinDots count={pin.length} label={l10n.applicationPinTitle} />
+          </div>
           <Gap height={24} />
         </>
       }

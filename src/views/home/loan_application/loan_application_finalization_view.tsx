@@ -8,6 +8,7 @@ import { TextInputFormatters } from '@/toolkit/text_editing_controller';
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
 import { CustomTextFormKycField } from '@/custom/custom_text_form_kyc_field';
+import { requireChosenPackage } from '@/custom/package_gate';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
 import type { LoanPackages } from '@/models/home_request';
@@ -72,6 +73,7 @@ export default function LoanApplicationFinalizationView() {
 
   // Every opening starts from an empty form, then the bank list, then the dashboard's account.
   useOnOpen(() => {
+    if (!requireChosenPackage(context)) return;
     void (async () => {
       void EasyLoading.show();
       provider.cleanDisbursementView();
@@ -113,6 +115,8 @@ export default function LoanApplicationFinalizationView() {
     }
   };
 
+  // Without a chosen package there is nothing to sum up: the customer is on the way to choose one.
+  if (!provider.selectedPackage) return <Page1WithoutBottomNavWidget title={l10n.loanAppTitle} csType={CsType.afterLogin} body={<div data-screen="LoanApplicationFinalizationView" />} />;
   const summary = finalizationSummary(provider.selectedPackage, clock.nowDate());
 
   return (

@@ -9,7 +9,8 @@ import { unfocusAll } from '@/views/auth_view/auth_parts';
 import { BackAndNext, OptionField, PassportStepFrame, SectionHeading, useDropDownsOnOpen, useSubmit } from './passport_parts';
 
 const KINDS = [Kind.companyDuration, Kind.incomeInterval];
-const DIGITS = [TextInputFormatters.digitsOnly];
+// An amount: a pasted "4200.50" is refused, never read as 420050.
+const AMOUNT = [TextInputFormatters.digitsOrRefused];
 
 /** "/loan_application_passport_step_3": the company and the income. */
 export default function LoanApplicationPassportStep3CompanyView() {
@@ -41,7 +42,7 @@ export default function LoanApplicationPassportStep3CompanyView() {
         hintText="100"
         prefixText="MYR"
         keyboardType="number"
-        inputFormatters={DIGITS}
+        inputFormatters={AMOUNT}
         controller={provider.incomeController}
         isEnabled
         readOnly={false}

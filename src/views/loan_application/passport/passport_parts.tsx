@@ -159,7 +159,15 @@ export function PassportStepFrame({
       body={
         <div className="finalization" data-screen={screen} data-testid={screen}>
           {progress !== undefined ? (
-            <div className="passport__progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+            <div
+              className="passport__progress"
+              role="progressbar"
+              aria-label={title}
+              aria-valuetext={subtitle?.trim()}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
               <div style={{ width: `${progress * 100}%` }} />
             </div>
           ) : null}

@@ -180,7 +180,7 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
   const overlay = isPhoto ? 'assets/images/ic_camera.png' : recording ? 'assets/images/image_liveness_checking.png' : 'assets/images/image_liveness_check.png';
 
   return (
-    <div className={`ic-camera${reviewing ? ' ic-camera--review' : ''}`} data-screen="UploadIcCamera" data-upload-type={uploadType}>
+    <main className={`ic-camera${reviewing ? ' ic-camera--review' : ''}`} data-screen="UploadIcCamera" data-upload-type={uploadType}>
       {reviewing ? (
         <div className="ic-camera__review">
           <div className="ic-camera__photo">
@@ -206,8 +206,8 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
           <img src={assetUrl(torch ? 'assets/icon/icon_torch_off.svg' : 'assets/icon/icon_torch_on.svg')} alt="" />
         </button>
         <h1 className="ic-camera__title">{titleOf(context, uploadType)}</h1>
-        <button type="button" className="ic-camera__icon" aria-label={l10n.cameraClose} onClick={close}>
-          <img src={assetUrl('assets/icon/icon_close_white.svg')} alt="" />
+        <button type="button" className="ic-camera__icon ic-camera__icon--close" aria-label={l10n.cameraClose} onClick={close}>
+          <img src={assetUrl('assets/icon/icon_close.svg')} alt="" />
         </button>
       </div>
 
@@ -241,6 +241,6 @@ export function UploadIcCamera({ isPhoto, uploadType }: UploadIcCameraProps) {
           )}
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page as screenshot } from 'vitest/browser';
 import { readKycControlDocument } from '@/models/kyc_control/kyc_control_step_model';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
@@ -28,15 +29,19 @@ async function page(inputs: Record<string, unknown>[], language = 'en'): Promise
   const app = await renderApp({
     language,
     registrations: [lazyProvider(KycControlProvider), lazyProvider(ApplyLoanProvider)],
-    routes: [{ path: '/', builder: () => <LoanApplicationStepView step={1} /> }],
+    routes: [
+      { path: '/', builder: () => <p>start</p> },
+      { path: '/kyc/:step', builder: () => <LoanApplicationStepView step={1} /> },
+    ],
   });
   const provider = app.container.read(KycControlProvider);
+  // As the flow opens a page: once the definition is in.
   await app.act(() => {
     const steps = readKycControlDocument([{ type: 'form', nav: true, active: true, sections: [{ name_en: 'About you', name_ms: 'Tentang anda', inputs }] }]);
     provider.inputs = steps[0]!.sections![0]!.inputs;
     provider.controllers = new Map(provider.inputs.map((item) => [item.valueSource, new TextEditingController()]));
     provider.steps = steps;
-    provider.notifyListeners();
+    void app.router.push('/kyc/1');
   });
   return { app, provider };
 }
@@ -110,6 +115,46 @@ describe('the field kinds', () => {
     await typeInto(app, 'Postcode', '1');
     // Five is the most a postcode holds.
     expect(box(app, 'Postcode').value).toBe('40000');
+  });
+
+  it('an amount that arrives whole with cents (a paste) is refused, never read as a hundred times more', async () => {
+    const { app, provider } = await page([input('income', 'currency', 'company.salary')]);
+    const paste = (text: string) =>
+      app.act(() => {
+        const element = box(app, 'Income');
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(element, text);
+        element.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+    await paste('4200.50');
+    expect(provider.textOf('company.salary')).toBe('');
+    expect(box(app, 'Income').value).toBe('');
+    await paste('4200');
+    await paste('4200.5');
+    expect(box(app, 'Income').value).toBe('4200');
+    expect(provider.textOf('company.salary')).toBe('4200');
+  });
+
+  it('the state sheet lists the states in the table\'s order, Johor first', async () => {
+    const { app } = await page([input('state', 'state', 'address.state')]);
+    await app.act(() => box(app, 'State').click());
+    await vi.waitFor(() => expect(app.host.querySelectorAll('[data-testid="OptionSheet"] li').length).toBe(16));
+    const rows = [...app.host.querySelectorAll('[data-testid="OptionSheet"] li')].map((row) => row.textContent);
+    expect(rows.slice(0, 3)).toEqual(['Johor', 'Kedah', 'Kelantan']);
+    expect(rows.slice(9, 11)).toEqual(['Selangor', 'Terengganu']);
+    expect(rows.at(-1)).toBe('Putrajaya');
+  });
+
+  it.each(['en', 'ms'])('%s: an empty phone or income field shows its label after the "+60" or "MYR", never over it', async (language) => {
+    const { app } = await page([input('phone_number', 'phone', 'emergency_contact.0.contact'), input('income', 'currency', 'company.salary')], language);
+    await document.fonts.ready;
+    await app.act(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    for (const box of app.host.querySelectorAll('.kit-kyc-field__box')) {
+      const label = box.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+      const prefix = box.querySelector('.kit-kyc-field__prefix')!.getBoundingClientRect();
+      expect(label.left).toBeGreaterThanOrEqual(prefix.right);
+      expect(label.right).toBeLessThanOrEqual(box.getBoundingClientRect().right);
+    }
+    await screenshot.screenshot({ element: app.host, path: `../../../../../e2e-artifacts/kit/kyc-prefixed-fields-${language}.png` });
   });
 
   it('choice kinds are read-only with their hints; image, video and unknown kinds draw nothing', async () => {

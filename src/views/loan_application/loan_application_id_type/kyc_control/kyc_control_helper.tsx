@@ -38,6 +38,7 @@ function dropFocus(): void {
 
 const LETTERS_AND_BLANKS = [TextInputFormatters.allow(/[A-Za-z ]/)];
 const DIGITS = [TextInputFormatters.digitsOnly];
+const AMOUNT = [TextInputFormatters.digitsOrRefused];
 const NAME_SOURCES: ReadonlySet<string> = new Set(['name', 'emergency_contact.0.name', 'emergency_contact.1.name']);
 
 function DropDownArrow() {
@@ -85,11 +86,11 @@ export class KycControlHelper {
     });
   }
 
-  static async showNegeriBottomsheet(context: BuildContext, provider: KycControlProvider, states: Readonly<Record<string, string>>, controller: TextEditingController, valueSource: string): Promise<void> {
+  static async showNegeriBottomsheet(context: BuildContext, provider: KycControlProvider, states: ReadonlyMap<string, string>, controller: TextEditingController, valueSource: string): Promise<void> {
     const l10n = context.l10n;
     await showOptionSheet(context, {
       title: l10n.kycStateSheetTitle,
-      options: namesAsOptions(Object.values(states)),
+      options: namesAsOptions([...states.values()]),
       searchHint: l10n.kycSearchHint,
       backLabel: l10n.kycBack,
       onPicked: (option) => {
@@ -173,7 +174,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     case KycInputType.postcode:
       return typed({ keyboardType: 'number', maxLength: 5 }, () => answered(context, () => provider.validateResidentialPostcode(context, valueSource)));
     case KycInputType.currency:
-      return typed({ keyboardType: 'number', inputFormatters: DIGITS, prefixText: 'MYR' });
+      return typed({ keyboardType: 'number', inputFormatters: AMOUNT, prefixText: 'MYR' });
     case KycInputType.select: {
       const dropdownName = input.dropdownName ?? '';
       const optionKind = LoanApplicationDropDownType.loanDropDownTypeFromValue(dropdownName);

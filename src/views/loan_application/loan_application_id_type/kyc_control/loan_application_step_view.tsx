@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CustomButton1 } from '@/custom/custom_button';
+import { returnToRoadStart } from '@/custom/package_gate';
 import { Page1WithoutBottomNavWidget } from '@/custom/page_widget/page_frames';
 import { CsType } from '@/models/cs_type';
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
@@ -89,6 +90,14 @@ export default function LoanApplicationStepView({ step }: { step: number }) {
   const current = provider.getCurrentStepModelByStep(step);
   const shown = steps?.[index];
   const inputs: KycControlInputModel[] = [];
+  // A page opened without its form (the app reloaded at "/kyc/5", say) has nothing to fill in and
+  // nowhere to go back to: the road starts again, where the form is read anew.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!provider.steps?.[index]) returnToRoadStart(context);
+  }, [context, index, provider]);
 
   const body =
     shown && steps ? (
@@ -107,7 +116,7 @@ export default function LoanApplicationStepView({ step }: { step: number }) {
         </div>
       </div>
     ) : (
-      // Opened for a step the loaded form does not have (or before it loaded): nothing to fill in.
+      // Opened for a step the loaded form does not have (or before it loaded): on the way out.
       <div className="kyc-step" />
     );
 
