@@ -209,7 +209,7 @@ async function walk(page: Page, sim: Sim, road: Road, faults: Readonly<Record<st
   await step(page, told, confirm, topScreen(page, 'LoanApplicationFinalizationPinView'));
   await arm(sim, faults.pin);
   const typePin = async () => {
-    await expect(page.locator('.nav-layer:not([inert]) [data-testid="pin-boxes"]')).toHaveAttribute('data-count', '0');
+    await expect(page.locator('.nav-layer:not([inert]) [data-testid="pin-dots"]')).toHaveAttribute('data-count', '0');
     for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
   };
   await step(page, told, typePin, topScreen(page, 'LoanStatusView'));
