@@ -49,17 +49,17 @@ async function arm(sim: Sim, faults: readonly Armed[] = []): Promise<void> {
   }
 }
 
-/** Every page that comes on top, in order, as the app draws it (dialogs are not pages). */
+/** Every page that comes on top, in order, as the app draws it (dialogs are not pages; a page on its way out is not on top). */
 async function recordScreens(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const screens: string[] = [];
     (window as unknown as { roadScreens: string[] }).roadScreens = screens;
     const look = () => {
-      const layers = document.querySelectorAll('.nav-layer:not(.nav-layer--dialog)');
+      const layers = document.querySelectorAll('.nav-layer:not(.nav-layer--dialog):not([inert])');
       const top = layers[layers.length - 1]?.querySelector('[data-screen]')?.getAttribute('data-screen');
       if (top && screens[screens.length - 1] !== top) screens.push(top);
     };
-    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['inert'] });
   });
 }
 
@@ -218,7 +218,9 @@ async function walk(page: Page, sim: Sim, road: Road, faults: Readonly<Record<st
 
   // Every failure armed was met on the way.
   expect((await (await page.request.get('/__sim/faults')).json()).faults).toEqual([]);
-  const screens = await page.evaluate(() => (window as unknown as { roadScreens: string[] }).roadScreens);
+  const screensSoFar = () => page.evaluate(() => (window as unknown as { roadScreens: string[] }).roadScreens);
+  await expect.poll(async () => (await screensSoFar()).at(-1)).toBe('LoanStatusView');
+  const screens = await screensSoFar();
   const asked = (await sim.requests()).map((request) => request.path);
   // Where the lender's state ended: the record marked done.
   const saved = await (await page.request.get(`/__sim/kyc/record?customerId=${customer.id}`)).json();
