@@ -1,9 +1,9 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ControlRouter } from './control.ts';
-import { playFault, type ApiErrorValue, type FaultStore } from './faults.ts';
+import { playAfterHandler, playFault, type ApiErrorValue, type FaultStore } from './faults.ts';
 import { apiPathOf, normalisePath, type HttpMethod } from './paths.ts';
-import type { IssuedToken, SimulatorState } from './state.ts';
+import type { IssuedToken, SimulatorData, SimulatorState } from './state.ts';
 
 export type { ApiErrorValue } from './faults.ts';
 export type { HttpMethod } from './paths.ts';
@@ -93,6 +93,51 @@ function bearerOf(headers: IncomingHttpHeaders): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '')?.[1];
 }
 
+/** The header of a per-press request key: the same key again is the same press, not a new request. */
+export const REQUEST_KEY_HEADER = 'idempotency-key';
+const MAX_KEPT_KEYS = 1000;
+
+/** The reply of a keyed press, or null when that press was never carried out. */
+type KeptReply = Promise<ApiReply | null>;
+
+// The replies given per request key, hung off the state's data object so that a reset forgets them.
+const keptReplies = new WeakMap<SimulatorData, Map<string, KeptReply>>();
+
+function keptRepliesOf(state: SimulatorState): Map<string, KeptReply> {
+  let found = keptReplies.get(state.data);
+  if (!found) {
+    found = new Map<string, KeptReply>();
+    keptReplies.set(state.data, found);
+  }
+  return found;
+}
+
+/**
+ * Takes a key for the arrival that will carry its press out, from the moment it arrives, so that
+ * another arrival of the same press waits for it. The answer settles it: the reply, or null when
+ * the press was not carried out after all (the key is then free again).
+ */
+function claimKey(kept: Map<string, KeptReply>, keyed: string | undefined): ((answer: ApiReply | null) => void) | undefined {
+  if (keyed === undefined) return undefined;
+  let settle!: (answer: ApiReply | null) => void;
+  kept.set(keyed, new Promise((resolve) => (settle = resolve)));
+  if (kept.size > MAX_KEPT_KEYS) kept.delete(kept.keys().next().value!);
+  return (answer) => {
+    if (answer === null) kept.delete(keyed);
+    settle(answer);
+  };
+}
+
+/**
+ * Where a keyed request's reply is kept: per caller (the bearer as sent, valid or not by now, so a
+ * removal whose session it ended still gets its own answer again), method, path and key.
+ */
+function requestKeyOf(request: FastifyRequest, path: string): string | undefined {
+  const key = request.headers[REQUEST_KEY_HEADER];
+  if (typeof key !== 'string' || key.trim() === '') return undefined;
+  return JSON.stringify([bearerOf(request.headers) ?? '', request.method, path, key.trim()]);
+}
+
 async function sendReply(reply: FastifyReply, result: ApiReply): Promise<FastifyReply> {
   return reply.code(result.httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
 }
@@ -113,45 +158,91 @@ export class ApiRouter {
   /**
    * One catch-all route dispatches every API request, so that paths are matched after normalising.
    * Order: the request is recorded (by the log's hooks), then the shared secret and, on a "token"
-   * route, the bearer token are checked, then an armed fault is played, then the handler runs. A
+   * route, the bearer token are checked (not for a request key already answered), then an armed
+   * fault is played, then the handler runs (a "handled first" fault plays after it). A
    * request refused for its credentials therefore never uses up a fault; a fault on a path that has
    * no handler yet still plays.
    */
   mount(server: FastifyInstance): void {
     server.all('/api/*', async (request, reply) => {
-      const { state, faults, sharedSecret, origins } = this.deps;
+      const { state, faults, sharedSecret } = this.deps;
       const path = apiPathOf(request.url);
       if (request.headers['basic-auth'] !== sharedSecret) return sendReply(reply, unauthorized());
 
       const route = this.routes.get(`${request.method} ${path}`);
+      // A request key seen before is the same press arriving again (the client, or the browser
+      // under it, sent it once more): it waits for the first one and gets its reply, and is not
+      // carried out twice. Only a press that was never carried out (its first arrival spoilt
+      // before the work) is carried out by a later arrival.
+      const keyed = requestKeyOf(request, path);
+      const kept = keptRepliesOf(state);
+      const earlier = keyed === undefined ? undefined : kept.get(keyed);
       let token: IssuedToken | null = null;
-      if (route?.auth === 'token') {
-        const bearer = bearerOf(request.headers);
-        token = (bearer && state.findToken(bearer)) || null;
-        if (!token) return sendReply(reply, unauthorized());
+      if (!earlier) {
+        const checked = this.authorise(route, request);
+        if (checked === 'refused') return sendReply(reply, unauthorized());
+        token = checked;
       }
 
       const fault = faults.take(request.method, path);
-      if (fault && (await playFault(fault, reply))) return reply;
-
-      if (!route) return sendReply(reply, fail(`No such endpoint: ${request.method} /api${path}`, { httpStatus: 404 }));
-      try {
-        const result = await route.handler({
-          method: request.method,
-          path,
-          query: fieldsOf(request.query),
-          form: fieldsOf(request.body),
-          headers: request.headers,
-          token,
-          state,
-          origins,
-          raw: request,
-        });
-        return sendReply(reply, result);
-      } catch (error) {
-        console.error(`simulator: the handler of ${request.method} /api${path} failed:`, error);
-        return sendReply(reply, fail('Server error', { httpStatus: 500 }));
+      const claim = earlier ? undefined : claimKey(kept, keyed);
+      if (fault && !fault.handledFirst && (await playFault(fault, reply))) {
+        claim?.(null);
+        return reply;
       }
+
+      let answer: ApiReply | null = null;
+      for (let waiting = earlier; waiting && answer === null; waiting = keyed === undefined ? undefined : kept.get(keyed)) {
+        // Not carried out after all: another arrival of the press may have taken it up meanwhile.
+        answer = await waiting;
+      }
+      if (answer === null) {
+        const retaken = earlier ? claimKey(kept, keyed) : claim;
+        if (earlier) {
+          const checked = this.authorise(route, request);
+          if (checked === 'refused') {
+            retaken?.(null);
+            return sendReply(reply, unauthorized());
+          }
+          token = checked;
+        }
+        answer = await this.carryOut(route, request, path, token);
+        retaken?.(answer);
+      }
+      if (fault?.handledFirst && (await playAfterHandler(fault, reply))) return reply;
+      return sendReply(reply, answer);
     });
+  }
+
+  /** The bearer's record on a "token" route, null on another, "refused" without a live token. */
+  private authorise(route: RouteDefinition | undefined, request: FastifyRequest): IssuedToken | null | 'refused' {
+    if (route?.auth !== 'token') return null;
+    const bearer = bearerOf(request.headers);
+    return (bearer && this.deps.state.findToken(bearer)) || 'refused';
+  }
+
+  private carryOut(route: RouteDefinition | undefined, request: FastifyRequest, path: string, token: IssuedToken | null): Promise<ApiReply> {
+    if (!route) return Promise.resolve(fail(`No such endpoint: ${request.method} /api${path}`, { httpStatus: 404 }));
+    const { state, origins } = this.deps;
+    return this.handle(route, {
+      method: request.method,
+      path,
+      query: fieldsOf(request.query),
+      form: fieldsOf(request.body),
+      headers: request.headers,
+      token,
+      state,
+      origins,
+      raw: request,
+    });
+  }
+
+  private async handle(route: RouteDefinition, request: ApiRequest): Promise<ApiReply> {
+    try {
+      return await route.handler(request);
+    } catch (error) {
+      console.error(`simulator: the handler of ${request.method} /api${request.path} failed:`, error);
+      return fail('Server error', { httpStatus: 500 });
+    }
   }
 }

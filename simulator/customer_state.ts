@@ -30,11 +30,53 @@ function changesOf(state: SimulatorState): Map<string, LoanChange> {
 
 const money = (value: Big) => value.toFixed(2);
 
+/** One line of the dashboard loan's "repayment" list: every payment the lender took note of. */
+export interface RepaymentEntry {
+  created_at: string;
+  amount: string;
+  status: 'pending' | 'success';
+  status_display: string;
+}
+
+const repaymentEntries = new WeakMap<SimulatorData, Map<string, RepaymentEntry[]>>();
+
+function entriesOf(state: SimulatorState): Map<string, RepaymentEntry[]> {
+  let found = repaymentEntries.get(state.data);
+  if (!found) {
+    found = new Map();
+    repaymentEntries.set(state.data, found);
+  }
+  return found;
+}
+
 /**
- * The dashboard's loan after what the customer paid here: a lower due amount, a higher paid
- * amount, a later due date; a loan paid in full is settled and gone from the dashboard.
+ * Takes note of a payment in the loan's repayments, as the lender lists them on the dashboard
+ * (a claim or an unpaid online payment as pending); the entry is live, so a payment made later
+ * on its page turns it successful.
  */
-export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, loan: T): T | null {
+export function noteRepayment(state: SimulatorState, customerId: string, amount: Big, status: RepaymentEntry['status']): RepaymentEntry {
+  const entries = entriesOf(state);
+  const entry: RepaymentEntry = {
+    created_at: DateTime.now().setZone(LENDER_ZONE).toFormat('yyyy-MM-dd HH:mm:ss'),
+    amount: money(amount),
+    status,
+    status_display: status === 'success' ? 'Successful' : 'Pending',
+  };
+  entries.set(customerId, [...(entries.get(customerId) ?? []), entry]);
+  return entry;
+}
+
+/**
+ * The dashboard's loan after what the customer paid here: the payments taken listed among its
+ * repayments, a lower due amount, a higher paid amount, a later due date; a loan paid in full is
+ * settled and gone from the dashboard.
+ */
+export function adjustLatestLoan<T extends Record<string, unknown>>(state: SimulatorState, customerId: string, given: T): T | null {
+  const taken = entriesOf(state).get(customerId) ?? [];
+  const loan: T =
+    taken.length > 0 && Array.isArray(given.repayment)
+      ? { ...given, repayment: [...(given.repayment as unknown[]), ...taken.map((entry) => ({ ...entry }))] }
+      : given;
   const change = changesOf(state).get(customerId);
   if (!change || typeof loan.due_amount !== 'string') return loan;
   const due = new Big(loan.due_amount).minus(change.paid);

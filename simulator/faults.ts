@@ -20,6 +20,11 @@ export interface FaultDefinition {
   /** "trickle": the body goes out in this many pieces, `intervalMs` apart. */
   chunks?: number;
   intervalMs?: number;
+  /**
+   * "delay" and "drop" only: the request is carried out first, and only its reply is late or
+   * lost, as when a server did the work and the answer never came back.
+   */
+  handledFirst?: boolean;
 }
 
 export interface ArmedFault extends FaultDefinition {
@@ -47,7 +52,7 @@ function isErrorValue(value: unknown): value is ApiErrorValue {
 export function parseFault(input: unknown): FaultDefinition {
   if (typeof input !== 'object' || input === null) throw new FaultError('a fault is a JSON object');
   const given = input as Record<string, unknown>;
-  const { path, method, times, kind, status, error, message, err_code, delayMs, chunks, intervalMs } = given;
+  const { path, method, times, kind, status, error, message, err_code, delayMs, chunks, intervalMs, handledFirst } = given;
   if (typeof path !== 'string' || path.trim() === '') throw new FaultError('"path" must be a non-empty text');
   if (path.includes('?')) throw new FaultError('"path" must not carry a query');
   if (typeof kind !== 'string' || !KINDS.includes(kind as FaultKind)) {
@@ -74,6 +79,8 @@ export function parseFault(input: unknown): FaultDefinition {
     }
   }
   if (kind === 'body' && !('body' in given)) throw new FaultError('a "body" fault needs "body"');
+  if (handledFirst !== undefined && typeof handledFirst !== 'boolean') throw new FaultError('"handledFirst" must be true or false');
+  if (handledFirst === true && kind !== 'delay' && kind !== 'drop') throw new FaultError('only a "delay" or a "drop" can be "handledFirst"');
   if (error !== undefined && !isErrorValue(error)) {
     throw new FaultError('"error" must be a text, a list of texts or a map of field to text or texts');
   }
@@ -89,6 +96,7 @@ export function parseFault(input: unknown): FaultDefinition {
   if (message !== undefined) clean.message = message;
   if (err_code !== undefined) clean.err_code = err_code as number;
   if (delayMs !== undefined) clean.delayMs = delayMs as number;
+  if (handledFirst === true) clean.handledFirst = true;
   if (kind === 'trickle') {
     clean.chunks = chunks as number;
     clean.intervalMs = intervalMs as number;
@@ -185,6 +193,25 @@ function sendBody(reply: FastifyReply, status: number, body: unknown): FastifyRe
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function dropConnection(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
+/**
+ * A "handled first" fault, once the request has been carried out: the reply waits `delayMs`
+ * (answers false: send it then), or the connection is dropped before any of it (answers true).
+ */
+export async function playAfterHandler(fault: ArmedFault, reply: FastifyReply): Promise<boolean> {
+  if (fault.kind === 'drop') {
+    await pause(fault.delayMs ?? 0);
+    dropConnection(reply);
+    return true;
+  }
+  await pause(fault.delayMs ?? 0);
+  return false;
+}
+
 /**
  * A reply whose headers go at once and whose body follows slowly: "trickle" sends it whole in
  * pieces `intervalMs` apart; "stall" sends its first half, then nothing for `delayMs`, then drops
@@ -213,7 +240,8 @@ async function playSlowBody(fault: ArmedFault, reply: FastifyReply): Promise<voi
 
 /**
  * Plays one fault on a reply. Answers true when the fault took the reply over; false when the
- * request should go on to its handler (a delay, once it has passed).
+ * request should go on to its handler (a delay, once it has passed). A "handled first" fault plays
+ * after the handler instead (`playAfterHandler`).
  */
 export async function playFault(fault: ArmedFault, reply: FastifyReply): Promise<boolean> {
   switch (fault.kind) {
@@ -221,8 +249,7 @@ export async function playFault(fault: ArmedFault, reply: FastifyReply): Promise
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return false;
     case 'drop':
-      reply.hijack();
-      reply.raw.socket?.destroy();
+      dropConnection(reply);
       return true;
     case 'trickle':
     case 'stall':

@@ -168,6 +168,21 @@ describe('faults', () => {
     expect(answered?.status).toBe(200);
   });
 
+  it.each([
+    ['a drop', { kind: 'drop', handledFirst: true }, 'dropped'],
+    ['a delay', { kind: 'delay', handledFirst: true, delayMs: 300 }, 200],
+  ])('%s "handled first" carries the request out before the reply is spoilt', async (_label, fault, ending) => {
+    await arm({ path: 'auth/mobile-register', ...fault });
+    const register = api('/auth/mobile-register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ step: '1', dial_code: '60', mobile_no: '123456789' }),
+    }).then((response) => response.status, () => 'dropped');
+    // The code is issued while the reply is still held back.
+    await expect.poll(async () => (await control('GET', '/otp?mobile=60123456789&purpose=register')).status, { interval: 20 }).toBe(200);
+    expect(await register).toBe(ending);
+  });
+
   it('spoils as many replies as "times", of the matching method only, however the path is spelt', async () => {
     await arm({ path: 'settings//get-os/', kind: 'status', status: 503, times: 2, method: 'get' });
     await arm({ path: '/settings/get-os', kind: 'status', status: 418, method: 'POST' });
@@ -211,6 +226,8 @@ describe('faults', () => {
     ['a body fault without a body', { path: 'x', kind: 'body' }],
     ['times of 0', { path: 'x', kind: 'drop', times: 0 }],
     ['an error that is a number', { path: 'x', kind: 'status_false', error: 7 }],
+    ['a status fault "handled first"', { path: 'x', kind: 'status', status: 500, handledFirst: true }],
+    ['"handledFirst" that is no truth value', { path: 'x', kind: 'drop', handledFirst: 'yes' }],
   ])('are refused with 400 for %s', async (_label, fault) => {
     const armed = await control('POST', '/faults', fault);
     expect(armed.status).toBe(400);

@@ -16,7 +16,8 @@ import { BadControl, bodyOf, controlled, dashboardFactsOf, moveDashboardTo, patc
 //   POST   /__sim/agreement-template { html, contentType? }  the template the site serves instead of its own
 //                                                     (text/html unless told), until a reset
 //
-// Failing replies of every path come from the general faults (/__sim/faults).
+// Failing replies of every path come from the general faults (/__sim/faults); with
+// "handledFirst": true a delay or drop takes the application and then holds back or loses its reply.
 
 export const AGREEMENT_TEMPLATE_PATH = '/agreement-template/main.html';
 /** The template's script asks for this; the request log shows whether it ever ran. */

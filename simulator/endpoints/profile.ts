@@ -4,7 +4,9 @@ import { Refusal, refusing, type Bilingual } from './auth.ts';
 
 // The lender's side of the profile: the PIN change, where the server alone checks the current PIN
 // against its hash, and the account removal, which forgets the customer and ends every session.
-// Their failures are armed through the control API's faults like those of any other path.
+// Their failures are armed through the control API's faults like those of any other path; a
+// "handled first" delay or drop (POST /__sim/faults { path, kind, handledFirst: true }) changes the
+// PIN or removes the account and then holds back or loses the reply.
 
 export const PROFILE_TEXTS = {
   currentPinWrong: { en: 'The current PIN is incorrect.', ms: 'PIN semasa tidak betul.' },

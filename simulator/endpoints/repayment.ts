@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Big from 'big.js';
 import { fail, ok, type ApiErrorValue, type ApiReply, type Fields, type Origins, type SimulatorModule } from '../api.ts';
-import { settle } from '../customer_state.ts';
+import { noteRepayment, settle, type RepaymentEntry } from '../customer_state.ts';
 import type { SimulatorData, SimulatorState } from '../state.ts';
 import { latestLoanOf } from './dashboard.ts';
 import { customerOwnsObject } from './object_storage.ts';
@@ -13,7 +13,10 @@ import { customerOwnsObject } from './object_storage.ts';
 //   POST promotion/validate                   codes for each discount type and each error shape
 //                                             ("NOPROMO": accepted, yet naming no promotion)
 //   POST repayment/repayment                  records the form; an online payment answers a link to
-//                                             the stand-in page, a waived one settles at once
+//                                             the stand-in page, a waived one settles at once; each
+//                                             payment taken is listed in the dashboard loan's
+//                                             "repayment" (claims and unpaid online ones "pending"),
+//                                             which is what the app asks when a reply was lost
 //   outside GET  /pay/:ticket                 the stand-in payment page ("ready", "end", e-wallet links)
 //   outside POST /pay/:ticket/complete        what the page's Pay button calls: the payment goes through
 //
@@ -30,7 +33,10 @@ interface PendingPayment {
   amount: Big;
   extendDays: number;
   paid: boolean;
+  /** Its line in the loan's repayments, marked successful once paid. */
+  entry: RepaymentEntry;
 }
+
 
 interface RepaymentRecords {
   pending: Map<string, PendingPayment>;
@@ -228,19 +234,22 @@ function paymentReply(state: SimulatorState, customerId: string, form: Fields, o
   if (waived) {
     // A waiver settles what it covers at once: the original amount, or the promo's days.
     settle(state, customerId, promo === 'WAIVE' ? new Big(AMOUNT.test(form.original_amount ?? '') ? form.original_amount! : '0') : new Big(0), extendDays);
+    noteRepayment(state, customerId, amount, 'success');
     return ok({});
   }
   if (credential === String(BANK_TRANSFER_CHANNEL.credential_id)) {
     if (!form.attachment) return fail({ attachment: ['The receipt is required.'] });
     // Only a receipt this customer stored: a key from nowhere (or someone else's) is no proof.
     if (!customerOwnsObject(state, customerId, form.attachment)) return fail({ attachment: ['The receipt could not be found.'] });
-    // A claim the lender checks by hand; the dashboard does not change until it is verified.
+    // A claim the lender checks by hand: listed as pending, the amounts unchanged until it is verified.
+    noteRepayment(state, customerId, amount, 'pending');
     return ok({});
   }
   if (credential === undefined || credential === '') return fail({ payment_channel_credential_id: ['Choose how to pay.'] });
   if (form.thirdparty_bank_id === '') return fail({ thirdparty_bank_id: ['Choose your bank.'] });
   const ticket = randomBytes(12).toString('hex');
-  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false });
+  const entry = noteRepayment(state, customerId, amount, 'pending');
+  recordsOf(state).pending.set(ticket, { customerId, amount, extendDays, paid: false, entry });
   return ok({ payment_link: `${origins.outside}${PAY_PAGE_PATH}/${ticket}` });
 }
 
@@ -387,6 +396,8 @@ export const repaymentEndpoints: SimulatorModule = ({ api, control, outside, sta
     const pending = recordsOf(state).pending.get(request.params.ticket);
     if (!pending || pending.paid) return reply.code(404).send({ ok: false });
     pending.paid = true;
+    pending.entry.status = 'success';
+    pending.entry.status_display = 'Successful';
     settle(state, pending.customerId, pending.amount, pending.extendDays);
     return { ok: true };
   });

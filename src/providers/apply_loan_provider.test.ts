@@ -11,6 +11,8 @@ import { LoanPackages } from '@/models/home_request';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { signedInEnvironment } from '@/test_support/lender_environment';
 import { expectSecretNowhere } from '@/test_support/secret_sweep';
+import { press } from '@/test_support/dialog_harness';
+import { HttpParser } from '@/utils/http_parse';
 import { HomeProvider } from './home_provider';
 import { NotificationProvider } from './notification_provider';
 import {
@@ -286,6 +288,46 @@ describe('the application', () => {
     await control('POST', 'faults', { path: 'loan/apply', kind: 'body', body: error === undefined ? { status: false } : { status: false, error } });
     expect(await provider.applyLoan(context, PIN)).toBe(false);
     expect(alerts(router).map((alert) => alert.message)).toEqual(shown);
+  });
+
+  describe('whose reply did not come', () => {
+    beforeEach(() => {
+      HttpParser.timeoutMs = 400;
+    });
+    afterEach(() => {
+      HttpParser.timeoutMs = 10_000;
+    });
+
+    const applications = async () => ((await control('GET', 'applications')) as { applications: unknown[] }).applications;
+    const labels = (router: AppRouter) => router.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog').map((entry) => entry.label);
+
+    it.each([
+      ['dropped after the application was taken', { kind: 'drop', handledFirst: true }],
+      ['later than the limit, the application taken', { kind: 'delay', handledFirst: true, delayMs: 900 }],
+    ])('%s: the dashboard shows the loan, so it is a success, sent once', async (_case, fault) => {
+      const { context, router, home, provider } = makeApp();
+      const [starter] = await dashboardPackages(context, home);
+      provider.setSelectedPackage(starter!);
+      await control('POST', 'faults', { path: 'loan/apply', ...fault });
+      expect(await provider.applyLoan(context, PIN)).toBe(true);
+      expect(labels(router)).toEqual([]);
+      expect(await applications()).toHaveLength(1);
+      expect(await simControl.requests(sim, '/api/loan/apply')).toHaveLength(1);
+      expectSecretNowhere(device, lines, PIN);
+    });
+
+    it('dropped before it was taken: no loan on the dashboard, so "Retry" may send it, and it goes once', async () => {
+      const { context, router, home, provider } = makeApp();
+      const [starter] = await dashboardPackages(context, home);
+      provider.setSelectedPackage(starter!);
+      await control('POST', 'faults', { path: 'loan/apply', kind: 'drop' });
+      const applying = provider.applyLoan(context, PIN);
+      await vi.waitFor(() => expect(labels(router)).toEqual(['Oops! No Connection']));
+      expect(await applications()).toHaveLength(0);
+      press(router.stack.at(-1) as DialogEntry, 'Retry');
+      expect(await applying).toBe(true);
+      expect(await applications()).toHaveLength(1);
+    });
   });
 
   it('answers false without a package, and sends nothing', async () => {

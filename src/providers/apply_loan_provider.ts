@@ -8,12 +8,13 @@ import { LoanApplicationDropDownType, type DropDownOption } from '@/models/loan_
 import { ConstantEvent } from '@/utils/constant_event';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { GoogleAnalyticsTracker } from '@/utils/google_analytics_tracker';
-import { HttpParser, type Form } from '@/utils/http_parse';
+import { HAPPENED, HttpParser, type Form } from '@/utils/http_parse';
 import { rememberPin } from '@/utils/network/redact';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { isJsonMap } from '@/utils/text_form';
 import { HomeProvider } from './home_provider';
 import { errorMessages } from './auth_provider';
+import { applicationOutcome } from './outcome_checks';
 
 export { LoanApplicationDropDownType, type DropDownOption } from '@/models/loan_application_drop_down_type';
 
@@ -194,10 +195,14 @@ export class ApplyLoanProvider extends ChangeNotifier {
       // Looked at now: an offer that ended on the way here is not applied for.
       is_sp: pkg.isSpApplicable() ? '1' : '0',
     };
+    // A reply that does not come is answered by the dashboard: a loan that was not there before.
+    const home = context.read(HomeProvider);
+    const before = home.latestLoan?.loanId ?? null;
+    const check = async () => applicationOutcome(before, await home.askLatestLoan());
     try {
-      const reply = await HttpParser.post(form, context, 'loan/apply');
+      const reply = await HttpParser.postOnce(form, context, 'loan/apply', check);
       if (reply === null || reply === undefined) return false;
-      if (isJsonMap(reply) && reply.status === true) {
+      if (reply === HAPPENED || (isJsonMap(reply) && reply.status === true)) {
         void this.logEvent();
         return true;
       }
@@ -206,7 +211,7 @@ export class ApplyLoanProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      // "Retry" after a lost connection sends the same application once more, nothing else.
+      // Only a failure before the request left comes here: "Retry" sends the application once more.
       return HttpParser.answerFailure(context, error, () => this.applyLoan(context, pin), false);
     }
   }

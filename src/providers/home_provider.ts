@@ -121,6 +121,11 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** The app's mode picks the dashboard's path. */
+async function dashboardPath(): Promise<string> {
+  return (await getMd()) === '0' && (await getOmg()) ? 'dashboard' : '/apps-dashboard';
+}
+
 /** The dashboard state: loan packages, the latest loan and the customer's KYC and bank fields. */
 export class HomeProvider extends ChangeNotifier {
   static readonly providerKey = 'HomeProvider';
@@ -163,6 +168,23 @@ export class HomeProvider extends ChangeNotifier {
     return loaded;
   }
 
+  /**
+   * The latest loan as the lender's dashboard holds it now, asked without a dialog and without
+   * touching what the screens show: null when the customer has none; undefined when the dashboard
+   * could not be read (no reply, a status other than 200, a refusal, a loan of another shape).
+   */
+  async askLatestLoan(): Promise<LatestLoan | null | undefined> {
+    try {
+      const { status, data } = await HttpParser.ask(await dashboardPath());
+      if (status !== 200 || !isJsonMap(data) || data.status !== true || !isJsonMap(data.data)) return undefined;
+      const loan = data.data.latest_loan;
+      if (loan === undefined || loan === null) return null;
+      return isJsonMap(loan) ? LatestLoan.fromJson(loan) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async _load(context: BuildContext): Promise<{ loaded: boolean; failure?: unknown }> {
     this.latestLoan = undefined;
     this.loanPackages = Object.freeze([]);
@@ -171,8 +193,7 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
     let loaded = false;
     try {
-      const path = (await getMd()) === '0' && (await getOmg()) ? 'dashboard' : '/apps-dashboard';
-      const reply = await HttpParser.getNoLoading(context, path);
+      const reply = await HttpParser.getNoLoading(context, await dashboardPath());
       // The API client has answered this status itself, with its own dialog.
       if (reply === null || reply === undefined) return { loaded };
       if (!isJsonMap(reply)) throw new DashboardReplyError('the dashboard reply is not an object');

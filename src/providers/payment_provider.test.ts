@@ -9,6 +9,9 @@ import { alertsOn, providerContext } from '@/test_support/provider_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { HttpParser } from '@/utils/http_parse';
 import { expectSecretNowhere } from '@/test_support/secret_sweep';
+import type { BuildContext } from '@/toolkit/build_context';
+import { press } from '@/test_support/dialog_harness';
+import { HomeProvider } from './home_provider';
 import { RepaymentProvider } from './payment_provider';
 
 // The repayment store against the simulator over real HTTP: what the methods reply leaves (and
@@ -42,7 +45,13 @@ afterEach(async () => {
   await EasyLoading.dismiss();
 });
 
-const makeContext = providerContext;
+/** A method screen's context: the dashboard's state beside the store, as in the app. */
+function makeContext() {
+  const made = providerContext();
+  const home = new HomeProvider();
+  const context = { ...made.context, read: (type: unknown) => (type === HomeProvider ? home : undefined) } as unknown as BuildContext;
+  return { ...made, context, home };
+}
 const alerts = (router: AppRouter) => alertsOn(router).map((alert) => alert.message);
 
 const crashReports = () => device.callsOf('crashReports', 'recordError').map((call) => call.args[0] as { error: { message: string }; information?: string[] });
@@ -219,6 +228,63 @@ describe('the payment', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(outputs).not.toContain(token);
     expect(outputs).not.toContain(SIMULATOR_SHARED_SECRET_DEFAULT);
+  });
+});
+
+describe('a payment whose reply did not come', () => {
+  const photo = () => new File([new Uint8Array(4096).fill(0xd8)], 'slip.png', { type: 'image/png' });
+  const dialogTitles = (router: AppRouter) => router.stack.filter((entry) => entry.kind === 'dialog').map((entry) => entry.label);
+
+  beforeEach(() => {
+    HttpParser.timeoutMs = 400;
+  });
+  afterEach(() => {
+    HttpParser.timeoutMs = 10_000;
+  });
+
+  /** A store holding a receipt the customer stored, and the claim's arguments with its key. */
+  async function claimReady(context: BuildContext) {
+    const store = new RepaymentProvider();
+    store.amountController.text = '700';
+    await store.setImageFile(photo());
+    const key = await store.getAwsBank(context);
+    return { store, args: { loanCode: `SDL${loanId}`, dueAmount: '1300.00', promoCode: '', paymentMethodId: '31', awsBankLink: key } };
+  }
+
+  it.each([
+    ['dropped after the claim was taken', { kind: 'drop', handledFirst: true }],
+    ['later than the limit, the claim taken', { kind: 'delay', handledFirst: true, delayMs: 900 }],
+  ])('a bank-transfer claim %s: the loan lists it, so it is a success, made once; the photo goes', async (_case, fault) => {
+    const { context, router } = makeContext();
+    const { store, args } = await claimReady(context);
+    await control('POST', 'faults', { path: 'repayment/repayment', ...fault });
+    expect(await store.submitPayment(context, args)).toBe(true);
+    expect(dialogTitles(router)).toEqual([]);
+    expect(store.isReceiptFilled).toBe(false);
+    expect((await log()).payments).toHaveLength(1);
+  });
+
+  it('a claim dropped before the lender took it: not listed, so "Retry" may send it, and it goes once', async () => {
+    const { context, router } = makeContext();
+    const { store, args } = await claimReady(context);
+    await control('POST', 'faults', { path: 'repayment/repayment', kind: 'drop' });
+    const paying = store.submitPayment(context, args);
+    await vi.waitFor(() => expect(dialogTitles(router)).toEqual(['Oops! No Connection']));
+    expect((await log()).payments).toHaveLength(0);
+    press(router.stack.at(-1) as never, 'Retry');
+    expect(await paying).toBe(true);
+    expect((await log()).payments).toHaveLength(1);
+  });
+
+  it('an online payment made whose reply was lost opens its own page: the same press again, answered once', async () => {
+    const { context } = makeContext();
+    const store = new RepaymentProvider();
+    store.amountController.text = '700';
+    await control('POST', 'faults', { path: 'repayment/repayment', kind: 'delay', handledFirst: true, delayMs: 900 });
+    expect(await store.submitPayment(context, { loanCode: `SDL${loanId}`, dueAmount: '1300.00', promoCode: '', paymentMethodId: '11' })).toBe(true);
+    expect(store.webPaymentLink).toMatch(new RegExp(`^${sim.outsideOrigin}/pay/[0-9a-f]+$`));
+    expect((await log()).payments).toHaveLength(1);
+    expect(await simControl.requests(sim, '/api/repayment/repayment')).toHaveLength(2);
   });
 });
 

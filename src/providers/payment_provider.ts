@@ -5,7 +5,10 @@ import { ExtendDueDateModel, PaymentMethod, readList, type BankListItem, type Pa
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { convertToJpeg, formatAmountWihoutComma } from '@/utils/custom_utils';
 import { ErrorParser } from '@/utils/error_parser';
-import { HttpParser } from '@/utils/http_parse';
+import { HAPPENED, HttpParser } from '@/utils/http_parse';
+import { newRequestKey } from '@/utils/network/unknown_outcome';
+import { HomeProvider } from '@/providers/home_provider';
+import { paymentOutcome } from '@/providers/outcome_checks';
 import { showUploadFailedToast, uploadS3ic } from '@/providers/aws3/upload_s3';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { buildPaymentForm, NO_PROMO, PROMO_NOT_ELIGIBLE, promoErrorMessage, readPromoResult, type PaymentArguments, type PromoResult } from '@/utils/repayment_rules';
@@ -20,6 +23,11 @@ export const RECEIPT_UPLOAD_LABEL = 'BR Failed';
 
 export class RepaymentReplyError extends Error {
   override readonly name = 'RepaymentReplyError';
+}
+
+/** A payment paid on the provider's page (not a receipt claim, not a waiver): its reply brings the page's link. */
+function isOnline(form: Readonly<Record<string, unknown>>): boolean {
+  return form.payment_channel_credential_id !== undefined && form.attachment === undefined;
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -198,11 +206,23 @@ export class RepaymentProvider extends ChangeNotifier {
       },
       args,
     );
+    // A reply that does not come is answered by the loan's repayments on the dashboard: one of
+    // this amount that was not there at the press.
+    const home = context.read(HomeProvider);
+    // The loan is not held while the dashboard is read again: the baseline is then asked of the
+    // lender before the press leaves, so an older line of the same amount is never taken for it.
+    const held = home.latestLoan ?? (await home.askLatestLoan());
+    const before = held === undefined ? undefined : (held?.repayment ?? []);
+    const check = async () => paymentOutcome(before, await home.askLatestLoan(), textForm(form.amount ?? ''));
+    const key = newRequestKey();
     try {
-      const reply = await HttpParser.post(form, context, REPAYMENT_PATH);
+      let reply = await HttpParser.postOnce(form, context, REPAYMENT_PATH, check, key);
+      // An online payment that was made still needs its page: the same press once more under its
+      // key, which a lender that honours the key answers with that payment's own link.
+      if (reply === HAPPENED && isOnline(form)) reply = await HttpParser.postOnce(form, context, REPAYMENT_PATH, check, key);
       if (reply === null || reply === undefined) return false;
-      if (isJsonMap(reply) && reply.status === true) {
-        const data = reply.data;
+      if (reply === HAPPENED || (isJsonMap(reply) && reply.status === true)) {
+        const data = isJsonMap(reply) ? reply.data : undefined;
         if (isJsonMap(data) && Object.keys(data).length > 0) {
           const link = data.payment_link;
           if (link !== undefined && link !== null && typeof link !== 'string') throw new RepaymentReplyError('"payment_link" is not a text');
@@ -217,7 +237,7 @@ export class RepaymentProvider extends ChangeNotifier {
       return false;
     } catch (error) {
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      // "Retry" is the customer's own second press: the same form goes again.
+      // Only a failure before the request left comes here: "Retry" sends the same form again.
       return await HttpParser.answerFailure(context, error, () => this.submitPayment(context, args), false);
     }
   }

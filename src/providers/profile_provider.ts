@@ -3,12 +3,13 @@ import { ChangeNotifier } from '@/toolkit/change_notifier';
 import { TextEditingController } from '@/toolkit/text_editing_controller';
 import { Colour } from '@/utils/colour';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
-import { errorMessagesOf, HttpParser, type Form } from '@/utils/http_parse';
+import { errorMessagesOf, HAPPENED, HttpParser, type Form, type OutcomeCheck } from '@/utils/http_parse';
 import { rememberPin } from '@/utils/network/redact';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { snackBar, SNACK_BAR_MS } from '@/utils/snack_bar';
 import { isJsonMap } from '@/utils/text_form';
+import { pinChangeOutcome, removalOutcome } from './outcome_checks';
 
 export const CHANGE_PIN_PATH = 'customer/change-old-password';
 export const REMOVE_ACCOUNT_PATH = 'remove-account';
@@ -121,12 +122,14 @@ export class ProfileProvider extends ChangeNotifier {
     const form = { new_password: newPin, new_password_confirmation: newPinAgain, old_password: currentPin };
     // A PIN echoed under another name (an error text, a report) is masked by its value.
     for (const pin of [newPin, newPinAgain, currentPin]) if (pin !== '') rememberPin(pin);
-    const sent = await this._send(context, CHANGE_PIN_PATH, form, () => this.changeOldPassword(context, newPin, newPinAgain, currentPin));
+    const check = () => pinChangeOutcome(newPin);
+    const sent = await this._send(context, CHANGE_PIN_PATH, form, check, () => this.changeOldPassword(context, newPin, newPinAgain, currentPin));
     if ('answered' in sent) return sent.answered;
     const reply = sent.reply;
     if (reply === null || reply === undefined) return false;
     const live = liveContext(context);
-    if (isJsonMap(reply) && reply.status === true) {
+    // Carried out though its reply was lost: the lender signed in with the new PIN.
+    if (reply === HAPPENED || (isJsonMap(reply) && reply.status === true)) {
       successBar.show(live.l10n.profilePinResetSuccess);
       return true;
     }
@@ -142,24 +145,32 @@ export class ProfileProvider extends ChangeNotifier {
    */
   async removeAccount(context: BuildContext): Promise<boolean> {
     const form = {};
-    const sent = await this._send(context, REMOVE_ACCOUNT_PATH, form, () => this.removeAccount(context));
+    const sent = await this._send(context, REMOVE_ACCOUNT_PATH, form, removalOutcome, () => this.removeAccount(context));
     if ('answered' in sent) return sent.answered;
     const reply = sent.reply;
     if (reply === null || reply === undefined) return false;
-    if (isJsonMap(reply) && reply.status === true) return true;
+    // Carried out though its reply was lost: the lender no longer knows the number.
+    if (reply === HAPPENED || (isJsonMap(reply) && reply.status === true)) return true;
     this._reportRefusal(REMOVE_ACCOUNT_PATH, form, reply);
     this._showRefusal(liveContext(context), reply);
     return false;
   }
 
   /**
-   * The reply, or, after a failure that the API client passed on (reported without the form),
+   * The reply (`HAPPENED` when it was lost but the lender's state, asked through `check`, says the
+   * request was carried out), or, after a failure that the API client passed on (reported without the form),
    * what the no-connection dialog's "Retry" of the whole request answered (false when the screen
    * has gone or the failure was of another kind, which the standard alert then names).
    */
-  private async _send(context: BuildContext, path: string, form: Form, retry: () => Promise<boolean>): Promise<{ reply: unknown } | { answered: boolean }> {
+  private async _send(
+    context: BuildContext,
+    path: string,
+    form: Form,
+    check: OutcomeCheck,
+    retry: () => Promise<boolean>,
+  ): Promise<{ reply: unknown } | { answered: boolean }> {
     try {
-      return { reply: await HttpParser.post(form, context, path) };
+      return { reply: await HttpParser.postOnce(form, context, path, check) };
     } catch (error) {
       void this.crashlyticsService.recordError(error, {
         ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),

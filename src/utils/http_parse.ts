@@ -9,11 +9,13 @@ import { answerStatus, showBadRequest, showServerMaintenance, showUnusableReply,
 import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 import { CREDENTIAL_HEADERS, commonHeaders, isLenderApi } from '@/utils/network/request_headers';
 import { logError, logRequest, logResponse, type LogStyle } from '@/utils/network/request_log';
+import { HAPPENED, leftUnanswered, newRequestKey, REQUEST_KEY_HEADER, settleOutcome, type OutcomeCheck } from '@/utils/network/unknown_outcome';
 import { encodeForm, makeClient, type Form } from '@/utils/network/wire_format';
 
 export { HttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 export { errorMessagesOf } from '@/utils/network/reply_messages';
 export { ReplyFormatError } from '@/utils/network/unusable_reply';
+export { HAPPENED, type Outcome, type OutcomeCheck } from '@/utils/network/unknown_outcome';
 export { encodeForm, type Form } from '@/utils/network/wire_format';
 
 /** The kinds after which the customer is offered "Retry". */
@@ -24,6 +26,8 @@ interface ViewBoundOptions {
   readonly handle502?: boolean;
   /** What a reply yields; by default the central status answers, else the body. */
   readonly onReply?: (context: BuildContext, response: AxiosResponse<unknown>) => unknown;
+  /** What the call yields when the request may have been carried out and its reply did not come. */
+  readonly onUnanswered?: () => Promise<unknown>;
 }
 
 /**
@@ -67,6 +71,37 @@ export class HttpParser {
     return HttpParser._viewBound(context, () => HttpParser.post(form, context, path), { showLoading: true }, () =>
       HttpParser._api.post(path, form),
     );
+  }
+
+  /**
+   * `post` for a request that moves money or changes the customer's identity. Each call is one
+   * press and carries its key; when the reply does not come, `check` asks the lender's state, and
+   * the call yields `HAPPENED` (carried out: go on as after a success), or, once the lender's
+   * state says it was not, the no-connection dialog's "Retry" sends the same press again (null
+   * when the customer has left). Offline, nothing has left yet: the no-connection dialog as for
+   * `post`. Every other reply and failure as for `post`.
+   */
+  static postOnce(form: Form, context: BuildContext, path: string, check: OutcomeCheck, key = newRequestKey()): Promise<unknown> {
+    const repeat = () => HttpParser.postOnce(form, context, path, check, key);
+    const onUnanswered = async () => {
+      const settled = await settleOutcome(context, check);
+      if (settled === 'done') return HAPPENED;
+      if (settled === 'left') return null;
+      return HttpParser._showConnectionErrorAndRetry(context, repeat);
+    };
+    return HttpParser._viewBound(context, repeat, { showLoading: true, onUnanswered }, () =>
+      HttpParser._api.post(path, form, { headers: { [REQUEST_KEY_HEADER]: key } }),
+    );
+  }
+
+  /**
+   * A request of the app's own, with no overlay and no dialog: the status and body of whatever
+   * came back (a POST when a form is given, else a GET); a transport failure is raised. For the
+   * questions the app asks the lender about a request whose reply did not come.
+   */
+  static async ask(path: string, form?: Form): Promise<{ status: number; data: unknown }> {
+    const response = form === undefined ? await HttpParser._api.get<unknown>(path) : await HttpParser._api.post<unknown>(path, form);
+    return { status: response.status, data: response.data };
   }
 
   static postWithNoLoading(form: Form, context: BuildContext, path: string): Promise<unknown> {
@@ -272,6 +307,7 @@ export class HttpParser {
       if (showLoading) void EasyLoading.dismiss();
       const failure = toHttpFailure(error);
       if (!failure) throw error;
+      if (options.onUnanswered && leftUnanswered(failure)) return options.onUnanswered();
       return HttpParser._handleTransportFailure(context, failure, repeat, { showLoading });
     }
     if (showLoading) void EasyLoading.dismiss();

@@ -13,6 +13,10 @@ export const networkEn = {
   networkNoConnectionTitle: 'Oops! No Connection',
   networkNoConnectionMessage: 'Please check your network connection and try again.',
   networkRetry: 'Retry',
+  networkCheckingOutcome: 'Checking your request...',
+  networkOutcomeUnknownTitle: 'Not Confirmed Yet',
+  networkOutcomeUnknownMessage: 'We could not confirm whether your request went through. Please check your network connection and check again.',
+  networkCheckAgain: 'Check Again',
 };
 
 export const networkMs: typeof networkEn = {
@@ -29,4 +33,8 @@ export const networkMs: typeof networkEn = {
   networkNoConnectionTitle: 'Oops! Tiada Sambungan',
   networkNoConnectionMessage: 'Sila semak sambungan rangkaian anda dan cuba lagi.',
   networkRetry: 'Cuba Semula',
+  networkCheckingOutcome: 'Menyemak permintaan anda...',
+  networkOutcomeUnknownTitle: 'Belum Disahkan',
+  networkOutcomeUnknownMessage: 'Kami tidak dapat mengesahkan sama ada permintaan anda telah diterima. Sila semak sambungan rangkaian anda dan semak semula.',
+  networkCheckAgain: 'Semak Semula',
 };

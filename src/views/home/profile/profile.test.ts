@@ -10,6 +10,7 @@ import { lenderEnvironment } from '@/test_support/lender_environment';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { setRootContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
+import { HttpParser } from '@/utils/http_parse';
 import { AppRouter, type DialogEntry } from '@/toolkit/navigator/router';
 import { ProviderContainer, valueProvider } from '@/toolkit/provider_scope';
 import { confirmAccountRemoval } from './account_removal';
@@ -219,6 +220,45 @@ describe('the PIN change', () => {
     expectNoPinAnywhere();
   });
 
+  describe('whose reply did not come', () => {
+    beforeEach(() => {
+      HttpParser.timeoutMs = 400;
+    });
+    afterEach(() => {
+      HttpParser.timeoutMs = 10_000;
+    });
+
+    it.each([
+      ['dropped after the change was made', { kind: 'drop', handledFirst: true }],
+      ['later than the limit, the change made', { kind: 'delay', handledFirst: true, delayMs: 900 }],
+    ])('%s: a sign-in with the new PIN shows it stands; success, biometrics follow, nothing sent twice', async (_case, fault) => {
+      const old = await signedIn();
+      device.secureValues.set('is_biometric_enabled', 'true');
+      device.biometricSecrets.set('user_pin', PIN);
+      await simControl.fault(sim, { path: 'customer/change-old-password', ...fault });
+      expect(await changePin(context, NEW_PIN, NEW_PIN, PIN)).toBe(true);
+      await vi.waitFor(() => expect(device.biometricSecrets.get('user_pin')).toBe(NEW_PIN));
+      expect(dialogs()).toEqual([]);
+      expect(await simControl.requests(sim, '/api/customer/change-old-password')).toHaveLength(1);
+      expect(await signIn(NEW_PIN)).not.toBeNull();
+      // The phone goes on with the session the check opened.
+      expect(device.secureValues.get('token')).not.toBe(old);
+      expectNoPinAnywhere();
+    });
+
+    it('while the lender cannot be asked it says so; "Check Again" then finds the change made', async () => {
+      await signedIn();
+      await simControl.fault(sim, { path: 'customer/change-old-password', kind: 'drop', handledFirst: true });
+      await simControl.fault(sim, { path: 'auth/mobile-login', kind: 'drop' });
+      const changed = changePin(context, NEW_PIN, NEW_PIN, PIN);
+      await vi.waitFor(() => expect(dialogs().map((entry) => entry.label)).toEqual(['Not Confirmed Yet']));
+      press(dialogs()[0]!, 'Check Again');
+      expect(await changed).toBe(true);
+      expect(await simControl.requests(sim, '/api/customer/change-old-password')).toHaveLength(1);
+      expectNoPinAnywhere();
+    });
+  });
+
   it('a second tap on "Reset PIN" while its dialog opens opens no second one', () => {
     startPinChangeRoad(context);
     startPinChangeRoad(context);
@@ -298,6 +338,22 @@ describe('the account removal', () => {
     press(dialogs()[1]!, 'Retry');
     expect(await removal).toBe('removed');
     expect(await customerExists()).toBe(false);
+  });
+
+  it.each([
+    ['dropped after the removal', { kind: 'drop', handledFirst: true }],
+    ['later than the limit, the account removed', { kind: 'delay', handledFirst: true, delayMs: 900 }],
+  ])('a reply %s: the lender no longer knows the number, so the phone forgets the account and restarts', async (_case, fault) => {
+    HttpParser.timeoutMs = 400;
+    try {
+      await simControl.fault(sim, { path: 'remove-account', ...fault });
+      expect(await confirmAccountRemoval(context, openRemovalDialog())).toBe('removed');
+      expect(dialogs()).toEqual([]);
+      expect(biometricState()).toEqual({ token: false, userNumber: false, flag: false, pin: false, preferences: false, restarted: true });
+      expect(await simControl.requests(sim, '/api/remove-account')).toHaveLength(1);
+    } finally {
+      HttpParser.timeoutMs = 10_000;
+    }
   });
 
   it('a second confirm while the first runs sends nothing more', async () => {
