@@ -5,7 +5,7 @@ import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { useRead } from '@/toolkit/provider_scope';
 import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { EasyLoading } from '@/toolkit/loading';
-import { developerLog } from '@/platform/developer_log';
+import { HttpParser } from '@/utils/http_parse';
 import { CustomButton1 } from './custom_button';
 
 /** Retry and the close button come this long after a decision that left the page in place. */
@@ -32,8 +32,8 @@ export function DecisionPage({ screen, decide, withOverlay }: { screen: string; 
     if (!context.mounted || running.current) return;
     running.current = true;
     if (withOverlay) void EasyLoading.show();
-    void decide(context)
-      .catch((failure: unknown) => developerLog(`[${screen}] the decision failed: ${failure instanceof Error ? failure.name : typeof failure}`))
+    // A failure is told (a lost connection with a Retry that decides again); the page's Retry stays.
+    void HttpParser.guard(context, () => decide(context), undefined)
       .finally(() => {
         running.current = false;
         if (withOverlay) void EasyLoading.dismiss();

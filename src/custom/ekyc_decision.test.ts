@@ -27,10 +27,10 @@ class FlowStandIn extends ChangeNotifier {
   getCurrentStepModel() {
     return { maxFailedAttempts: this.maxFailedAttempts };
   }
-  kycStepCheck(_context: BuildContext, options: { pushReplacement?: boolean }): Promise<void> {
+  kycStepCheck(_context: BuildContext, options: { pushReplacement?: boolean }): Promise<boolean> {
     expect(options.pushReplacement).toBe(true);
     this.nextSteps += 1;
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 }
 
@@ -126,11 +126,14 @@ describe('the eKYC decision and the wait\'s poll', () => {
     expect(result).toBe(entry.record?.e_kyc_result === '0' ? 'again' : 'done');
   });
 
-  it('the manual wait asks only the duplicate check, again while it fails', async () => {
+  it('the manual wait asks only the duplicate check; a refused one is told and fails the poll until asked again', async () => {
     const app = makeApp();
     app.upload.setEkycHandlerName(EkycHandlerName.manual);
-    await control('faults', { path: '/customer/check-ic-no-duplicate', kind: 'status_false' });
-    expect(await pollVerification(app.context, app.upload)).toBe('again');
+    await control('faults', { path: '/customer/check-ic-no-duplicate', kind: 'status_false', error: ['Try again later'] });
+    expect(await pollVerification(app.context, app.upload)).toBe('failed');
+    expect(outcome(app)).toBe('dialog: Try again later');
+    expect(app.flow.nextSteps).toBe(0);
+    app.router.pop();
     expect(await pollVerification(app.context, app.upload)).toBe('done');
     expect(app.flow.nextSteps).toBe(1);
     const asked = await simControl.requests(environment.sim, '/api/customer/get-kyc-details');

@@ -14,7 +14,7 @@ export function currentFailedAttemptLimit(context: BuildContext): number {
   return failedAttemptLimit(context.read(KycControlProvider).getCurrentStepModel());
 }
 
-/** The next step of the flow, in place of the page that asks. */
-export function nextKycStep(context: BuildContext): Promise<void> {
+/** The next step of the flow, in place of the page that asks; false when it did not move (the customer was told). */
+export function nextKycStep(context: BuildContext): Promise<boolean> {
   return context.read(KycControlProvider).kycStepCheck(context, { pushReplacement: true });
 }

@@ -91,4 +91,27 @@ describe('the verification wait', () => {
     expect(wait.countdownSeconds).toBe(shown);
     expect(wait.waiting).toBe(false);
   });
+
+  it('a failed poll stops both clocks until Retry, which polls at once and lets the cycle and countdown go on', async () => {
+    const { wait, polls } = waitWithPolls();
+    await vi.advanceTimersByTimeAsync(5000);
+    polls[0]!.finish('failed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([wait.failed, wait.waiting]).toEqual([true, false]);
+    const shown = wait.countdownSeconds;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(polls).toHaveLength(1);
+    expect(wait.countdownSeconds).toBe(shown);
+
+    wait.retry();
+    wait.retry();
+    expect(polls).toHaveLength(2);
+    expect(wait.failed).toBe(false);
+    polls[1]!.finish('again');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(polls).toHaveLength(3);
+    // The countdown follows the wall clock, the minute it stood still included.
+    expect(wait.countdownSeconds).toBe(900 - 70);
+    wait.dispose();
+  });
 });

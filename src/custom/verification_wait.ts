@@ -8,8 +8,11 @@ import { currentFailedAttemptLimit, nextKycStep } from './kyc_flow_calls';
 export const COUNTDOWN_SECONDS = 900;
 export const POLL_SECONDS = 5;
 
-/** What a poll decided: ask again next cycle, or stop waiting (the screen moved on or is held). */
-export type PollOutcome = 'again' | 'done';
+/**
+ * What a poll decided: ask again next cycle, stop waiting (the screen moved on or is held), or
+ * stop because a request failed (the customer has been told; `retry` resumes).
+ */
+export type PollOutcome = 'again' | 'done' | 'failed';
 
 /**
  * The wait's two clocks: the countdown and the poll cycle, each a 1-second tick whose shown value
@@ -25,6 +28,8 @@ export class VerificationWait {
   private countdownTimer: TimerHandle | undefined;
   private pollTimer: TimerHandle | undefined;
   private disposed = false;
+  /** A poll failed: both clocks stand until `retry`. */
+  failed = false;
 
   constructor(
     private readonly poll: () => Promise<PollOutcome>,
@@ -40,6 +45,10 @@ export class VerificationWait {
   initTimer1(): void {
     this.countdownStart = clock.now();
     this.countdownSeconds = COUNTDOWN_SECONDS;
+    this.runCountdown();
+  }
+
+  private runCountdown(): void {
     this.countdownTimer?.cancel();
     this.countdownTimer = periodic(1000, () => this.countdownTick());
   }
@@ -53,6 +62,17 @@ export class VerificationWait {
 
   get waiting(): boolean {
     return this.pollTimer?.active ?? false;
+  }
+
+  /** After a failed poll: the clocks go on (the countdown from where the wall clock has it) and the poll runs at once. */
+  retry(): void {
+    if (!this.failed || this.disposed) return;
+    this.failed = false;
+    if (this.countdownSeconds > 0) this.runCountdown();
+    this.pollCycleStart = clock.now() - POLL_SECONDS * 1000;
+    this.pollTimer?.cancel();
+    this.pollTimer = periodic(1000, () => this.pollTick());
+    this.pollTick();
   }
 
   dispose(): void {
@@ -83,12 +103,15 @@ export class VerificationWait {
     if (this.pollCountdown > 0 || this.polling) return;
     this.polling = true;
     void this.poll()
-      .catch(() => 'again' as const)
+      .catch((): PollOutcome => 'failed')
       .then((outcome) => {
         this.polling = false;
         if (this.disposed) return;
-        if (outcome === 'done') {
+        if (outcome !== 'again') {
+          // One answer, one move: nothing polls again until the customer asks, after a failure.
           this.stop();
+          this.failed = outcome === 'failed';
+          this.onChange();
           return;
         }
         this.pollCycleStart = clock.now();
@@ -97,35 +120,36 @@ export class VerificationWait {
   }
 }
 
+/** The next step for the verdict; a move that did not happen (the customer was told) is a failure to retry. */
+async function moveOn(context: BuildContext): Promise<PollOutcome> {
+  return (await nextKycStep(context)) ? 'done' : 'failed';
+}
+
 /** After a passed check, or for photos handed in by hand: the NRIC must not belong to another number. */
 async function afterDuplicateCheck(context: BuildContext, upload: ApplyLoanUploadProvider): Promise<PollOutcome> {
-  if (!(await upload.icDupCheck(context))) return 'again';
+  if (!(await upload.icDupCheck(context))) return 'failed';
   if (!context.mounted) return 'done';
-  if (upload.duplicatePhone !== undefined) showReloginDialog(context, upload.duplicatePhone);
-  else await nextKycStep(context);
+  if (upload.duplicatePhone === undefined) return moveOn(context);
+  showReloginDialog(context, upload.duplicatePhone);
   return 'done';
 }
 
-/** One poll of the verdict and what the screen does with it. */
+/**
+ * One poll of the verdict and what the screen does with it. A request that failed has told the
+ * customer (the providers and the API client do) and ends the poll as 'failed'.
+ */
 export async function pollVerification(context: BuildContext, upload: ApplyLoanUploadProvider): Promise<PollOutcome> {
   if (upload.ekycHandlerName === EkycHandlerName.manual) return afterDuplicateCheck(context, upload);
-  if (!(await upload.getKycDetail(context)) || !context.mounted) return 'again';
+  if (!(await upload.getKycDetail(context))) return 'failed';
+  if (!context.mounted) return 'done';
   const result = upload.eKycResult;
   if (result === '1') return afterDuplicateCheck(context, upload);
   if (result !== '9') return 'again';
-  if (upload.eKycFailedCount >= currentFailedAttemptLimit(context)) {
-    await nextKycStep(context);
-    return 'done';
-  }
-  // The vendor check failing leaves the wait running, so a later cycle asks again.
-  if (!(await upload.ekycChecking(context))) return 'again';
+  if (upload.eKycFailedCount >= currentFailedAttemptLimit(context)) return moveOn(context);
+  if (!(await upload.ekycChecking(context))) return 'failed';
   if (!context.mounted) return 'done';
-  if (upload.fullURL === undefined || upload.ekycHold) {
-    await nextKycStep(context);
-  } else if (upload.ekycMessage) {
-    showContactCsAlert(context, upload.ekycMessage);
-  } else {
-    await new EkycProviderHandler(context, upload).handleProviderNavigation();
-  }
+  if (upload.fullURL === undefined || upload.ekycHold) return moveOn(context);
+  if (upload.ekycMessage) showContactCsAlert(context, upload.ekycMessage);
+  else await new EkycProviderHandler(context, upload).handleProviderNavigation();
   return 'done';
 }

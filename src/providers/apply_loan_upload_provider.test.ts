@@ -243,7 +243,58 @@ describe('addKyc', () => {
   });
 });
 
+describe('addKyc refusals and the passport photo', () => {
+  it.each([
+    ['422 with an empty body', { kind: 'status', status: 422, body: '' }, 'Something went wrong'],
+    ['a body that is not JSON', { kind: 'body', body: 'Bad Gateway' }, 'Something went wrong'],
+    ['an array body', { kind: 'body', body: [] }, 'Something went wrong'],
+    ['a refusal whose error is blank', { kind: 'status_false', error: '' }, 'Something went wrong'],
+    ['a refusal whose error is a map of lists', { kind: 'status_false', error: { ic_front: ['Too dark', 'Too small'] } }, 'Too dark, Too small'],
+  ])('%s: false, and one alert with text; the photos stay for another try', async (_name, fault, text) => {
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    await simControl.fault(sim, { path: '/customer/add-kyc', ...fault });
+    expect(await provider.addKyc(ui.context)).toBe(false);
+    expect(ui.dialogs().map((dialog) => readDialog(dialog).texts)).toEqual([expect.arrayContaining(['Error', text])]);
+    expect(provider.icFrontFile).toBeDefined();
+  });
+
+  it('a record dropped on the way offers "Retry", which uploads and records again once', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'front');
+    await simControl.fault(sim, { path: '/customer/add-kyc', kind: 'drop' });
+    const sent = provider.addKyc(ui.context);
+    await vi.waitFor(() => expect(ui.dialogs().map((dialog) => readDialog(dialog).texts)).toEqual([expect.arrayContaining(['Oops! No Connection'])]));
+    readDialog(ui.dialogs()[0]!).buttons.find((button) => button.text === 'Retry')!.press();
+    expect(await sent).toBe(true);
+    expect(await simControl.requests(sim, '/api/customer/add-kyc')).toHaveLength(2);
+    expect(provider.icFrontFile).toBeUndefined();
+  });
+
+  it('the passport photo stays after its record, for the screen and the next selfie; Continue counts the key just uploaded', async () => {
+    const provider = new ApplyLoanUploadProvider();
+    provider.setImageFile(jpeg(), 'passport');
+    await provider.setVideoFile(new File([new Uint8Array(5000)], 'selfie.mp4', { type: 'video/mp4' }));
+    expect(await provider.addKyc(ui.context)).toBe(true);
+    expect([provider.passportFile !== undefined, provider.videoFile]).toEqual([true, undefined]);
+    expect(provider.isLoanApplicationAllowUploadPassport).toBe(true);
+    provider.cleanUploadView();
+    // Only the key this application uploaded is left: Continue still goes on with it.
+    expect([provider.passportFile, provider.passportKey, provider.isLoanApplicationAllowUploadPassport]).toEqual([undefined, '', true]);
+  });
+});
+
 describe('the checks around the saved record', () => {
+  it.each([
+    ['the saved record', 'customer/get-kyc-details', (provider: ApplyLoanUploadProvider) => provider.getKycDetail(ui.context)],
+    ['the NRIC check', '/customer/check-ic-no-duplicate', (provider: ApplyLoanUploadProvider) => provider.icDupCheck(ui.context)],
+    ['the vendor check', '/customer/get-kyc-info-check', (provider: ApplyLoanUploadProvider) => provider.ekycChecking(ui.context)],
+  ])('%s refused: false, and the lender\'s words in one alert', async (_name, path, check) => {
+    await simControl.fault(sim, { path, kind: 'status_false', error: ['Please wait a moment'] });
+    expect(await check(new ApplyLoanUploadProvider())).toBe(false);
+    expect(ui.dialogs().map((dialog) => readDialog(dialog).texts)).toEqual([expect.arrayContaining(['Please wait a moment'])]);
+  });
+
   it('an empty record clears the keys and the result; a name or NRIC never blanks the stored one', async () => {
     const provider = new ApplyLoanUploadProvider();
     await control('POST', 'kyc/record', { customerId, record: { ic_back: 'kyc/x/b.jpg', e_kyc_result: 1, e_kyc_failed_count: 2 } });

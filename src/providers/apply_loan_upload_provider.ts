@@ -4,6 +4,7 @@ import { EasyLoading } from '@/toolkit/loading';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { compressVideo, hidePartialString } from '@/utils/custom_utils';
 import { HttpParser, type Form } from '@/utils/http_parse';
+import { toHttpFailure } from '@/utils/network/http_failure';
 import { withReplyDialogs } from '@/utils/network/reply_dialogs';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { isJsonMap, textForm } from '@/utils/text_form';
@@ -40,6 +41,15 @@ function isEmptyData(data: unknown): boolean {
   if (data === undefined || data === null) return true;
   if (Array.isArray(data)) return data.length === 0;
   return isJsonMap(data) && Object.keys(data).length === 0;
+}
+
+/**
+ * A check the lender did not answer with "status" true: false, and the customer told, unless the
+ * API client has already answered the status (null) or the screen has gone.
+ */
+function refused(context: BuildContext, reply: unknown): false {
+  if (reply !== null && reply !== undefined && context.mounted) HttpParser.showUnusableReply(context, reply);
+  return false;
 }
 
 /** "+60 *** 6789": every character but the last four hidden; a shorter number is hidden whole. */
@@ -82,8 +92,9 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
   passportPath = '';
   private readonly crashlytics = CrashlyticsService.instance;
 
+  /** A passport photo is taken, on the saved record, or already uploaded by this application. */
   get isLoanApplicationAllowUploadPassport(): boolean {
-    return this.passportFile !== undefined || this.passportKey !== '';
+    return this.passportFile !== undefined || this.passportKey !== '' || this.uploadedPassportKey !== '';
   }
 
   /** Keeps a photo the camera took; it was made the uploaded JPEG there, so it is kept as it is. */
@@ -107,9 +118,17 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
   }
 
   cleanUploadView(): void {
+    this.passportFile = undefined;
+    this._dropRecordedFiles();
+  }
+
+  /**
+   * What a record made the lender's: the card photos and the video. The passport photo stays, for
+   * the passport screen shows it and a new selfie goes with it, until that screen opens afresh.
+   */
+  private _dropRecordedFiles(): void {
     this.icFrontFile = undefined;
     this.icBackFile = undefined;
-    this.passportFile = undefined;
     this.videoFile = undefined;
   }
 
@@ -203,27 +222,32 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
 
       const reply = await HttpParser.post(form, context, '/customer/add-kyc');
       if (isJsonMap(reply) && reply.status === true) {
-        // Recorded: the photos and the video are the lender's now, and the phone keeps no copy.
-        this.cleanUploadView();
+        // Recorded: the card photos and the video are the lender's now, and the phone keeps no copy.
+        this._dropRecordedFiles();
         this.notifyListeners();
         return true;
       }
-      if (isJsonMap(reply) && reply.error !== undefined && reply.error !== null) this._showError(context, reply.error);
+      // Null: the API client has answered the status itself. Anything else is a refusal to be told.
+      if (reply !== null && reply !== undefined) this._showError(context, isJsonMap(reply) ? reply.error : undefined);
       this.notifyListeners();
       return false;
     } catch (error) {
+      // A record lost on the way is sent again, with its files, on "Retry".
+      if (toHttpFailure(error)) return HttpParser.answerFailure(context, error, () => this.addKyc(context), false);
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
       if (context.mounted) showUploadFailedToast(context);
       return false;
     }
   }
 
+  /** The lender's own words in one alert, or "Something went wrong" for a refusal that has none. */
   private _showError(context: BuildContext, error: unknown): void {
     if (!context.mounted) return;
     const live = liveContext(context);
-    // The lender's own words: a map's messages are listed rather than shown as a map's text form.
-    const messages = Array.isArray(error) ? error : isJsonMap(error) ? Object.values(error).flat() : [error];
-    const message = messages.map((item) => textForm(item)).join(', ');
+    // A map's messages are listed rather than shown as a map's text form.
+    const items = error === undefined || error === null ? [] : Array.isArray(error) ? error : isJsonMap(error) ? Object.values(error).flat() : [error];
+    const messages = items.map((item) => textForm(item)).filter((text) => text.trim() !== '');
+    const message = messages.length > 0 ? messages.join(', ') : live.l10n.networkSomethingWentWrong;
     void withReplyDialogs((dialogs) => dialogs.alert(live, live.l10n.kitErrorTitle, message));
   }
 
@@ -233,7 +257,7 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
   async getKycDetail(context: BuildContext): Promise<boolean> {
     return this._check(async () => {
       const reply = await HttpParser.getNoLoading(context, 'customer/get-kyc-details');
-      if (!(isJsonMap(reply) && reply.status === true)) return false;
+      if (!(isJsonMap(reply) && reply.status === true)) return refused(context, reply);
       const data = reply.data;
       if (isEmptyData(data)) {
         this.icFrontKey = this.icBackKey = this.videoKey = this.passportKey = '';
@@ -280,7 +304,7 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
     return this._check(async () => {
       const icNo = (await SharedPreferences.getString('icNumber')) ?? '';
       const reply = await HttpParser.getNoLoadingAndToken(context, { ic_no: icNo }, '/customer/check-ic-no-duplicate');
-      if (!(isJsonMap(reply) && reply.status === true)) return false;
+      if (!(isJsonMap(reply) && reply.status === true)) return refused(context, reply);
       const data = reply.data;
       if (!isEmptyData(data)) {
         if (!isJsonMap(data)) throw new KycReplyError('The duplicate answer is not an object');
@@ -300,7 +324,7 @@ export class ApplyLoanUploadProvider extends ChangeNotifier {
     return this._check(async () => {
       const icNo = (await SharedPreferences.getString('icNumber')) ?? '';
       const reply = await HttpParser.post({ ic_no: icNo } satisfies Form, context, '/customer/get-kyc-info-check');
-      if (!(isJsonMap(reply) && reply.status === true)) return false;
+      if (!(isJsonMap(reply) && reply.status === true)) return refused(context, reply);
       const data = reply.data;
       if (isEmptyData(data)) {
         // No answer names no page: an address from an earlier answer must not be opened again.

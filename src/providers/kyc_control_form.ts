@@ -1,5 +1,6 @@
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
 import type { KycControlStepModel } from '@/models/kyc_control/kyc_control_step_model';
+import { KycInputType } from '@/models/kyc_control/kyc_input_type';
 import { ModelFormatError } from '@/models/model_format_error';
 import { isJsonMap, textForm } from '@/utils/text_form';
 
@@ -119,6 +120,28 @@ export function isButtonEnabled(
     if (input.validation.required ? !filled || hasError : text !== '' && hasError) return false;
   }
   return true;
+}
+
+/** The step kinds the flow has pages for. */
+const STEP_KINDS: ReadonlySet<string> = new Set(['ekyc', 'ic', 'form']);
+/** The field kinds a form page has no field for: such an input can never be answered there. */
+const UNDRAWN_KINDS: ReadonlySet<string> = new Set([KycInputType.image, KycInputType.video, KycInputType.unknown]);
+
+/**
+ * Why the customer could never get through these kept steps, or null when they can: no step at
+ * all, a step of a kind the flow has no page for, or a form page asking for an answer it cannot draw.
+ */
+export function unwalkableReason(steps: readonly KycControlStepModel[]): string | null {
+  if (steps.length === 0) return 'no active step';
+  for (const [index, step] of steps.entries()) {
+    if (!STEP_KINDS.has(step.type)) return `step ${index + 1} is of the unknown kind "${step.type}"`;
+    if (step.type !== 'form') continue;
+    for (const section of step.sections ?? []) {
+      const blocked = section.inputs.find((input) => input.validation.required && UNDRAWN_KINDS.has(input.inputType));
+      if (blocked) return `step ${index + 1} requires "${blocked.valueSource}" of the kind "${blocked.type}", which no field shows`;
+    }
+  }
+  return null;
 }
 
 /** The step number a pop leaves: back past every eKYC and identity-card step, down to 0 at most. */

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '@/l10n/app_localizations';
 import { addLogSink } from '@/platform/developer_log';
 import { EasyLoading } from '@/toolkit/loading';
 import { expectSecretNowhere } from '@/test_support/secret_sweep';
+import { readDialog } from '@/test_support/dialog_harness';
 import { HttpParser } from '@/utils/http_parse';
 import type { TestPlatform } from '@/platform/test/test_platform';
 import type { BuildContext } from '@/toolkit/build_context';
@@ -81,8 +82,6 @@ describe('starting a run', () => {
     ['the default order with the eKYC check not passed', 'default', null, ['/', '/loan_application_ekyc_front_view'], 1],
     ['the default order with the eKYC check passed: both identity steps skipped', 'default', '1', ['/', '/kyc/3'], 3],
     ['forms only', 'forms_only', null, ['/', '/kyc/1'], 1],
-    ['an unknown first kind', 'unknown_first', '1', ['/'], 1],
-    ['every step inactive', 'all_inactive', '1', ['/'], 1],
   ])('%s', async (_name, variant, eKycResult, stack, step) => {
     await control('POST', 'kyc/definition', { variant });
     if (eKycResult) await control('POST', 'kyc/record', { customerId, record: { e_kyc_result: eKycResult } });
@@ -112,7 +111,7 @@ describe('starting a run', () => {
     expect(alerts(router)[0]).toMatch(/^Once confirmed, this action cannot be undone\. Please log in again to this number {2}\+60 \*+ ?\d{4}$/);
   });
 
-  it.each(['malformed', 'no_nav'])('refuses the %s definition with a clear alert and opens nothing', async (variant) => {
+  it.each(['malformed', 'no_nav', 'unknown_first', 'all_inactive'])('refuses the %s definition with a clear alert and opens nothing', async (variant) => {
     await control('POST', 'kyc/definition', { variant });
     const { context, router, provider } = makeApp();
     await provider.kycStartStep(context);
@@ -314,16 +313,74 @@ describe('the saved record and the posted form', () => {
     expectSecretNowhere(device, lines, device.secureValues.get('token')!);
   });
 
-  it('a failure while moving on is caught where the screen asks and shown, not left behind a spinner', async () => {
+
+});
+
+describe('the step move under failures', () => {
+  // From the eKYC page (step 1) to the identity-card step (step 2), whose saved record is read
+  // first; with the eKYC check passed, step 2 is skipped after the NRIC check and the move ends on
+  // the form page of step 3. Each row fails one request of that move once.
+  const DECISION = ['/', '/loan_application_ekyc_front_view'];
+  interface Row {
+    readonly fault: Record<string, unknown>;
+    readonly told: string;
+    readonly passed?: boolean;
+  }
+  const RECORD = 'customer/get-kyc-details';
+  const NRIC_CHECK = '/customer/check-ic-no-duplicate';
+  const ROWS: [string, Row][] = [
+    ['the record answered 500', { fault: { path: RECORD, kind: 'status', status: 500 }, told: 'Something went wrong' }],
+    ['the record refused with the lender\'s words', { fault: { path: RECORD, kind: 'status_false', error: ['Record is busy'] }, told: 'Record is busy' }],
+    ['the record answered 400', { fault: { path: RECORD, kind: 'status', status: 400, body: { status: false, error: { record: 'Not now' } } }, told: 'Not now' }],
+    ['the record not JSON', { fault: { path: RECORD, kind: 'body', body: '<html>busy</html>' }, told: 'Something went wrong' }],
+    ['the record of the wrong shape', { fault: { path: RECORD, kind: 'body', body: { status: true, data: { company: 'Maju' } } }, told: 'Something went wrong' }],
+    ['the record dropped', { fault: { path: RECORD, kind: 'drop' }, told: 'Oops! No Connection' }],
+    ['the record past the time limit', { fault: { path: RECORD, kind: 'delay', delayMs: 1500 }, told: 'Oops! No Connection' }],
+    ['the NRIC check refused, the eKYC check passed', { passed: true, fault: { path: NRIC_CHECK, kind: 'status_false', error: ['Try later'] }, told: 'Try later' }],
+    ['the NRIC check dropped, the eKYC check passed', { passed: true, fault: { path: NRIC_CHECK, kind: 'drop' }, told: 'Oops! No Connection' }],
+  ];
+
+  const limit = HttpParser.timeoutMs;
+  afterEach(() => {
+    HttpParser.timeoutMs = limit;
+  });
+
+  const dialogs = (router: AppRouter) => router.stack.filter((entry): entry is DialogEntry => entry.kind === 'dialog');
+
+  it.each(ROWS)('%s: the customer stays on the step, told; the retry makes the same move once', async (_name, row) => {
+    HttpParser.timeoutMs = 500;
     const { context, router, provider } = makeApp();
     await provider.kycStartStep(context);
-    expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
-    // The record read again before the identity-card step has the wrong shape.
-    await control('POST', 'kyc/record', { customerId, record: { company: 'Maju' } });
-    const moved = HttpParser.guard(context, () => provider.kycStepCheck(context, { pushReplacement: true }).then(() => 'moved'), 'caught');
-    await expect(moved).resolves.toBe('caught');
-    expect(alerts(router)).toEqual(['Something went wrong']);
-    expect(locations(router)).toEqual(['/', '/loan_application_ekyc_front_view']);
-    await expect.poll(() => EasyLoading.isShow).toBe(false);
+    expect(locations(router)).toEqual(DECISION);
+    if (row.passed) await control('POST', 'kyc/record', { customerId, record: { e_kyc_result: '1' } });
+    await control('POST', 'faults', row.fault);
+    const before = (await simControl.requests(sim, `/api/${RECORD}`)).length;
+
+    const move = provider.kycStepCheck(context, { pushReplacement: true });
+    await vi.waitFor(() => expect(dialogs(router)).toHaveLength(1));
+    const told = readDialog(dialogs(router)[0]!);
+    expect(told.texts).toContain(row.told);
+    // Nothing of the move happened: the same page, the same step number, no overlay left over.
+    expect(locations(router)).toEqual(DECISION);
+    expect(provider.currentStep).toBe(1);
+
+    const retry = told.buttons.find((button) => button.text === 'Retry');
+    if (retry) {
+      // The move waits on the customer: a second tap meanwhile does nothing.
+      await expect(provider.kycStepCheck(context, { pushReplacement: true })).resolves.toBe(false);
+      retry.press();
+    } else {
+      await expect(move).resolves.toBe(false);
+      await expect.poll(() => EasyLoading.isShow).toBe(false);
+      router.pop();
+      await expect(provider.kycStepCheck(context, { pushReplacement: true })).resolves.toBe(true);
+    }
+    if (retry) await expect(move).resolves.toBe(true);
+    expect(locations(router)).toEqual(['/', row.passed ? '/kyc/3' : '/loan_application_id_scanning_front_view']);
+    expect(provider.currentStep).toBe(row.passed ? 3 : 2);
+    expect(dialogs(router)).toEqual([]);
+    // The failed read and one more for the move that went through: no read was skipped or doubled.
+    expect(await simControl.requests(sim, `/api/${RECORD}`)).toHaveLength(before + 2);
+    if (row.passed) expect(await simControl.requests(sim, `/api/${NRIC_CHECK}`)).toHaveLength(row.fault.path === NRIC_CHECK ? 2 : 1);
   });
 });

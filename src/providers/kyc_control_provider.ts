@@ -29,6 +29,7 @@ import {
   selectFromRecord,
   stateTable,
   stepAfterPop,
+  unwalkableReason,
 } from './kyc_control_form';
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -84,6 +85,8 @@ export class KycControlProvider extends ChangeNotifier {
   private _run = 0;
   /** Pages the flow replaced by the next one: their closing is no step back. */
   private readonly _replacedPages = new Set<string>();
+  /** A step move is out: another one would start from a step number about to change. */
+  private _moving = false;
 
   // --- reading the state --------------------------------------------------------------------
 
@@ -223,13 +226,13 @@ export class KycControlProvider extends ChangeNotifier {
     let steps: readonly KycControlStepModel[];
     try {
       steps = readKycControlDocument(json);
+      // A form the customer could never get through is as unreadable as a broken file.
+      const unwalkable = unwalkableReason(steps);
+      if (unwalkable !== null) throw new ModelFormatError('KycControlStepModel', '', unwalkable);
     } catch (error) {
       if (!(error instanceof ModelFormatError)) throw error;
       void this.crashlytics.recordError(error, { stackTrace: stackOf(error), fatal: true });
-      if (context.mounted) {
-        const l10n = context.l10n;
-        void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.kycErrorTitle, l10n.kycUnreadableForm));
-      }
+      this._showUnreadableForm(context);
       return false;
     }
     this.steps = steps;
@@ -261,6 +264,12 @@ export class KycControlProvider extends ChangeNotifier {
     return true;
   }
 
+  private _showUnreadableForm(context: BuildContext): void {
+    if (!context.mounted) return;
+    const l10n = context.l10n;
+    void withReplyDialogs((dialogs) => dialogs.alert(context, l10n.kycErrorTitle, l10n.kycUnreadableForm));
+  }
+
   // --- moving through the steps -------------------------------------------------------------
 
   /** Starts a run: the definition, the saved record, then the first step's screen. */
@@ -283,30 +292,53 @@ export class KycControlProvider extends ChangeNotifier {
     if (await this.isIcAllowed(context)) await this.kycStepCheck(context);
   }
 
-  /** Moves on to the next step (or finishes the flow past the last). */
-  async kycStepCheck(context: BuildContext, { pushReplacement = false }: { pushReplacement?: boolean } = {}): Promise<void> {
-    const next = this.currentStep + 1;
-    this.currentStep = next;
+  /**
+   * Moves on to the next step (or finishes the flow past the last): the step number, the saved
+   * record read for an identity step and the page that opens change together or not at all. A
+   * failure anywhere leaves the customer on the step they were on, told (a lost connection with a
+   * Retry that repeats this same move); a second call while one move is out does nothing. True
+   * when the flow moved.
+   */
+  async kycStepCheck(context: BuildContext, { pushReplacement = false }: { pushReplacement?: boolean } = {}): Promise<boolean> {
+    if (this._moving) return false;
+    this._moving = true;
+    try {
+      return await HttpParser.guard(context, () => this._moveOn(context, pushReplacement), false);
+    } finally {
+      this._moving = false;
+    }
+  }
+
+  /** The walk from the current step to the first the customer must see; nothing is kept before it opens. */
+  private async _moveOn(context: BuildContext, replace: boolean): Promise<boolean> {
     const steps = this.steps;
-    if (!steps || steps.length === 0) return;
-    if (next > steps.length) {
-      await this.finish(context);
-      return;
+    if (!steps || steps.length === 0) return false;
+    for (let next = this.currentStep + 1; ; next += 1) {
+      if (next > steps.length) {
+        if (!(await this.finish(context))) return false;
+        this.currentStep = next;
+        return true;
+      }
+      const step = steps[next - 1]!;
+      if (step.type === 'form') {
+        this.currentStep = next;
+        this._open(context, `/kyc/${next}`, replace);
+        return true;
+      }
+      if (step.type !== 'ekyc' && step.type !== 'ic') {
+        this._showUnreadableForm(context);
+        return false;
+      }
+      // The record says whether the eKYC check has passed since the run started; unread, nothing moves.
+      if (!(await this.getKycDetail(context)) || !context.mounted) return false;
+      if (this.eKycResult !== '1') {
+        this.currentStep = next;
+        this._open(context, step.type === 'ekyc' ? '/loan_application_ekyc_front_view' : '/loan_application_id_scanning_front_view', replace);
+        return true;
+      }
+      // A passed step is skipped only for an NRIC that is the customer's own.
+      if (!(await this.isIcAllowed(context))) return false;
     }
-    const step = steps[next - 1];
-    if (!step) return;
-    if (step.type === 'form') {
-      this._open(context, `/kyc/${next}`, pushReplacement);
-      return;
-    }
-    if (step.type !== 'ekyc' && step.type !== 'ic') return;
-    // The record says whether the eKYC check has passed since the run started.
-    await this.getKycDetail(context);
-    if (this.eKycResult !== '1') {
-      this._open(context, step.type === 'ekyc' ? '/loan_application_ekyc_front_view' : '/loan_application_id_scanning_front_view', pushReplacement);
-      return;
-    }
-    if (await this.isIcAllowed(context)) await this.kycStepCheck(context, { pushReplacement });
   }
 
   /** The end of the flow: the record marked done, then the finalization screen (or the loan tab). */

@@ -16,6 +16,7 @@ export const ekycEn = {
   verificationMinutes: 'Minutes',
   verificationSeconds: 'Second',
   verificationTimeLeft: 'Time left',
+  verificationPaused: 'We could not check your verification just now. Tap Retry to check again.',
   ekycRetry: 'Retry',
   ekycClose: 'Close',
 };
@@ -34,6 +35,7 @@ export const ekycMs: typeof ekycEn = {
   verificationMinutes: 'Minit',
   verificationSeconds: 'Saat',
   verificationTimeLeft: 'Masa tinggal',
+  verificationPaused: 'Kami tidak dapat menyemak pengesahan anda sekarang. Ketik Cuba Semula untuk menyemak lagi.',
   ekycRetry: 'Cuba Semula',
   ekycClose: 'Tutup',
 };

@@ -30,6 +30,16 @@ function subscribeDocument(onChange: () => void): () => void {
  * Views that tick or animate pause while it is false.
  */
 export function usePageVisible(): boolean {
+  const uncovered = usePageUncovered();
+  const shown = useSyncExternalStore(subscribeDocument, documentShown, () => true);
+  return uncovered && shown;
+}
+
+/**
+ * Whether no page lies above this view's entry (a dialog above still lets it show through);
+ * always true outside a navigator entry.
+ */
+export function usePageUncovered(): boolean {
   const value = useOptionalStackEntry();
   const router = value?.router;
   const entry = value?.entry;
@@ -41,13 +51,11 @@ export function usePageVisible(): boolean {
     },
     [router],
   );
-  const uncovered = useSyncExternalStore(subscribeRouter, () => {
+  return useSyncExternalStore(subscribeRouter, () => {
     if (!router || !entry) return true;
     const index = router.stack.indexOf(entry);
     return index >= 0 && !router.stack.slice(index + 1).some((above) => above.kind !== 'dialog');
   });
-  const shown = useSyncExternalStore(subscribeDocument, documentShown, () => true);
-  return uncovered && shown;
 }
 
 /** Whether there is a page beneath this view's page to go back to. */

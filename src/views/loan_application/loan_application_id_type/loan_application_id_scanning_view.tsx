@@ -5,6 +5,7 @@ import { KycControlProvider } from '@/providers/kyc_control_provider';
 import { useBuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
 import { useWatch } from '@/toolkit/provider_scope';
+import { HttpParser } from '@/utils/http_parse';
 import { PermissionUtils } from '@/utils/permission_utils';
 import { UploadIcCamera } from '@/views/home/loan_application/helper/upload_ic_camera';
 import { DocumentScreen } from '@/views/home/loan_application/upload_ic/document_screen';
@@ -39,10 +40,11 @@ export default function LoanApplicationIdScanningView() {
     try {
       void EasyLoading.show();
       const sent = await upload.addKyc(context);
-      await EasyLoading.dismiss();
+      // An upload's failure toast stays its two seconds.
+      if (!EasyLoading.state.error) await EasyLoading.dismiss();
       if (sent && context.mounted) await nextKycStep(context);
     } finally {
-      await EasyLoading.dismiss();
+      if (!EasyLoading.state.error) await EasyLoading.dismiss();
       submitting.current = false;
     }
   };
@@ -52,7 +54,7 @@ export default function LoanApplicationIdScanningView() {
       context={context}
       screen="LoanApplicationIdScanningView"
       heading={l10n.idScanHeading}
-      footer={{ exitText: l10n.idScanExit, continueText: l10n.idScanContinue, canContinue: enabled, onContinue: () => void onContinue() }}
+      footer={{ exitText: l10n.idScanExit, continueText: l10n.idScanContinue, canContinue: enabled, onContinue: () => void HttpParser.guard(context, onContinue, undefined) }}
     >
       {asks.front ? <UploadIcImageWidget label={l10n.idScanFrontLabel} uploadType="front" imageHeight={160} isRequired={asks.frontRequired} /> : null}
       {asks.back ? (

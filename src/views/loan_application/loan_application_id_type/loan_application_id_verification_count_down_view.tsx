@@ -8,6 +8,8 @@ import { useBuildContext } from '@/toolkit/build_context';
 import { formatCountDownTimerMinutesOnly, formatCountDownTimerSecondsOnly } from '@/utils/custom_utils';
 import { DARK_ICONS_TRANSPARENT_NAVIGATION } from '@/utils/system_bars';
 import { ZeroHeightBar } from '@/custom/page_widget/frame_parts';
+import { CustomButton1 } from '@/custom/custom_button';
+import { HttpParser } from '@/utils/http_parse';
 import { AdsListWidget } from '@/views/home/widget/ads_list_widget';
 
 /** The wait for the verdict on an identity check that was handed in. */
@@ -20,7 +22,13 @@ export default function LoanApplicationIdVerificationCountDownView() {
   const wait = useRef<VerificationWait | undefined>(undefined);
   if (wait.current === undefined) {
     const upload = context.read(ApplyLoanUploadProvider);
-    wait.current = new VerificationWait(() => pollVerification(context, upload), redraw);
+    const poll = () =>
+      pollVerification(context, upload).catch((failure: unknown) => {
+        // Told here (a lost connection with its own Retry, which resumes the wait); the wait stands meanwhile.
+        void HttpParser.answerFailure(context, failure, () => Promise.resolve(wait.current?.retry()), undefined);
+        return 'failed' as const;
+      });
+    wait.current = new VerificationWait(poll, redraw);
   }
 
   useEffect(() => {
@@ -52,6 +60,12 @@ export default function LoanApplicationIdVerificationCountDownView() {
             </div>
           </div>
           <p style={s.text}>{l10n.verificationText}</p>
+          {wait.current.failed ? (
+            <div role="alert" style={s.failed}>
+              <p style={s.text}>{l10n.verificationPaused}</p>
+              <CustomButton1 text={l10n.ekycRetry} width="100%" isEnabled isLoading={false} onPressed={() => wait.current?.retry()} />
+            </div>
+          ) : null}
         </section>
         {ads.adsList2.length > 0 ? (
           <div style={{ marginTop: 18 }}>

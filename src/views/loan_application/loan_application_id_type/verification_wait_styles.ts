@@ -10,5 +10,6 @@ export const verificationWaitStyles = {
   unit: { display: 'flex', flexDirection: 'column', alignItems: 'center' },
   digits: { fontSize: 40, fontWeight: 700, lineHeight: 1.2, color: Colour.black1, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' },
   caption: { fontSize: 12, color: Colour.black1 },
+  failed: { display: 'flex', flexDirection: 'column', gap: 12, width: '100%', marginTop: 8 },
   text: { margin: 0, fontSize: 14, lineHeight: 1.5, textAlign: 'center', color: Colour.black1 },
 } satisfies Record<string, CSSProperties>;

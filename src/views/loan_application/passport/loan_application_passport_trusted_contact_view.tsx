@@ -8,6 +8,7 @@ import { CustomTextFormKycField } from '@/custom/custom_text_form_kyc_field';
 import { LoanApplicationDropDownType as Kind } from '@/models/loan_application_drop_down_type';
 import { ApplyLoanPassportProvider } from '@/providers/apply_loan_passport_provider';
 import { ApplyLoanProvider } from '@/providers/apply_loan_provider';
+import { ApplyLoanUploadProvider } from '@/providers/apply_loan_upload_provider';
 import { HomeProvider } from '@/providers/home_provider';
 import { unfocusAll } from '@/views/auth_view/auth_parts';
 import { OptionField, PassportStepFrame, SectionHeading, useSubmit } from './passport_parts';
@@ -79,6 +80,8 @@ export default function LoanApplicationPassportTrustedContactView() {
     () => provider.addKyc(context, 4, { isDone: true }),
     () => {
       context.read(HomeProvider).triggerRefresh();
+      // The passport road is done with: its photo is the lender's now.
+      context.read(ApplyLoanUploadProvider).cleanUploadView();
       if (context.mounted) void context.navigator.push('/loan_application_finalization');
     },
   );

@@ -99,6 +99,29 @@ describe('the camera page', () => {
     expect(app.container.read(ApplyLoanUploadProvider).videoFile).toBeUndefined();
   });
 
+  it('covered by another page the camera lets its tracks go and opens again on top; leaving ends them for good', async () => {
+    const app = await tileApp();
+    await app.act(() => void app.router.pushPage(() => <UploadIcCamera isPhoto={false} uploadType="selfie_passport" />));
+    const camera = () => app.host.querySelector('[data-screen="UploadIcCamera"]');
+    await until(app, () => camera()?.querySelector('video') !== null);
+    const live = () => ((camera()?.querySelector('video')?.srcObject ?? null) as MediaStream | null)?.getTracks().some((track) => track.readyState === 'live') ?? false;
+    const first = camera()!.querySelector('video')!.srcObject as MediaStream;
+    expect(live()).toBe(true);
+
+    await app.act(() => void app.router.pushPage(() => <p>Passport details</p>));
+    await until(app, () => first.getTracks().every((track) => track.readyState === 'ended'));
+    expect(camera()!.querySelector('video')).toBeNull();
+
+    await app.act(() => app.router.pop());
+    await until(app, () => live());
+    expect(app.platform.callsOf('camera', 'open')).toHaveLength(2);
+    const second = camera()!.querySelector('video')!.srcObject as MediaStream;
+    await app.act(() => camera()!.querySelector<HTMLButtonElement>('button[aria-label="Close camera"]')!.click());
+    await until(app, () => camera() === null);
+    expect(second.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
+    expect(app.platform.callsOf('camera', 'open')).toHaveLength(2);
+  });
+
   it('a camera that cannot start is reported and the page can still be closed', async () => {
     const platform = new TestPlatform();
     platform.script('camera', 'open', { reject: new Error('NotReadableError') });
