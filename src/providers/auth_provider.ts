@@ -200,14 +200,15 @@ export class AuthProvider extends ChangeNotifier {
     });
   }
 
-  authRegisterConfirm(context: BuildContext): Promise<boolean> {
+  /** `tac` is the code as it stood when the customer submitted it, which later typing must not change. */
+  authRegisterConfirm(context: BuildContext, tac = this.otpController.text): Promise<boolean> {
     return this._request(context, {
       path: 'auth/mobile-register',
       form: {
         step: '2',
         dial_code: this._dialCode,
         mobile_no: this._mobile,
-        tac: this.otpController.text,
+        tac,
         register_ip: this.registerIp,
       },
       send: postWithNoLoading,

@@ -40,9 +40,12 @@ export default function OtpView() {
   const submit = async () => {
     if (submitting.current || auth.isRegistering) return;
     submitting.current = true;
+    // The code goes as it stood at the submit: a digit taken back during the address look-up must
+    // not send five digits.
+    const code = auth.otpController.text;
     try {
       if (!(await auth.getPublicIpAddress(context))) return;
-      if ((await auth.authRegisterConfirm(context)) && context.mounted) context.navigator.go('/setup_name_ic');
+      if ((await auth.authRegisterConfirm(context, code)) && context.mounted) context.navigator.go('/setup_name_ic');
     } finally {
       submitting.current = false;
     }
