@@ -313,8 +313,14 @@ test.describe('the notification inbox', () => {
     await page.getByTestId('notification-footer-error').click();
     await expect(page.getByTestId('notification-footer-error')).toHaveCount(0);
 
-    await toEnd();
-    await expect.poll(pagesAsked).toContain('3');
+    // Page 2 may still be arriving at the first scroll, and a list that grows under a resting
+    // finger asks for nothing more: the customer scrolls on, as here.
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return pagesAsked();
+      })
+      .toContain('3');
     await toEnd();
     await expect(rows(page, 'all').last()).toContainText('#45');
   });
