@@ -3,7 +3,7 @@ import { format as formatDate } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { usePopGuard } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerInput, type TextEditingController } from '@/toolkit/text_editing_controller';
+import { useControllerInputText, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { HomeProvider } from '@/providers/home_provider';
 import { RepaymentProvider } from '@/providers/payment_provider';
 import { CsType } from '@/models/cs_type';
@@ -91,7 +91,7 @@ export function ControllerInput({
   inputMode?: 'decimal' | 'text';
 }) {
   const input = useRef<HTMLInputElement>(null);
-  useControllerInput(controller, input);
+  useControllerInputText(controller, input);
   return (
     <input
       ref={input}
