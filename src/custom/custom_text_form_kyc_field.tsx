@@ -38,7 +38,8 @@ export interface CustomTextFormKycFieldProps {
   readonly isRequired?: boolean;
   readonly errorText?: string;
   readonly borderColor?: string;
-  readonly onChanged?: (text: string) => void;
+  /** An edit the field kept: the text now, and the text before it. */
+  readonly onChanged?: (text: string, previous: string) => void;
   readonly onTapOutside?: () => void;
 }
 
@@ -113,14 +114,15 @@ export function CustomTextFormKycField({
   }, []);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = formatted(event.target.value, controller.text, inputFormatters, maxLength);
-    if (next === controller.text) {
+    const previous = controller.text;
+    const next = formatted(event.target.value, previous, inputFormatters, maxLength);
+    if (next === previous) {
       event.target.value = next;
       return;
     }
     // The controller puts a reshaped text back into the input.
     controller.text = next;
-    onChanged?.(next);
+    onChanged?.(next, previous);
   };
 
   const floats = floatingLabelBehavior ?? 'auto';
