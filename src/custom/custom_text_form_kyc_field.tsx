@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { useControllerInputText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
+import { useControllerInputText, useFilledMark, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 
@@ -94,12 +94,7 @@ export function CustomTextFormKycField({
   useControllerInputText(controller, input);
   // Whether there is text is marked on the box itself, and the style sheet floats the label from
   // it: the field's first character and its last deletion draw nothing in React.
-  useLayoutEffect(() => {
-    const mark = () => box.current?.toggleAttribute('data-filled', controller.text !== '');
-    mark();
-    controller.addListener(mark);
-    return () => controller.removeListener(mark);
-  }, [controller]);
+  useFilledMark(controller, box);
   const tapOutside = useRef(onTapOutside);
   tapOutside.current = onTapOutside;
 

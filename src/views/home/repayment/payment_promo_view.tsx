@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerText } from '@/toolkit/text_editing_controller';
+import { useControllerText, useFilledMark, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { timer } from '@/toolkit/clock';
 import { HomeProvider } from '@/providers/home_provider';
 import { AdsProvider } from '@/providers/ads_provider';
@@ -19,6 +19,36 @@ import './repayment.css';
 const amountFormatter = new DecimalTextInputFormatter(2);
 
 const loanIdOf = (home: HomeProvider): string | null => (home.latestLoan?.loanId == null ? null : String(home.latestLoan.loanId));
+
+const AMOUNT_HINT = '0.00';
+
+/**
+ * The amount's input in its contained box, its hint drawn by the box from whether there is text
+ * rather than as the input's placeholder, which the browser restyles on every keystroke.
+ */
+function AmountEditor({ controller, readOnly, label }: { controller: TextEditingController; readOnly: boolean; label: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useFilledMark(controller, box);
+  return (
+    <span className="repay-amount-slot">
+      <span ref={box} className="repay-amount-editor">
+        <span className="repay-amount-hint" aria-hidden="true">
+          {AMOUNT_HINT}
+        </span>
+        <ControllerInput
+          controller={controller}
+          className="repay-amount-input"
+          format={amountFormatter.asFormatter}
+          maxLength={AMOUNT_MAX_LENGTH}
+          readOnly={readOnly}
+          inputMode="decimal"
+          label={label}
+          hint={AMOUNT_HINT}
+        />
+      </span>
+    </span>
+  );
+}
 
 /**
  * Pay Now: the one part of the screen that shows what is typed into the amount (its label and
@@ -144,20 +174,7 @@ export default function PaymentPromoView() {
             <span style={{ ...AppStyles.TitleRegular, fontSize: 13, color: Colour.black6 }}>{l10n.paymentRepaymentAmount}</span>
             <div className="repay-amount-line" style={{ color: Colour.black9 }}>
               <span>MYR </span>
-              <span className="repay-amount-slot">
-                <span className="repay-amount-editor">
-                  <ControllerInput
-                    controller={repayment.amountController}
-                    className="repay-amount-input"
-                    format={amountFormatter.asFormatter}
-                    maxLength={AMOUNT_MAX_LENGTH}
-                    readOnly={applied}
-                    inputMode="decimal"
-                    label={l10n.paymentRepaymentAmount}
-                    placeholder="0.00"
-                  />
-                </span>
-              </span>
+              <AmountEditor controller={repayment.amountController} readOnly={applied} label={l10n.paymentRepaymentAmount} />
             </div>
           </div>
           <ApplyPromoCodeWidget onApply={() => void onApply()} onRemove={onRemove} />

@@ -79,6 +79,7 @@ export function ControllerInput({
   className,
   label,
   placeholder,
+  hint,
   inputMode,
 }: {
   controller: TextEditingController;
@@ -87,7 +88,9 @@ export function ControllerInput({
   readOnly?: boolean;
   className?: string;
   label: string;
-  placeholder: string;
+  /** The input's own placeholder; `hint` instead when the screen draws the hint itself. */
+  placeholder?: string;
+  hint?: string;
   inputMode?: 'decimal' | 'text';
 }) {
   const input = useRef<HTMLInputElement>(null);
@@ -98,6 +101,7 @@ export function ControllerInput({
       className={className}
       aria-label={label}
       placeholder={placeholder}
+      aria-placeholder={hint}
       inputMode={inputMode ?? 'text'}
       defaultValue={controller.text}
       readOnly={readOnly}
