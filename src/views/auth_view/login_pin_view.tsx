@@ -70,8 +70,15 @@ export default function LoginPinView() {
 
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
 
-  // The loan tab's code loads while the PIN is typed, so the dashboard request need not wait for it.
-  useEffect(() => prefetchCode('the loan tab', () => import('@/views/home/main_home_view')), []);
+  // The loan tab's code, font and pictures load while the PIN is typed, so the dashboard request
+  // and the tab's first drawing need not wait for them.
+  useEffect(
+    () =>
+      prefetchCode('the loan tab', () =>
+        Promise.all([import('@/views/home/main_home_view'), import('@/views/home/loan_tab_preload').then((module) => module.preloadLoanTab())]),
+      ),
+    [],
+  );
 
   // Once per screen: a second prompt for the same opening would be one too many.
   useOnOpen(() => {

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useRead, useWatch } from '@/toolkit/provider_scope';
 import type { LoanPackages } from '@/models/home_request';
@@ -18,6 +17,7 @@ import { LoanPackageCard } from './widget/loan_package_card';
 import { LoanPackageShimmer } from './widget/loan_package_shimmer';
 import { HomeOfferCountdown } from './widget/home_offer_countdown';
 import { PullToRefresh } from './widget/pull_to_refresh';
+import { useCardWindow } from './widget/use_card_window';
 import { showErrorSnackBar } from './widget/error_snack_bar';
 import { decideApply, hasDueDate } from './home_rules';
 import './home.css';
@@ -180,24 +180,33 @@ function PackageList({
   onSelect: (index: number) => void;
   label: string;
 }) {
-  if (!scroller) return null;
+  const shown = useCardWindow(scroller, packages.length, {
+    pitch: CARD_PITCH,
+    // Drawn with the first frame, before the list has measured its viewport.
+    first: FIRST_CARDS,
+    // A card ahead of the viewport each way, so the keyboard can move focus onto it.
+    above: CARD_PITCH,
+    below: 2 * CARD_PITCH,
+  });
+  const rows: ReactNode[] = [];
+  for (let index = shown.start; index < shown.end; index += 1) {
+    rows.push(
+      <div
+        key={index}
+        ref={shown.rowRef}
+        data-index={index}
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={packages.length}
+        style={{ paddingTop: index === 0 ? 0 : CARD_GAP }}
+      >
+        <PackageItem index={index} pkg={packages[index]!} selected={index === selectedIndex} onSelect={onSelect} />
+      </div>,
+    );
+  }
   return (
-    <div role="list" aria-label={label}>
-      <Virtuoso
-        customScrollParent={scroller}
-        data={packages}
-        computeItemKey={(index) => index}
-        defaultItemHeight={CARD_PITCH}
-        // Drawn with the first frame, before the list has measured its viewport.
-        initialItemCount={Math.min(packages.length, FIRST_CARDS)}
-        // A card ahead of the viewport each way, so the keyboard can move focus onto it.
-        increaseViewportBy={{ top: CARD_PITCH, bottom: 2 * CARD_PITCH }}
-        itemContent={(index, pkg) => (
-          <div role="listitem" aria-posinset={index + 1} aria-setsize={packages.length} style={{ paddingTop: index === 0 ? 0 : CARD_GAP }}>
-            <PackageItem index={index} pkg={pkg} selected={index === selectedIndex} onSelect={onSelect} />
-          </div>
-        )}
-      />
+    <div ref={shown.listRef} role="list" aria-label={label} style={{ paddingTop: shown.before, paddingBottom: shown.after }}>
+      {rows}
     </div>
   );
 }
