@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
+import { HomeProvider } from '@/providers/home_provider';
 import { CrispService } from '@/services/crisp_service';
-import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { hasRootContext, liveContext, rootContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useRead } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { BiometricUtils } from '@/utils/biometric_utils';
@@ -29,7 +30,11 @@ export default function LoginPinView() {
 
   const goToBottom = async (screen: BuildContext) => {
     if (!screen.mounted) return;
-    if ((await CrispService.ensureFirstMessage(screen)) && screen.mounted) screen.navigator.go('/bottom');
+    if (!(await CrispService.ensureFirstMessage(screen)) || !screen.mounted) return;
+    // The loan tab's first load takes this request up: it need not wait for the tab to be drawn.
+    // Its dialogs go to the root, since this screen is leaving.
+    screen.read(HomeProvider).sendDashBoardAhead(hasRootContext() ? rootContext() : screen);
+    screen.navigator.go('/bottom');
   };
 
   const biometricConfirmation = (screen: BuildContext, next: () => Promise<void>, pin: string): Promise<void> =>

@@ -227,7 +227,8 @@ async function initializeData(context: BuildContext): Promise<void> {
   if (!announcements.isShowAnnouncementSet) announcements.setShowAnnouncement(true);
   let loaded: boolean;
   try {
-    loaded = await home.getDashBoard(context);
+    // The sign-in that opened the tab may have sent this request already.
+    loaded = await home.getDashBoard(context, { takeAhead: true });
   } catch {
     // Reported by the dashboard itself; the rest of the first load is skipped.
     return;
