@@ -1,5 +1,6 @@
 import { assetUrl } from '@/custom/asset';
 import { NAV_ICONS } from '@/custom/page_widget/persistent_bottom_nav_bar_style16';
+import { LoanPackages } from '@/models/home_request';
 import { loadFontFaces } from '@/utils/fonts';
 import { CARD_ICONS } from './widget/loan_package_card';
 
@@ -22,5 +23,8 @@ export function preloadLoanTab(): Promise<unknown> {
     // A picture that cannot be decoded here is drawn (or not) by the tab as before.
     return image.decode().catch(() => undefined);
   });
+  // The reader of the packages sets itself up on its first reply: one small package read here
+  // spares the real reply that first time.
+  LoanPackages.fromJsonList([{ package_id: 1, amount: '1.00', tenure: 7, sp: { is_sp: '1', end_at: '' }, extra: { is_extra: '0' }, agreement: {} }]);
   return Promise.all([loadFontFaces(), ...pictures]);
 }
