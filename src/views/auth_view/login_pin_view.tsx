@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
 import { HomeProvider } from '@/providers/home_provider';
 import { CrispService } from '@/services/crisp_service';
@@ -18,8 +18,10 @@ export { defaultPinTheme, KeypadButton } from './pin_keypad';
 /**
  * The PIN sign-in of a registered customer: typed on the screen's own keypad, or released from
  * the phone's biometric store by a passed prompt when biometric login is on for this very number.
+ * It has no props, so it is not drawn again when only the navigator's layers change (an overlay
+ * comes or goes).
  */
-export default function LoginPinView() {
+export default memo(function LoginPinView() {
   const context = useBuildContext();
   const provider = useRead(AuthProvider);
   const l10n = context.l10n;
@@ -129,4 +131,4 @@ export default function LoginPinView() {
       keypad={<PinKeypad onDigit={onDigit} onBackspace={onBackspace} backspaceLabel={l10n.authBackspace} />}
     />
   );
-}
+});
