@@ -26,8 +26,11 @@ const EMPTY: readonly LoanPackages[] = [];
 const CARD_GAP = 16;
 /** A card with an offer and the gap above it, before the list has measured one. */
 const CARD_PITCH = 196;
-/** As many cards as a phone's list shows at once. */
-const FIRST_CARDS = 4;
+/**
+ * As many cards as a phone's list shows at once (about 440 of its 800 points): the first drawing
+ * makes no card below the fold; those come once the list has measured itself.
+ */
+const FIRST_CARDS = 3;
 
 /**
  * The loan tab ("/bottom"): the packages of the last dashboard as cards under the offer countdown,
