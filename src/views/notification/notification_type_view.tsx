@@ -228,9 +228,9 @@ function NotificationList({
   return (
     <>
       <div ref={list} role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
-        <div className="notification-list__away" style={{ height: pages.above }} aria-hidden="true" />
+        <PagesAway height={pages.above} pages={pages} />
         {blocks}
-        <div className="notification-list__away" style={{ height: pages.below }} aria-hidden="true" />
+        <PagesAway height={pages.below} pages={pages} />
       </div>
       <div ref={end} />
       <ListFooter isLoading={state.isLoading} hasNextPage={state.hasNextPage} failed={state.error !== undefined} onRetry={retry} />
@@ -242,6 +242,13 @@ function NotificationList({
 interface RowTexts {
   readonly unread: string;
   readonly header: (date: Date) => string;
+}
+
+/** The pages above or below those drawn, as one empty block of their heights. */
+function PagesAway({ height, pages }: { height: number; pages: PageWindow<NotificationModel, PageHeaders> }) {
+  const block = useRef<HTMLDivElement>(null);
+  useEffect(() => (block.current ? pages.follow(block.current, undefined) : undefined), [pages]);
+  return <div ref={block} className="notification-list__away" style={{ height }} aria-hidden="true" />;
 }
 
 /** A page of rows near the viewport, measured each time it is laid out. */

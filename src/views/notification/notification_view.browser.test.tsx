@@ -93,7 +93,7 @@ describe('NotificationView', () => {
       expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
       // Only the pages near the end are drawn; the others stand as the empty blocks' heights.
       await vi.waitFor(() => expect(list.querySelectorAll('.notification-page-block').length).toBeLessThan(5));
-      expect(Object.fromEntries([...watchers].map(([name, seen]) => [name, seen.size]))).toEqual({ ResizeObserver: 1 });
+      expect(Object.fromEntries([...watchers].map(([name, seen]) => [name, seen.size]))).toEqual({ IntersectionObserver: 1, ResizeObserver: 1 });
       expect(footShown()).toBe(false);
       await vi.waitFor(() => expect(row(1)).toBeNull());
       expect(row(100)).not.toBeNull();

@@ -51,11 +51,13 @@ export class PageWindow<T, D> {
   private range: PageRange = { from: 0, to: -1 };
   private version = 0;
   private wait: TimerHandle | undefined;
-  private reading: TimerHandle | undefined;
   /** The viewport's top and height, from the top of the list, as the scroller last said. */
   private top = 0;
   private height: number;
   private sized: ResizeObserver | undefined;
+  private crossing: IntersectionObserver | undefined;
+  /** The two blocks that stand for the pages above and below those drawn. */
+  private readonly edges = new Set<Element>();
   private detach: (() => void) | undefined;
 
   constructor(private readonly options: PageWindowOptions<T, D>) {
@@ -123,27 +125,24 @@ export class PageWindow<T, D> {
     this.place(!appended);
   }
 
-  /** Starts following the scroller and the list's place in it. */
+  /**
+   * Starts following the scroller and the list's place in it. Nothing runs on a scrolled frame:
+   * the browser says when a drawn page, or the edge of the blocks that stand for the others,
+   * crosses the margin, and only then is the position read (after the frame's layout, in the
+   * observer's report, so the read forces none).
+   */
   attach(scroller: HTMLElement, list: HTMLElement): () => void {
     this.detach?.();
     const read = () => {
-      this.reading = undefined;
       this.top = scroller.scrollTop - list.offsetTop;
       this.height = scroller.clientHeight;
       if (this.place(false)) this.changed();
     };
-    // The position is read in a task after the scrolled frame, where its layout is done: read in
-    // the scroll event itself, it would make the browser work out the frame's styles (a running
-    // placeholder's shine, say) before their time, and then again.
-    const onScroll = () => {
-      this.reading ??= timer(0, read);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    this.crossing = new IntersectionObserver(read, { root: scroller, rootMargin: `${this.options.margin}px 0px` });
     this.sized = new ResizeObserver((entries) => {
       let moved = false;
       for (const entry of entries) {
         if (entry.target === scroller) {
-          this.height = entry.contentRect.height;
           moved = true;
           continue;
         }
@@ -153,30 +152,38 @@ export class PageWindow<T, D> {
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
         if (this.measured(key, height)) moved = true;
       }
-      if (moved && this.place(false)) this.changed();
+      if (moved) read();
     });
     this.sized.observe(scroller);
-    for (const element of this.keyOf.keys()) this.sized.observe(element);
+    for (const element of [...this.keyOf.keys(), ...this.edges]) this.watch(element);
     this.detach = () => {
-      this.reading?.cancel();
-      this.reading = undefined;
-      scroller.removeEventListener('scroll', onScroll);
       this.sized?.disconnect();
       this.sized = undefined;
+      this.crossing?.disconnect();
+      this.crossing = undefined;
     };
-    // Mounted into a list already scrolled (another tab's, kept while hidden).
-    onScroll();
     return () => this.dispose();
   }
 
-  /** A drawn page's block, to be measured each time it is laid out. */
-  follow(element: Element, key: number): () => void {
-    this.keyOf.set(element, key);
-    this.sized?.observe(element);
+  /**
+   * A drawn page's block, or one of the two blocks that stand for the pages not drawn: measured
+   * each time it is laid out (a page), and watched as it crosses the margin.
+   */
+  follow(element: Element, key: number | undefined): () => void {
+    if (key !== undefined) this.keyOf.set(element, key);
+    else this.edges.add(element);
+    this.watch(element);
     return () => {
       this.keyOf.delete(element);
+      this.edges.delete(element);
       this.sized?.unobserve(element);
+      this.crossing?.unobserve(element);
     };
+  }
+
+  private watch(element: Element): void {
+    if (this.keyOf.has(element)) this.sized?.observe(element);
+    this.crossing?.observe(element);
   }
 
   /** Stops following the scroller; a later `attach` starts again from the heights known. */
