@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
-import { useControllerInputText, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
+import { useControllerInputText, useFilledMark, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
 import type { KeyboardType } from './custom_text_form_field';
 import './kit.css';
 
@@ -38,7 +38,8 @@ export interface CustomTextFormKycFieldProps {
   readonly isRequired?: boolean;
   readonly errorText?: string;
   readonly borderColor?: string;
-  readonly onChanged?: (text: string) => void;
+  /** An edit the field kept: the text now, and the text before it. */
+  readonly onChanged?: (text: string, previous: string) => void;
   readonly onTapOutside?: () => void;
 }
 
@@ -93,12 +94,7 @@ export function CustomTextFormKycField({
   useControllerInputText(controller, input);
   // Whether there is text is marked on the box itself, and the style sheet floats the label from
   // it: the field's first character and its last deletion draw nothing in React.
-  useLayoutEffect(() => {
-    const mark = () => box.current?.toggleAttribute('data-filled', controller.text !== '');
-    mark();
-    controller.addListener(mark);
-    return () => controller.removeListener(mark);
-  }, [controller]);
+  useFilledMark(controller, box);
   const tapOutside = useRef(onTapOutside);
   tapOutside.current = onTapOutside;
 
@@ -113,14 +109,15 @@ export function CustomTextFormKycField({
   }, []);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = formatted(event.target.value, controller.text, inputFormatters, maxLength);
-    if (next === controller.text) {
+    const previous = controller.text;
+    const next = formatted(event.target.value, previous, inputFormatters, maxLength);
+    if (next === previous) {
       event.target.value = next;
       return;
     }
     // The controller puts a reshaped text back into the input.
     controller.text = next;
-    onChanged?.(next);
+    onChanged?.(next, previous);
   };
 
   const floats = floatingLabelBehavior ?? 'auto';

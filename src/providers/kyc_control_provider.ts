@@ -414,25 +414,63 @@ export class KycControlProvider extends ChangeNotifier {
 
   // --- field checks -------------------------------------------------------------------------
 
+  /**
+   * A keystroke in a typed field of the form: a refusal from the lender is dropped (it stands
+   * until the customer changes the answer), the field's own check runs (one of the `check…`
+   * below, which set the error and tell nobody), and then the listeners are told once, and only
+   * when the keystroke changed what they read of this holder: the field's error, or whether the
+   * field is answered (the Next button's rule). The text itself lives in the field's controller,
+   * which the field listens to: a keystroke that changes neither redraws the field alone.
+   */
+  answerTyped(valueSource: string, text: string, previous: string, check?: (text: string) => void): void {
+    const errors = this.fieldErrors;
+    this.setFieldError(valueSource, null);
+    check?.(text);
+    if (this.fieldErrors.get(valueSource) === errors.get(valueSource)) {
+      // Dropped and set again: the same errors, kept as the same value for the selectors.
+      this.fieldErrors = errors;
+      if ((text === '') === (previous === '')) return;
+    }
+    this.notifyListeners();
+  }
+
   private _check(context: BuildContext, text: string, input: KycControlInputModel, valid: (text: string) => boolean): boolean {
     const l10n = context.l10n;
     if (text === '') this.setFieldError(input.valueSource, input.validation.required ? l10n.kycFieldRequired : null);
     else this.setFieldError(input.valueSource, valid(text) ? null : l10n.kycInvalidFormat);
-    this.notifyListeners();
     return !this.fieldErrors.has(input.valueSource);
   }
 
-  validateIc(context: BuildContext, text: string, input: KycControlInputModel): boolean {
+  checkIc(context: BuildContext, text: string, input: KycControlInputModel): boolean {
     return this._check(context, text, input, isValid12DigitNumber);
   }
 
-  validateEmail(context: BuildContext, text: string, input: KycControlInputModel): boolean {
+  checkEmail(context: BuildContext, text: string, input: KycControlInputModel): boolean {
     return this._check(context, text, input, isValidEmail);
   }
 
-  validateContact(context: BuildContext, text: string, input: KycControlInputModel): void {
+  checkContact(context: BuildContext, text: string, input: KycControlInputModel): void {
     const valid = text === '' || isValidMalaysiaPhoneNoWithout60(text);
     this.setFieldError(input.valueSource, valid ? null : context.l10n.kycInvalidPhone);
+  }
+
+  /** The NRIC check, telling the listeners. */
+  validateIc(context: BuildContext, text: string, input: KycControlInputModel): boolean {
+    const valid = this.checkIc(context, text, input);
+    this.notifyListeners();
+    return valid;
+  }
+
+  /** The e-mail check, telling the listeners. */
+  validateEmail(context: BuildContext, text: string, input: KycControlInputModel): boolean {
+    const valid = this.checkEmail(context, text, input);
+    this.notifyListeners();
+    return valid;
+  }
+
+  /** The phone check, telling the listeners. */
+  validateContact(context: BuildContext, text: string, input: KycControlInputModel): void {
+    this.checkContact(context, text, input);
     this.notifyListeners();
   }
 

@@ -124,6 +124,21 @@ export function useControllerInputText(controller: TextEditingController, input:
 }
 
 /**
+ * Marks the element with `data-filled` while the controller has text, so the style sheet can float
+ * a label or show a hint from it: filling and emptying a field draws nothing in React, and the
+ * other keys touch nothing at all (an input's own placeholder is restyled by the browser on every
+ * keystroke).
+ */
+export function useFilledMark(controller: TextEditingController, element: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const mark = () => element.current?.toggleAttribute('data-filled', controller.text !== '');
+    mark();
+    controller.addListener(mark);
+    return () => controller.removeListener(mark);
+  }, [controller, element]);
+}
+
+/**
  * `useControllerInputText`, answering whether there is text, so the calling view redraws when the
  * field fills or empties rather than on every keystroke.
  */

@@ -84,7 +84,7 @@ describe('the repayment screens’ input', () => {
     expect([controller.text, input.value]).toEqual(['ABCD', 'ABCD']);
     await app.act(() => (controller.text = 'SET'));
     expect(input.value).toBe('SET');
-    // Drawn again once, when it filled.
-    expect(draws).toHaveBeenCalledTimes(1);
+    // Never drawn again: the input keeps what is typed itself, and nothing of it shows whether it is empty.
+    expect(draws).not.toHaveBeenCalled();
   });
 });

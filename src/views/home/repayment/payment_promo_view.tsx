@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerText } from '@/toolkit/text_editing_controller';
+import { useControllerText, useFilledMark, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { timer } from '@/toolkit/clock';
 import { HomeProvider } from '@/providers/home_provider';
 import { AdsProvider } from '@/providers/ads_provider';
@@ -20,6 +20,54 @@ const amountFormatter = new DecimalTextInputFormatter(2);
 
 const loanIdOf = (home: HomeProvider): string | null => (home.latestLoan?.loanId == null ? null : String(home.latestLoan.loanId));
 
+const AMOUNT_HINT = '0.00';
+
+/**
+ * The amount's input in its contained box, its hint drawn by the box from whether there is text
+ * rather than as the input's placeholder, which the browser restyles on every keystroke.
+ */
+function AmountEditor({ controller, readOnly, label }: { controller: TextEditingController; readOnly: boolean; label: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useFilledMark(controller, box);
+  return (
+    <span className="repay-amount-slot">
+      <span ref={box} className="repay-amount-editor">
+        <span className="repay-amount-hint" aria-hidden="true">
+          {AMOUNT_HINT}
+        </span>
+        <ControllerInput
+          controller={controller}
+          className="repay-amount-input"
+          format={amountFormatter.asFormatter}
+          maxLength={AMOUNT_MAX_LENGTH}
+          readOnly={readOnly}
+          inputMode="decimal"
+          label={label}
+          hint={AMOUNT_HINT}
+        />
+      </span>
+    </span>
+  );
+}
+
+/**
+ * Pay Now: the one part of the screen that shows what is typed into the amount (its label and
+ * whether it may be pressed), so it alone follows the amount field and a keystroke redraws the
+ * field and this button rather than the screen.
+ */
+function PayNowButton({ repayment, text, paying, onPressed }: { repayment: RepaymentProvider; text: string; paying: boolean; onPressed: () => void }) {
+  const amount = useControllerText(repayment.amountController);
+  const applied = repayment.promoApplied;
+  const label = `${text} - MYR ${applied ? repayment.payableAmount : amount}`;
+  return (
+    <div>
+      <div className="repay-pay-slot">
+        <CustomButton1 text={label} width="100%" isEnabled={!paying && (isPayableAmount(amount) || (applied && repayment.paymentSkip))} isLoading={paying} onPressed={onPressed} />
+      </div>
+    </div>
+  );
+}
+
 /**
  * The amount screen ("payment_promo_view"): how much to repay, a promo code, and then either the
  * method screen, a payment the promo waives outright, or the extension screen.
@@ -30,7 +78,6 @@ export default function PaymentPromoView() {
   const home = useWatch(HomeProvider);
   const repayment = useWatch(RepaymentProvider);
   const ads = useWatch(AdsProvider);
-  const amount = useControllerText(repayment.amountController);
   const [paying, setPaying] = useState(false);
   const [extending, setExtending] = useState(false);
   const busy = useRef({ paying: false, applying: false });
@@ -114,8 +161,6 @@ export default function PaymentPromoView() {
     }
   };
 
-  const payLabel = `${l10n.paymentPayNow} - MYR ${applied ? repayment.payableAmount : amount}`;
-
   const body = (
     <div className="repay-screen" data-screen="PaymentPromoView" data-testid="PaymentPromoView">
       <div className="repay-scroll">
@@ -129,16 +174,7 @@ export default function PaymentPromoView() {
             <span style={{ ...AppStyles.TitleRegular, fontSize: 13, color: Colour.black6 }}>{l10n.paymentRepaymentAmount}</span>
             <div className="repay-amount-line" style={{ color: Colour.black9 }}>
               <span>MYR </span>
-              <ControllerInput
-                controller={repayment.amountController}
-                className="repay-amount-input"
-                format={amountFormatter.asFormatter}
-                maxLength={AMOUNT_MAX_LENGTH}
-                readOnly={applied}
-                inputMode="decimal"
-                label={l10n.paymentRepaymentAmount}
-                placeholder="0.00"
-              />
+              <AmountEditor controller={repayment.amountController} readOnly={applied} label={l10n.paymentRepaymentAmount} />
             </div>
           </div>
           <ApplyPromoCodeWidget onApply={() => void onApply()} onRemove={onRemove} />
@@ -154,7 +190,7 @@ export default function PaymentPromoView() {
         ) : null}
       </div>
       <div className="repay-actions">
-        <CustomButton1 text={payLabel} width="100%" isEnabled={!paying && (isPayableAmount(amount) || (applied && repayment.paymentSkip))} isLoading={paying} onPressed={() => void onPayNow()} />
+        <PayNowButton repayment={repayment} text={l10n.paymentPayNow} paying={paying} onPressed={() => void onPayNow()} />
         <CustomButton3 text={l10n.paymentExtendPaymentDate} isEnabled={canExtend(loan, false)} isLoading={extending} onPressed={() => void onExtend()} />
       </div>
     </div>

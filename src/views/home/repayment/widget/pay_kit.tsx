@@ -3,7 +3,7 @@ import { format as formatDate } from 'date-fns';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { usePopGuard } from '@/toolkit/navigator/page_state';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerInput, type TextEditingController } from '@/toolkit/text_editing_controller';
+import { useControllerInputText, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { HomeProvider } from '@/providers/home_provider';
 import { RepaymentProvider } from '@/providers/payment_provider';
 import { CsType } from '@/models/cs_type';
@@ -79,6 +79,7 @@ export function ControllerInput({
   className,
   label,
   placeholder,
+  hint,
   inputMode,
 }: {
   controller: TextEditingController;
@@ -87,17 +88,20 @@ export function ControllerInput({
   readOnly?: boolean;
   className?: string;
   label: string;
-  placeholder: string;
+  /** The input's own placeholder; `hint` instead when the screen draws the hint itself. */
+  placeholder?: string;
+  hint?: string;
   inputMode?: 'decimal' | 'text';
 }) {
   const input = useRef<HTMLInputElement>(null);
-  useControllerInput(controller, input);
+  useControllerInputText(controller, input);
   return (
     <input
       ref={input}
       className={className}
       aria-label={label}
       placeholder={placeholder}
+      aria-placeholder={hint}
       inputMode={inputMode ?? 'text'}
       defaultValue={controller.text}
       readOnly={readOnly}

@@ -82,20 +82,29 @@ describe('the field kinds', () => {
     expect(errorsShown(app)).toEqual(errors);
   });
 
-  // Every listener of the form (each field's error, Next) runs on a notification: one a keystroke.
+  // Every listener of the form (each field's error, Next) runs on a notification: a keystroke tells
+  // the form only when it changes an error or whether the field is answered. The postcode's check
+  // (which also unlocks the state) tells it on every keystroke.
   it.each([
-    ['text', 'company_name', 'company.name', 'Company Name'],
-    ['currency', 'income', 'company.salary', 'Income'],
-    ['email', 'email_address', 'email', 'Email Address'],
-    ['ic', 'ic_number', 'ic_no', 'ID Number'],
-    ['phone', 'phone_number', 'emergency_contact.0.contact', 'Phone No.'],
-    ['postcode', 'postcode', 'address.postcode', 'Postcode'],
-  ])('a keystroke in a %s field tells the form once', async (type, label, valueSource, name) => {
+    ['text', 'company_name', 'company.name', 'Company Name', '123', 1],
+    ['currency', 'income', 'company.salary', 'Income', '123', 1],
+    // The error comes with the first character and goes with the last.
+    ['email', 'email_address', 'email', 'Email Address', 'a@b.my', 2],
+    ['ic', 'ic_number', 'ic_no', 'ID Number', '900101145678', 2],
+    ['phone', 'phone_number', 'emergency_contact.0.contact', 'Phone No.', '123456789', 2],
+    ['postcode', 'postcode', 'address.postcode', 'Postcode', '123', 3],
+  ])('a keystroke in a %s field tells the form when it changes what the form shows', async (type, label, valueSource, name, typed, told) => {
     const { app, provider } = await page([input(label, type, valueSource)]);
-    const told = vi.fn();
-    provider.addListener(told);
-    await typeInto(app, name, '123');
-    expect(told).toHaveBeenCalledTimes(3);
+    const listener = vi.fn();
+    provider.addListener(listener);
+    await typeInto(app, name, typed);
+    expect(listener).toHaveBeenCalledTimes(told);
+    // Emptied, the field is no longer answered (and may show why): Next must hear of it.
+    await app.act(() => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(box(app, name), '');
+      box(app, name).dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(listener).toHaveBeenCalledTimes(told + 1);
   });
 
   it('a postcode of four characters is refused, five known ones fill and lock the state, an edit unlocks it', async () => {

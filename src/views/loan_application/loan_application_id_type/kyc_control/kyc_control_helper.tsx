@@ -130,19 +130,10 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     onTapOutside: dropFocus,
   };
 
-  // A kind with a check leaves telling the form's listeners to the check, so a keystroke tells
-  // them once.
+  // The form's listeners hear of a keystroke only when it changes an error or whether the field is
+  // answered, so most keys redraw the field alone.
   const typed = (extra: Partial<CustomTextFormKycFieldProps>, check?: (text: string) => void) => (
-    <CustomTextFormKycField
-      {...common}
-      {...extra}
-      onChanged={(text) => {
-        // A refusal from the lender stands until the customer changes the answer.
-        provider.setFieldError(valueSource, null);
-        if (check) check(text);
-        else provider.notifyListeners();
-      }}
-    />
+    <CustomTextFormKycField {...common} {...extra} onChanged={(text, previous) => provider.answerTyped(valueSource, text, previous, check)} />
   );
 
   const chosen = (hint: string, enabled: boolean, open: () => Promise<void>) => (
@@ -164,15 +155,26 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     case KycInputType.text:
       return typed({ inputFormatters: NAME_SOURCES.has(valueSource) ? LETTERS_AND_BLANKS : [] });
     case KycInputType.email:
-      return typed({ keyboardType: 'email' }, (text) => provider.validateEmail(context, text, input));
+      return typed({ keyboardType: 'email' }, (text) => provider.checkEmail(context, text, input));
     case KycInputType.ic:
       return typed({ keyboardType: 'number', inputFormatters: DIGITS, maxLength: 12 }, (text) => {
-        if (provider.validateIc(context, text, input)) controller.text = addDashesToNumber(text);
+        if (provider.checkIc(context, text, input)) controller.text = addDashesToNumber(text);
       });
     case KycInputType.phone:
-      return typed({ keyboardType: 'number', inputFormatters: DIGITS, maxLength: 10, prefixView: <PhonePrefix /> }, (text) => provider.validateContact(context, text, input));
+      return typed({ keyboardType: 'number', inputFormatters: DIGITS, maxLength: 10, prefixView: <PhonePrefix /> }, (text) => provider.checkContact(context, text, input));
     case KycInputType.postcode:
-      return typed({ keyboardType: 'number', maxLength: 5 }, () => answered(context, () => provider.validateResidentialPostcode(context, valueSource)));
+      // The postcode's check also unlocks the state and may look it up: it tells the listeners itself.
+      return (
+        <CustomTextFormKycField
+          {...common}
+          keyboardType="number"
+          maxLength={5}
+          onChanged={() => {
+            provider.setFieldError(valueSource, null);
+            answered(context, () => provider.validateResidentialPostcode(context, valueSource));
+          }}
+        />
+      );
     case KycInputType.currency:
       return typed({ keyboardType: 'number', inputFormatters: AMOUNT, prefixText: 'MYR' });
     case KycInputType.select: {
