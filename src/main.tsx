@@ -174,7 +174,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // each step still runs in its turn and waits for its own work, as the order of start-up says,
   // but none of them waits for the network to bring its code after the step before it has ended.
   const code = SERVICES_OFF ? undefined : import('@/startup_services');
-  // A failed fetch is the failure of each step that needs it, reported in its turn.
+  // A failed fetch is reported once, in the turn of the first step that needs it.
   code?.catch(() => undefined);
 
   // 2. The toolkit's localisation support needs no set-up of its own.
@@ -209,12 +209,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
   // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
-  void import('@/utils/crash_identity').then((m) => m.followCustomer());
+  void code?.then((m) => m.followCustomer(), () => undefined);
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
-  await step('messaging and attribution', async () => (await code!).FirebaseAdjustService.initialize(), limit);
-  await step('remote feature flags', async () => (await code!).RemoteConfigUtils.initialize(), limit);
-  await step('push app id', async () => (await code!).OneSignalService.getOneSignalId(), limit);
-  await step('attribution', async () => (await code!).AdjustTracker.initializeAdjust(), limit);
+  let services: Awaited<typeof code>;
+  await step('service code', async () => (services = await code), limit);
+  await services?.serviceSteps((name, work) => step(name, work, limit));
   await step('local notifications', initNotifications, limit);
   await step('time-zone database', () => device.timeZones.load(), limit);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.

@@ -1,14 +1,26 @@
 // The code that start-up's service steps run. main.tsx imports this module first thing, and the
 // build fetches every module it names at the same time as this one, so that no step waits for its
 // code to come over the network after the step before it has ended. Each step still runs in its
-// turn. A fetch that fails fails this import, and with it each service step when its turn comes
-// (each is reported, and start-up goes on).
-export { FirebaseAdjustService } from '@/services/firebase_adjust_service';
-export { OneSignalService } from '@/services/onesignal_service';
-export { AdjustTracker } from '@/utils/adjust_tracker';
-export { RemoteConfigUtils } from '@/utils/remote_config_utils';
-// The push app id is asked through the API client.
-export { HttpParser } from '@/utils/http_parse';
+// turn, and only this chunk (not the first screen's) carries the steps' own code.
+import { FirebaseAdjustService } from '@/services/firebase_adjust_service';
+import { OneSignalService } from '@/services/onesignal_service';
+import { AdjustTracker } from '@/utils/adjust_tracker';
+import { RemoteConfigUtils } from '@/utils/remote_config_utils';
+
+/** Runs one named step of start-up in its turn; a step that fails is reported and start-up goes on. */
+export type StartupStep = (name: string, work: () => unknown) => Promise<void>;
+
+/** From the cloud back end on, the crash SDK's user and keys follow the stored customer. */
+export { followCustomer } from '@/utils/crash_identity';
 
 /** Run only by the flavours that track the device: fetched at its step. */
 export const facebook = () => import('@/utils/facebook_event_tracker');
+
+/** The steps from the messaging hand-over to attribution, each waited for before the next. */
+export async function serviceSteps(step: StartupStep): Promise<void> {
+  await step('messaging and attribution', () => FirebaseAdjustService.initialize());
+  await step('remote feature flags', () => RemoteConfigUtils.initialize());
+  // Through the API client, whose code comes with this chunk's.
+  await step('push app id', () => OneSignalService.getOneSignalId());
+  await step('attribution', () => AdjustTracker.initializeAdjust());
+}
