@@ -13,6 +13,12 @@ export type StartupStep = (name: string, work: () => unknown) => Promise<void>;
 /** From the cloud back end on, the crash SDK's user and keys follow the stored customer. */
 export { followCustomer } from '@/utils/crash_identity';
 
+/**
+ * The push app id is asked through the API client's transport (the headers, the log, the failure
+ * mapping; no dialog): named here so that its code comes with this chunk's.
+ */
+export { getNoLoadingWithoutContext } from '@/utils/network/api_transport';
+
 /** Run only by the flavours that track the device: fetched at its step. */
 export const facebook = () => import('@/utils/facebook_event_tracker');
 
@@ -20,7 +26,6 @@ export const facebook = () => import('@/utils/facebook_event_tracker');
 export async function serviceSteps(step: StartupStep): Promise<void> {
   await step('messaging and attribution', () => FirebaseAdjustService.initialize());
   await step('remote feature flags', () => RemoteConfigUtils.initialize());
-  // Through the API client, whose code comes with this chunk's.
   await step('push app id', () => OneSignalService.getOneSignalId());
   await step('attribution', () => AdjustTracker.initializeAdjust());
 }
