@@ -208,14 +208,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 7 to 15. The services.
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
-  // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
-  void code?.then((m) => m.followCustomer(), () => undefined);
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
+  // 10 to 15, from the chunk fetched as start-up began: the wait for it is reported as a step of its own.
   let services: Awaited<typeof code>;
   await step('service code', async () => (services = await code), limit);
-  await services?.serviceSteps((name, work) => step(name, work, limit));
-  await step('local notifications', initNotifications, limit);
-  await step('time-zone database', () => device.timeZones.load(), limit);
+  await services?.serviceSteps((name, work) => step(name, work, limit), initNotifications);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.
   setToolkitErrorHook((error) => {
     reportUncaught(error);

@@ -22,7 +22,6 @@ import { loadOnce } from '../load_once';
 import { recordVendorCall } from '../vendor_recorder';
 import { probeHost } from './probe';
 import { lazyLiveChat } from '../lazy_live_chat';
-import type { ConnectionStatus } from '@capacitor/network';
 import { F } from '@/flavors';
 
 declare const __SENDALU_ENV_FILE__: Readonly<Record<string, string>>;
@@ -32,16 +31,17 @@ const noop = () => undefined;
 const asyncVendors = loadOnce(() => import('./web_async_vendors'));
 const plugins = loadOnce(() => import('./web_plugins'));
 const vendors = loadOnce(() => import('./web_vendors'));
-const secureStoreCode = loadOnce(() => import('./secure_store'));
+// One store for the page: it opens its database as it is made.
+const secureStoreCode = loadOnce(() => import('./secure_store').then((m) => m.webSecureStore()));
 
 /**
  * Starts fetching, all at once, the code of the facilities that start-up's service steps call (the
- * vendors, the plugins, the secure store the request headers read): each step then finds its code
- * in, rather than fetching it after the step before it has ended. A failed fetch is tried again by
- * the call that needs it.
+ * vendors, the plugins and their web code, the secure store the request headers read, whose
+ * database opens meanwhile): each step then finds its code in, rather than fetching it after the
+ * step before it has ended. A failed fetch is tried again by the call that needs it.
  */
 export function loadStartupCode(): void {
-  for (const load of [asyncVendors, plugins, vendors, secureStoreCode]) void load().catch(() => undefined);
+  for (const load of [asyncVendors, () => plugins().then((m) => m.loadWebCode()), vendors, secureStoreCode]) void load().catch(() => undefined);
 }
 const push = () =>
   lazyPort<PushPort>(() => vendors().then((m) => m.webPush()), {
@@ -81,7 +81,7 @@ const imageEncoder = () =>
 const videoCompressor = () =>
   lazyPort<VideoCompressorPort>(() => import('./video_compressor').then((m) => m.webVideoCompressor()), { compress: true });
 const secureStore = () =>
-  lazyPort<SecureStorePort>(() => secureStoreCode().then((m) => m.webSecureStore()), {
+  lazyPort<SecureStorePort>(secureStoreCode, {
     get: true,
     set: true,
     remove: true,
@@ -157,7 +157,7 @@ export function webPlatform(): Platform {
     connectivity: {
       isConnected: async () => (await (await plugins()).Network.getStatus()).connected,
       onChange: (listener) => {
-        const handle = plugins().then(({ Network }) => Network.addListener('networkStatusChange', (status: ConnectionStatus) => listener(status.connected)));
+        const handle = plugins().then(({ Network }) => Network.addListener('networkStatusChange', (status) => listener(status.connected)));
         return () => void handle.then((h) => h.remove(), () => undefined);
       },
       probe: probeHost,
