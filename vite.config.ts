@@ -11,9 +11,17 @@ export default defineConfig(({ mode }) => {
   const settings = settingsFor(flavor, process.env);
   const policy = contentSecurityPolicy(settings[flavor]!, flavor === 'development');
   const appModule = fileURLToPath(new URL('./src/app_start.ts', import.meta.url));
+  const fetchStub = fileURLToPath(new URL('./build/axios_fetch_stub.ts', import.meta.url));
   return {
     plugins: [
       react(),
+      {
+        // See build/axios_fetch_stub.ts: the pages the app runs in reach the network through XHR.
+        name: 'sendalu-axios-xhr-only',
+        enforce: 'pre',
+        resolveId: (source, importer) =>
+          source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? fetchStub : undefined,
+      },
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
       compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx')),

@@ -11,11 +11,13 @@ export const STARTUP_BUDGET_RATIO = 1.25;
 export const LOADED_BUDGET_RATIO = 1.5;
 
 /**
- * What the suite holds that figure to until its budget is met: the API client (axios) that the
- * push app id's request needs before the splash is most of what stands above the budget. The bench
- * prints the figure beside its budget; the suite fails as soon as it grows past this.
+ * What the suite holds that figure to until its budget is met (today 1.80×): the push app id's
+ * request, awaited before the splash, needs the API client's transport, and axios alone is about
+ * 17 kB gzip: the first chunk (React's 65.5 kB and the app's 18 kB) and axios already come to
+ * 1.54×, before any service's own code. The bench prints the figure beside its budget; the suite
+ * fails as soon as it grows past this.
  */
-export const LOADED_CEILING_RATIO = 1.92;
+export const LOADED_CEILING_RATIO = 1.82;
 
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {

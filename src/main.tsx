@@ -9,7 +9,7 @@ import { reportToolkitError, setToolkitErrorHook } from '@/toolkit/error_hook';
 import { developerLog } from '@/platform/developer_log';
 import { hasPlatform, installPlatform, platform } from '@/platform/platform';
 import type { Platform, PushMessage } from '@/platform/ports';
-import { webPlatform } from '@/platform/web/web_platform';
+import { loadStartupCode, webPlatform } from '@/platform/web/web_platform';
 import { installBuildContextL10n, loadTexts } from '@/l10n/build_context_l10n';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { installUncaughtErrorHandlers, recordCrash, reportUncaught } from '@/utils/uncaught_errors';
@@ -67,7 +67,10 @@ const DEVICE_STEPS = new Set(['environment file', 'portrait lock', 'system bars'
 
 /** The phone's layer and its native plugins load on the phone only, never with the web build's first screen. */
 async function defaultPlatform(): Promise<Platform> {
-  if (!inAndroidShell()) return webPlatform();
+  if (!inAndroidShell()) {
+    if (!SERVICES_OFF) loadStartupCode();
+    return webPlatform();
+  }
   const { androidPlatform } = await import('@/platform/android/android_platform');
   return androidPlatform();
 }
@@ -171,6 +174,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // each step still runs in its turn and waits for its own work, as the order of start-up says,
   // but none of them waits for the network to bring its code after the step before it has ended.
   const code = SERVICES_OFF ? undefined : import('@/startup_services');
+  // A failed fetch is reported once, in the turn of the first step that needs it.
+  code?.catch(() => undefined);
 
   // 2. The toolkit's localisation support needs no set-up of its own.
   // 3. The environment file.
@@ -203,15 +208,11 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // 7 to 15. The services.
   await step('app restart', () => device.appRestart.initialize(), limit);
   await step('cloud back end', () => device.firebase.initializeApp(), limit);
-  // Not waited for: the crash SDK's user and keys follow the stored customer from here on.
-  void import('@/utils/crash_identity').then((m) => m.followCustomer());
   await step('background messages', () => device.firebase.onBackgroundMessage(firebaseMessagingBackgroundHandler), limit);
-  await step('messaging and attribution', async () => (await (await code!).attribution).FirebaseAdjustService.initialize(), limit);
-  await step('remote feature flags', async () => (await (await code!).flags).RemoteConfigUtils.initialize(), limit);
-  await step('push app id', async () => (await (await code!).push).OneSignalService.getOneSignalId(), limit);
-  await step('attribution', async () => (await (await code!).adjust).AdjustTracker.initializeAdjust(), limit);
-  await step('local notifications', initNotifications, limit);
-  await step('time-zone database', () => device.timeZones.load(), limit);
+  // 10 to 15, from the chunk fetched as start-up began: the wait for it is reported as a step of its own.
+  let services: Awaited<typeof code>;
+  await step('service code', async () => (services = await code), limit);
+  await services?.serviceSteps((name, work) => step(name, work, limit), initNotifications);
   // 16. From here on, errors the toolkit catches while drawing are fatal crash reports.
   setToolkitErrorHook((error) => {
     reportUncaught(error);

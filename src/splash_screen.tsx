@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AuthFrame, EmptyChatSlot } from '@/custom/page_widget/frame_parts';
 import { CsType } from '@/models/cs_type';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
@@ -69,6 +69,16 @@ export function SplashScreenView() {
   const { router, entry } = useStackEntry();
   // Once per splash: not again when the view is drawn once more for its exit animation.
   const started = useRef(false);
+  const waiting = useRef(false);
+
+  // The push id check and the wait start as the screen takes its place in the tree (its commit),
+  // not a frame later.
+  useLayoutEffect(() => {
+    if (waiting.current || !router.stack.includes(entry)) return;
+    waiting.current = true;
+    void checkOneSignalId(context);
+    timer(SPLASH_WAIT_MS, () => void afterWait(context));
+  }, [context, router, entry]);
 
   useEffect(() => {
     let alive = true;
@@ -77,8 +87,6 @@ export function SplashScreenView() {
     });
     if (!started.current && router.stack.includes(entry)) {
       started.current = true;
-      void checkOneSignalId(context);
-      timer(SPLASH_WAIT_MS, () => void afterWait(context));
       prefetchCode('the font faces', loadFontFaces);
       prefetchCode('the texts', loadTexts);
       // What the end of the wait runs comes during it, so that a connection lost meanwhile holds nothing up.

@@ -38,9 +38,9 @@ function usableId(id: string | null | undefined): id is string {
 /** Posts the push subscription id to the lender; true only when the server accepted it. Never fails. */
 export async function postSubscriptionId(id: string): Promise<boolean> {
   try {
-    // The API client loads with the first request, not with the splash that starts push.
-    const { HttpParser } = await import('@/utils/http_parse');
-    const reply = await HttpParser.postWithoutContext({ code: id });
+    // The API client's transport (no dialog is ever shown here) loads with the first request.
+    const { postWithoutContext } = await import('@/utils/network/api_transport');
+    const reply = await postWithoutContext({ code: id });
     return isJsonMap(reply) && reply.status === true;
   } catch (error) {
     void CrashlyticsService.instance.recordError(error, { stackTrace: stackOf(error), fatal: false });
@@ -74,8 +74,8 @@ export class OneSignalService {
   static async getOneSignalId(): Promise<boolean> {
     try {
       // The API client loads with the first request, not with the splash that asks for this.
-      const { HttpParser } = await import('@/utils/http_parse');
-      const reply = await HttpParser.getNoLoadingWithoutContext();
+      const { getNoLoadingWithoutContext } = await import('@/utils/network/api_transport');
+      const reply = await getNoLoadingWithoutContext();
       if (!isJsonMap(reply)) throw new Error('No usable reply from /settings/get-os');
       if (reply.status === true) {
         const data = reply.data;

@@ -1,25 +1,20 @@
-import { AxiosError, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { F } from '@/flavors';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { developerLog } from '@/platform/developer_log';
-import { platform } from '@/platform/platform';
 import { liveContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
-import { endWatch, watchExchange } from '@/utils/network/exchange_watch';
+import * as transport from '@/utils/network/api_transport';
+import { RETRY_KINDS, transportLimits } from '@/utils/network/api_transport';
 import { answerStatus, showBadRequest, showServerMaintenance, showUnusableReply, waitForRetry } from '@/utils/network/failure_dialogs';
-import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
-import { CREDENTIAL_HEADERS, commonHeaders, isLenderApi } from '@/utils/network/request_headers';
-import { logError, logRequest, logResponse, type LogStyle } from '@/utils/network/request_log';
+import { toHttpFailure, type HttpFailure } from '@/utils/network/http_failure';
+import { commonHeaders } from '@/utils/network/request_headers';
 import { HAPPENED, leftUnanswered, newRequestKey, REQUEST_KEY_HEADER, settleOutcome, type OutcomeCheck } from '@/utils/network/unknown_outcome';
-import { encodeForm, makeClient, type Form } from '@/utils/network/wire_format';
+import { encodeForm, type Form } from '@/utils/network/wire_format';
 
 export { HttpFailure, type HttpFailureKind } from '@/utils/network/http_failure';
 export { errorMessagesOf } from '@/utils/network/reply_messages';
 export { ReplyFormatError } from '@/utils/network/unusable_reply';
 export { HAPPENED, type Outcome, type OutcomeCheck } from '@/utils/network/unknown_outcome';
 export { encodeForm, type Form } from '@/utils/network/wire_format';
-
-/** The kinds after which the customer is offered "Retry". */
-const RETRY_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'receiveTimeout', 'unknown']);
 
 interface ViewBoundOptions {
   readonly showLoading?: boolean;
@@ -41,28 +36,27 @@ export class HttpParser {
    * The client's two limits: from sending to the first of the reply, then between received
    * chunks. Tests shorten it; nothing else changes it.
    */
-  static timeoutMs = 10_000;
+  static get timeoutMs(): number {
+    return transportLimits.timeoutMs;
+  }
 
-  private static _apiClient: AxiosInstance | undefined;
-  private static _publicClient: AxiosInstance | undefined;
-  private static _outsideClient: AxiosInstance | undefined;
+  static set timeoutMs(ms: number) {
+    transportLimits.timeoutMs = ms;
+  }
 
-  /** The lender's API: the common headers and the request log. */
+  /** The lender's API: the common headers and the request log (see api_transport.ts). */
   private static get _api(): AxiosInstance {
-    return (HttpParser._apiClient ??= HttpParser._setupInterceptors(
-      makeClient({ 'Content-Type': 'application/x-www-form-urlencoded' }),
-      true,
-    ));
+    return transport.lenderApi();
   }
 
   /** Public files (form definition, postcode table): no header of ours at all. */
   private static get _public(): AxiosInstance {
-    return (HttpParser._publicClient ??= HttpParser._publicInterceptors(makeClient({})));
+    return transport.publicFiles();
   }
 
   /** Outside web services: the API's log lines, but never its headers, credentials or device identity. */
   private static get _outside(): AxiosInstance {
-    return (HttpParser._outsideClient ??= HttpParser._setupInterceptors(makeClient({}), false));
+    return transport.outsideServices();
   }
 
   // --- requests to the lender's API ------------------------------------------------------------
@@ -99,9 +93,8 @@ export class HttpParser {
    * came back (a POST when a form is given, else a GET); a transport failure is raised. For the
    * questions the app asks the lender about a request whose reply did not come.
    */
-  static async ask(path: string, form?: Form): Promise<{ status: number; data: unknown }> {
-    const response = form === undefined ? await HttpParser._api.get<unknown>(path) : await HttpParser._api.post<unknown>(path, form);
-    return { status: response.status, data: response.data };
+  static ask(path: string, form?: Form): Promise<{ status: number; data: unknown }> {
+    return transport.ask(path, form);
   }
 
   static postWithNoLoading(form: Form, context: BuildContext, path: string): Promise<unknown> {
@@ -176,84 +169,20 @@ export class HttpParser {
   // --- without a view ------------------------------------------------------------------------
 
   /** The push subscription post: no dialog ever; null offline and on every transport failure. */
-  static async postWithoutContext(form: Form): Promise<unknown> {
-    if (!(await HttpParser._hasNetworkConnection())) return null;
-    try {
-      return (await HttpParser._api.post<unknown>('notification/subscription-add', form)).data;
-    } catch (error) {
-      if (toHttpFailure(error)) return null;
-      throw error;
-    }
+  static postWithoutContext(form: Form): Promise<unknown> {
+    return transport.postWithoutContext(form);
   }
 
   /** The push app id: false offline; null after a time-out, an unnamed failure or a bad response. */
-  static async getNoLoadingWithoutContext(): Promise<unknown> {
-    if (!(await HttpParser._hasNetworkConnection())) return false;
-    try {
-      return (await HttpParser._api.get<unknown>('/settings/get-os')).data;
-    } catch (error) {
-      const failure = toHttpFailure(error);
-      if (!failure) throw error;
-      if (RETRY_KINDS.has(failure.kind) || failure.kind === 'badResponse') return null;
-      throw failure;
-    }
+  static getNoLoadingWithoutContext(): Promise<unknown> {
+    return transport.getNoLoadingWithoutContext();
   }
 
   // --- the common headers --------------------------------------------------------------------
 
-  /** The header set of every request to the lender's API (see `commonHeaders`). */
+  /** The header set of every request to the lender's API (see `commonHeaders`; the transport sets them). */
   private static _getHeaders(): Promise<Record<string, string>> {
     return commonHeaders();
-  }
-
-  // --- interceptors ----------------------------------------------------------------------------
-
-  /**
-   * The API interceptor: before sending, the common headers (only ever toward the lender's own
-   * API origin) and the request lines of the log; after, the response or error line.
-   */
-  private static _setupInterceptors(client: AxiosInstance, withHeaders: boolean): AxiosInstance {
-    client.interceptors.request.use(async (config) => {
-      if (withHeaders) config.baseURL = F.apiBaseUrl || undefined;
-      const uri = client.getUri(config);
-      if (withHeaders && isLenderApi(uri)) {
-        for (const [name, value] of Object.entries(await HttpParser._getHeaders())) config.headers.set(name, value);
-      }
-      for (const name of withHeaders ? [] : CREDENTIAL_HEADERS) config.headers.delete(name);
-      await logRequest('api', uri, config);
-      // Last, so that the wait for the headers and the log does not count against the reply.
-      watchExchange(config, HttpParser.timeoutMs);
-      return config;
-    });
-    return HttpParser._logReplies(client, 'api');
-  }
-
-  /** Logs every reply and failure of the client, and turns its transport failures into `HttpFailure`s once. */
-  private static _logReplies(client: AxiosInstance, channel: LogStyle): AxiosInstance {
-    client.interceptors.response.use(
-      async (response) => {
-        endWatch(response.config);
-        await logResponse(channel, response);
-        return response;
-      },
-      async (error: unknown) => {
-        const expired = isAxiosError(error) ? endWatch(error.config) : undefined;
-        if (isAxiosError(error)) await logError(channel, error);
-        if (expired) throw new HttpFailure(expired, AxiosError.ETIMEDOUT, null, `no reply within ${HttpParser.timeoutMs} ms`);
-        throw toHttpFailure(error) ?? error;
-      },
-    );
-    return client;
-  }
-
-  /** The public interceptor: log lines only, no header. */
-  private static _publicInterceptors(client: AxiosInstance): AxiosInstance {
-    client.interceptors.request.use(async (config) => {
-      await logRequest('public', client.getUri(config), config);
-      watchExchange(config, HttpParser.timeoutMs);
-      return config;
-    });
-    return HttpParser._logReplies(client, 'public');
   }
 
   // --- the rule every caller follows: no failure passes without a word --------------------------
@@ -318,8 +247,8 @@ export class HttpParser {
     return response.data ?? '';
   }
 
-  private static async _hasNetworkConnection(): Promise<boolean> {
-    return platform().connectivity.isConnected();
+  private static _hasNetworkConnection(): Promise<boolean> {
+    return transport.hasNetworkConnection();
   }
 
   /** Undefined when a network is up; otherwise what the call yields (after "Retry", or null for a screen that is gone). */

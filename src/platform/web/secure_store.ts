@@ -66,6 +66,8 @@ export function webSecureStore(databaseName = 'sendalu-secure-store'): SecureSto
   const decoder = new TextDecoder('utf-8', { fatal: true });
 
   const db = () => (database ??= openDatabase(databaseName));
+  // Opened as the store is made (its first read comes a moment later): a failure is the first call's.
+  db().catch(() => undefined);
 
   async function loadOrMakeKey(): Promise<CryptoKey> {
     const existing: unknown = await promised((await db()).transaction(KEYS).objectStore(KEYS).get(MASTER));

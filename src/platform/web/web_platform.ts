@@ -31,6 +31,18 @@ const noop = () => undefined;
 const asyncVendors = loadOnce(() => import('./web_async_vendors'));
 const plugins = loadOnce(() => import('./web_plugins'));
 const vendors = loadOnce(() => import('./web_vendors'));
+// One store for the page: it opens its database as it is made.
+const secureStoreCode = loadOnce(() => import('./secure_store').then((m) => m.webSecureStore()));
+
+/**
+ * Starts fetching, all at once, the code of the facilities that start-up's service steps call (the
+ * vendors, the plugins and their web code, the secure store the request headers read, whose
+ * database opens meanwhile): each step then finds its code in, rather than fetching it after the
+ * step before it has ended. A failed fetch is tried again by the call that needs it.
+ */
+export function loadStartupCode(): void {
+  for (const load of [asyncVendors, () => plugins().then((m) => m.loadWebCode()), vendors, secureStoreCode]) void load().catch(() => undefined);
+}
 const push = () =>
   lazyPort<PushPort>(() => vendors().then((m) => m.webPush()), {
     initialize: true,
@@ -69,7 +81,7 @@ const imageEncoder = () =>
 const videoCompressor = () =>
   lazyPort<VideoCompressorPort>(() => import('./video_compressor').then((m) => m.webVideoCompressor()), { compress: true });
 const secureStore = () =>
-  lazyPort<SecureStorePort>(() => import('./secure_store').then((m) => m.webSecureStore()), {
+  lazyPort<SecureStorePort>(secureStoreCode, {
     get: true,
     set: true,
     remove: true,

@@ -2,7 +2,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { F, isOn } from '@/flavors';
 import { developerLog, isLogWritten } from '@/platform/developer_log';
-import { LogEncryptor } from '@/utils/encryptor';
 import { textForm } from '@/utils/text_form';
 import { isLogMaskedName, maskBodyText, maskSecrets, maskUrl, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
 
@@ -42,6 +41,8 @@ function indented(value: unknown): string {
 
 async function seal(line: string): Promise<string> {
   try {
+    // Only a build that writes its log encrypted runs this: the others never load the cipher.
+    const { LogEncryptor } = await import('@/utils/encryptor');
     return await LogEncryptor.encryptLog(line);
   } catch {
     return WITHHELD;
