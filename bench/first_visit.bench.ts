@@ -7,6 +7,7 @@
 // vendor's page) and, KYC then done, opens the agreement and goes on to the application PIN. Each
 // tap is made once on the walk's fresh browser (the first visit) and once more after going back
 // (the same tap again). Budget: 1.5× for each step. Rounds alternated, medians.
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright';
 import { createSimulator, type Simulator } from '../simulator/server.ts';
@@ -169,9 +170,22 @@ const APPLICATION: Walk = {
 
 const WALKS: readonly Walk[] = [RUNNING_LOAN, APPLICATION];
 
+// FIRST_VISIT_BENCH_PROFILE=<a step's name> prints the requests inside each of that step's taps and
+// writes a CPU profile of each (bench/out/first-visit-N.cpuprofile): where a first visit's time goes.
+const PROFILED = process.env.FIRST_VISIT_BENCH_PROFILE;
+let profiles = 0;
+
 /** Arms the page's watch for the next screen, taps, and answers the span in the page's clock. */
 async function timedTap(page: Page, step: Step): Promise<number> {
   await step.before?.(page);
+  const cdp = PROFILED === step.name ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    // The browser keeps 250 entries; a long walk would fill them before the step.
+    await page.evaluate('performance.clearResourceTimings()');
+  }
   await page.evaluate(`(() => {
     const selector = ${JSON.stringify(`${TOP} ${step.screen}`)};
     const watch = window.__tap = { tapped: undefined, drawn: undefined };
@@ -195,6 +209,13 @@ async function timedTap(page: Page, step: Step): Promise<number> {
   await shownAt(page, step.screen);
   // Let what the screen loads settle before the next tap.
   await page.waitForTimeout(1500);
+  if (cdp) {
+    const requests = await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__tap.tapped).map((e) => [e.name.replace(/^[a-z]+:[/][/][^/]+/, ''), Math.round(e.startTime - window.__tap.tapped), Math.round(e.responseEnd - window.__tap.tapped)].join(' ')).join('; ')`);
+    console.log(`  ${step.name}: drawn at ${Math.round(watch.drawn - watch.tapped)} ms; ${String(requests)}`);
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(resolve(`bench/out/first-visit-${(profiles += 1)}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
   return watch.drawn - watch.tapped;
 }
 
