@@ -52,11 +52,17 @@ const navItem = (index: number) => async (page: Page) => top(page).getByTestId(`
 const shownAt = (page: Page, selector: string) => page.locator(`${TOP} ${selector}`).last().waitFor({ state: 'visible', timeout: 60_000 });
 const shown = (page: Page, screen: string) => shownAt(page, named(screen));
 
-/** Through the QR-code notice of the payment tab, which is a dialog of the tab, not a screen. */
-const throughNotice = (button: string) => async (page: Page) => {
-  await top(page).getByRole('button', { name: button }).tap();
-  await page.getByRole('button', { name: 'I Understand' }).waitFor();
-};
+/** A button of the payment tab, through its QR-code notice (a dialog of the tab, not a screen), to the screen it opens. */
+const behindNotice = (name: string, button: string, screen: string): Step => ({
+  name,
+  before: async (page) => {
+    await top(page).getByRole('button', { name: button }).tap();
+    await page.getByRole('button', { name: 'I Understand' }).waitFor();
+  },
+  tap: (page) => page.getByRole('button', { name: 'I Understand' }),
+  screen: named(screen),
+  back: backButton,
+});
 
 /** From the loan tab, in the order a customer with a running loan could walk them. */
 const RUNNING_LOAN: Walk = {
@@ -90,23 +96,13 @@ const RUNNING_LOAN: Walk = {
       },
     },
     {
-      name: 'Pay Now',
-      before: throughNotice('Pay Now'),
-      tap: (page) => page.getByRole('button', { name: 'I Understand' }),
-      screen: named('PaymentPromoView'),
-      back: backButton,
+      ...behindNotice('Pay Now', 'Pay Now', 'PaymentPromoView'),
       then: async (page) => {
         await backButton(page);
         await shown(page, 'PaymentView');
       },
     },
-    {
-      name: 'the QR notice (Extend Payment Date)',
-      before: throughNotice('Extend Payment Date'),
-      tap: (page) => page.getByRole('button', { name: 'I Understand' }),
-      screen: named('ExtendPaymentView'),
-      back: backButton,
-    },
+    behindNotice('the QR notice (Extend Payment Date)', 'Extend Payment Date', 'ExtendPaymentView'),
   ],
 };
 
@@ -225,7 +221,9 @@ async function walk(browser: import('playwright').Browser, sim: Simulator, accou
   // The vendor pages ask for the camera and the microphone before they open.
   const page = await signedInPage(browser, sim, account, { permissions: ['camera', 'microphone'] });
   try {
-    await page.goto(`${sim.appOrigin}/bottom`);
+    // Opened as the customer opens it: the splash (which fetches the font faces and the table of
+    // screens while it waits) and then, the session being stored, the loan tab.
+    await page.goto(`${sim.appOrigin}/`);
     await shown(page, 'MainHomeView');
     await page.waitForTimeout(2000);
     await slowDown(page);
