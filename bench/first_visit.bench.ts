@@ -180,7 +180,12 @@ async function timedTap(page: Page, step: Step): Promise<number> {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     // The browser keeps 250 entries; a long walk would fill them before the step.
-    await page.evaluate('performance.clearResourceTimings()');
+    await page.evaluate(`(() => {
+      performance.clearResourceTimings();
+      const media = navigator.mediaDevices, ask = media.getUserMedia.bind(media);
+      window.__media = [];
+      media.getUserMedia = async (what) => { const t = performance.now(); try { return await ask(what); } finally { window.__media.push([Math.round(t - window.__tap.tapped), Math.round(performance.now() - window.__tap.tapped)].join('-')); } };
+    })()`);
   }
   await page.evaluate(`(() => {
     const selector = ${JSON.stringify(`${TOP} ${step.screen}`)};
@@ -207,7 +212,7 @@ async function timedTap(page: Page, step: Step): Promise<number> {
   await page.waitForTimeout(1500);
   if (cdp) {
     const requests = await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__tap.tapped).map((e) => [e.name.replace(/^[a-z]+:[/][/][^/]+/, ''), Math.round(e.startTime - window.__tap.tapped), Math.round(e.responseEnd - window.__tap.tapped)].join(' ')).join('; ')`);
-    console.log(`  ${step.name}: drawn at ${Math.round(watch.drawn - watch.tapped)} ms; ${String(requests)}`);
+    console.log(`  ${step.name}: drawn at ${Math.round(watch.drawn - watch.tapped)} ms; media ${String(await page.evaluate('window.__media.join(" ")'))}; ${String(requests)}`);
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(resolve(`bench/out/first-visit-${(profiles += 1)}.cpuprofile`), JSON.stringify(profile));
     await cdp.detach();
