@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath, URL } from 'node:url';
 import { preloadAppCode } from './build/preload_app_code.ts';
 import { chunkPreload } from './build/chunk_preload_plugin.ts';
+import { compileHints, srcModule } from './build/compile_hints.ts';
 import { contentSecurityPolicy, envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       react(),
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
+      compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx')),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
         // otherwise learn the app's address).

@@ -16,7 +16,7 @@ import { median, PHONE, post, signedInPage, signIn, slowDown, taskTime, type Ben
 
 const OUT = resolve('bench/out/inbox-app');
 const NOTICES = Number(process.env.INBOX_BENCH_NOTICES ?? 1000);
-const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.INBOX_BENCH_RUNS ?? 5);
 const STEP_PX = 300;
 const PAGE = 20;
 /** How near the end of what is loaded the inbox asks for its next page (a screen and three rows). */
@@ -210,6 +210,9 @@ async function endOfList(page: Page, cdp: CDPSession, list: string, count: numbe
     { list, near: count - END_ROWS },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Each measure starts from the same heap: the garbage of the fast scroll there (ten times as
+  // much at 10,000) is not collected inside one size's measured frames and not the other's.
+  await cdp.send('HeapProfiler.collectGarbage');
   await page.waitForTimeout(1000);
   const start = await taskTime(cdp);
   const frames = await page.evaluate(
@@ -272,30 +275,40 @@ export async function run(context: BenchContext): Promise<string[]> {
       const plain: number[] = [];
       const firstPage: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
+        // The plain list right before or after, under the same load; each goes first every other round.
+        if (i % 2 === 1) plain.push(await plainRun(browser, sim, account));
         const measured = await appRun(browser, sim, account);
         app.push(measured.busy);
         firstPage.push(measured.firstPage);
-        // The plain list right after, under the same load.
-        plain.push(await plainRun(browser, sim, account));
+        if (i % 2 === 0) plain.push(await plainRun(browser, sim, account));
       }
       // The end of the list at 1,000 and at 10,000 notices, the app and the virtualised plain page
-      // alternated (the plain page of every row stops being a floor as the list grows).
+      // alternated (the plain page of every row stops being a floor as the list grows). Each round
+      // measures both sizes back to back, in the order reversed every other round, and the growth
+      // is the median of the rounds' own ratios: a machine that gets busier or quieter during the
+      // run moves both sizes of a round alike, and neither size always goes first.
       const ends = { app: new Map<number, { perFrame: number; heap: number; nodes: number }[]>(), floor: new Map<number, { perFrame: number; heap: number; nodes: number }[]>() };
-      const sizes = [NOTICES, LONG];
+      const roundRatios: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        for (const count of sizes) {
-          ends.app.set(count, [...(ends.app.get(count) ?? []), await appEnd(browser, sim, account, count)]);
+        const round = new Map<number, number>();
+        for (const count of i % 2 === 0 ? [NOTICES, LONG] : [LONG, NOTICES]) {
+          const measured = await appEnd(browser, sim, account, count);
+          round.set(count, measured.perFrame);
+          ends.app.set(count, [...(ends.app.get(count) ?? []), measured]);
           ends.floor.set(count, [...(ends.floor.get(count) ?? []), await floorEnd(browser, sim, account, count)]);
         }
+        roundRatios.push((round.get(LONG) ?? Number.NaN) / (round.get(NOTICES) ?? Number.NaN));
       }
       const endOf = (which: 'app' | 'floor', count: number, pick: (m: { perFrame: number; heap: number; nodes: number }) => number) => median((ends[which].get(count) ?? []).map(pick));
-      const growth = endOf('app', LONG, (m) => m.perFrame) / endOf('app', NOTICES, (m) => m.perFrame);
+      const growth = median(roundRatios);
+      const spread = `${Math.min(...roundRatios).toFixed(2)}–${Math.max(...roundRatios).toFixed(2)}`;
       const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
       const ratios = app.map((value, index) => value / (plain[index] ?? Number.NaN));
       const ratio = median(ratios);
+      const scrollSpread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
       return [
-        `inbox, ${NOTICES} notices scrolled from top to end (${NOTICES / 20} pages loaded on the way) at 4× CPU slowdown, main-thread busy time over the scroll (median of ${RUNS}): app ${median(app).toFixed(0)} ms, the same rows as a plain page ${median(plain).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${BUDGET_RATIO}) ${ratio <= BUDGET_RATIO ? 'OK' : 'OVER'}`,
-        `inbox, main-thread busy per frame over the last ${END_ROWS} notices at 4× CPU slowdown (median of ${RUNS}): app ${endOf('app', NOTICES, (m) => m.perFrame).toFixed(2)} ms at ${NOTICES} notices, ${endOf('app', LONG, (m) => m.perFrame).toFixed(2)} ms at ${LONG}, ratio ${growth.toFixed(2)} (budget 1.20) ${growth <= 1.2 ? 'OK' : 'OVER'}; a plain page that virtualises the same way ${endOf('floor', NOTICES, (m) => m.perFrame).toFixed(2)} and ${endOf('floor', LONG, (m) => m.perFrame).toFixed(2)} ms`,
+        `inbox, ${NOTICES} notices scrolled from top to end (${NOTICES / 20} pages loaded on the way) at 4× CPU slowdown, main-thread busy time over the scroll (median of ${RUNS}): app ${median(app).toFixed(0)} ms, the same rows as a plain page ${median(plain).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (median of the rounds' own ratios, ${scrollSpread}; budget ${BUDGET_RATIO}) ${ratio <= BUDGET_RATIO ? 'OK' : 'OVER'}`,
+        `inbox, main-thread busy per frame over the last ${END_ROWS} notices at 4× CPU slowdown (median of ${RUNS}): app ${endOf('app', NOTICES, (m) => m.perFrame).toFixed(2)} ms at ${NOTICES} notices, ${endOf('app', LONG, (m) => m.perFrame).toFixed(2)} ms at ${LONG}, ratio ${growth.toFixed(2)} (median of the rounds' own ratios, ${spread}; budget 1.20) ${growth <= 1.2 ? 'OK' : 'OVER'}; a plain page that virtualises the same way ${endOf('floor', NOTICES, (m) => m.perFrame).toFixed(2)} and ${endOf('floor', LONG, (m) => m.perFrame).toFixed(2)} ms`,
         `inbox, memory at the list's end after a garbage collection: app ${mb(endOf('app', NOTICES, (m) => m.heap))} and ${endOf('app', NOTICES, (m) => m.nodes).toFixed(0)} nodes at ${NOTICES} notices, ${mb(endOf('app', LONG, (m) => m.heap))} and ${endOf('app', LONG, (m) => m.nodes).toFixed(0)} nodes at ${LONG} (heap ratio ${(endOf('app', LONG, (m) => m.heap) / endOf('app', NOTICES, (m) => m.heap)).toFixed(2)} for ${LONG / NOTICES}× the notices: linear or below); the virtualised plain page ${mb(endOf('floor', NOTICES, (m) => m.heap))} and ${mb(endOf('floor', LONG, (m) => m.heap))}`,
         `inbox, first page of 20 on screen ${median(firstPage).toFixed(0)} ms after the page started loading, start-up included (median of ${RUNS}, 4× CPU slowdown)`,
       ];

@@ -1,5 +1,5 @@
 // The last PIN digit to the loan tab's cards, on the phone at 4× CPU slowdown: timed in the page
-// itself, from the tap's own event to the frame that draws the first card (the bench's driver
+// itself, from the tap's own event to the frame that draws the first card, outline and all (the bench's driver
 // polls nothing inside that span). Beside it, in the same run, a bare page on the same origin that
 // makes the same requests the app made after that tap (each started once the requests it
 // followed in the app have answered) and then draws the same number of cards as plain markup.
@@ -19,6 +19,8 @@ const MOBILE = '123456789';
 const PIN = '480163';
 const PACKAGES = 10;
 const CARD = '[data-testid="LoanPackageCard"]';
+/** A card is drawn once its outline is: before that, only its texts show, on the tab's dark ground. */
+const DRAWN_CARD = `${CARD} .home-card__outline`;
 
 /** One request the app made after the last digit, and which earlier ones had answered before it started. */
 interface Replayed {
@@ -34,7 +36,7 @@ const WATCH = `
 window.__bench = { tapped: undefined, drawn: undefined, cards: 0 };
 addEventListener('click', (event) => { window.__bench.tapped = event.timeStamp; }, true);
 new MutationObserver(() => {
-  if (window.__bench.tapped === undefined || window.__bench.inserted !== undefined || !document.querySelector(${JSON.stringify(CARD)})) return;
+  if (window.__bench.tapped === undefined || window.__bench.inserted !== undefined || !document.querySelector(${JSON.stringify(DRAWN_CARD)})) return;
   window.__bench.inserted = performance.now();
   requestAnimationFrame(() => {
     window.__bench.drawn = performance.now();

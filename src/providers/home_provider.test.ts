@@ -13,7 +13,7 @@ import { SecureStorageUtils } from '@/utils/secure_storage_utils';
 import { simControl, type TestSimulator } from '@/test_support/simulator';
 import { lenderEnvironment } from '@/test_support/lender_environment';
 import { NotificationProvider } from './notification_provider';
-import { addressText, HomeProvider } from './home_provider';
+import { addressText, AHEAD_FRESH_MS, HomeProvider } from './home_provider';
 
 // The dashboard against the simulator over real HTTP, with the test platform as the phone: what
 // one reply leaves in the provider, the preferences and the encrypted store for each customer
@@ -288,6 +288,65 @@ describe('overlapping requests', () => {
     await slow;
     expect(home.isLoading).toBe(false);
     expect(home.loanPackages?.map((p) => p.packageId)).toEqual([101, 102, 103]);
+  });
+});
+
+describe('a request sent ahead of the loan tab', () => {
+  const dashboards = async () => (await simControl.requests(sim, '/api/')).filter((r) => /dashboard$/.test(r.path)).length;
+
+  it('is the one the first load takes up; any other load, or one that comes too late, asks again', async () => {
+    await setState({ state: 'approved', packages: 'default' });
+    const { context, home } = makeApp();
+    home.sendDashBoardAhead(context);
+    // Nothing of the provider changes before a load takes the reply.
+    expect(home.isLoading).toBe(false);
+    expect(await home.getDashBoard(context, { takeAhead: true })).toBe(true);
+    expect(home.loanPackages?.map((p) => p.packageId)).toEqual([101, 102, 103]);
+    expect(await dashboards()).toBe(1);
+
+    // Taken once only.
+    await home.getDashBoard(context, { takeAhead: true });
+    expect(await dashboards()).toBe(2);
+
+    // A load that does not take it up drops it.
+    home.sendDashBoardAhead(context);
+    await home.getDashBoard(context);
+    await home.getDashBoard(context, { takeAhead: true });
+    expect(await dashboards()).toBe(5);
+
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      home.sendDashBoardAhead(context);
+      vi.advanceTimersByTime(AHEAD_FRESH_MS + 1);
+      await home.getDashBoard(context, { takeAhead: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await dashboards()).toBe(7);
+  });
+
+  it('that failed is answered by the load that takes it up', async () => {
+    await setState({ state: 'approved', packages: 'default' });
+    await simControl.fault(sim, { path: '/apps-dashboard', kind: 'status_false', error: 'Try later' });
+    const { context, router, home } = makeApp();
+    home.sendDashBoardAhead(context);
+    expect(await home.getDashBoard(context, { takeAhead: true })).toBe(false);
+    expect(home.loadFailed).toBe(true);
+    expect(dialogTexts(router)).toHaveLength(1);
+  });
+});
+
+describe('the packages of a reply', () => {
+  it('are drawn before the event memory is written', async () => {
+    await setState({ state: 'approved', packages: 'default' });
+    const { context, home } = makeApp();
+    let seen: { packages: number; memory: string | undefined } | undefined;
+    home.addListener(() => {
+      if (!home.isLoading && seen === undefined) seen = { packages: home.loanPackages?.length ?? 0, memory: device.secureValues.get('ga_user_id') };
+    });
+    expect(await home.getDashBoard(context)).toBe(true);
+    expect(seen).toEqual({ packages: 3, memory: undefined });
+    expect(device.secureValues.get('ga_user_id')).toBe(String(customerId));
   });
 });
 

@@ -121,6 +121,9 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** How long a dashboard request sent ahead of the loan tab waits for the tab's first load to take it up. */
+export const AHEAD_FRESH_MS = 5_000;
+
 /** The app's mode picks the dashboard's path. */
 async function dashboardPath(): Promise<string> {
   return (await getMd()) === '0' && (await getOmg()) ? 'dashboard' : '/apps-dashboard';
@@ -152,6 +155,8 @@ export class HomeProvider extends ChangeNotifier {
   readonly crashlytics = CrashlyticsService.instance;
 
   private inFlight = 0;
+  /** A request sent ahead of the loan tab (`sendDashBoardAhead`), until its first load takes it up. */
+  private ahead: { readonly reply: Promise<unknown>; readonly sent: number } | undefined;
 
   /**
    * Reloads the dashboard: true when the server answered with "status" true and the reply was
@@ -160,12 +165,26 @@ export class HomeProvider extends ChangeNotifier {
    * again). A reply that cannot be read is reported. Never raises. Requests may overlap: the last
    * reply to arrive wins, and the loading flag stays set until the last one has ended.
    */
-  async getDashBoard(context: BuildContext): Promise<boolean> {
-    const { loaded, failure } = await this._load(context);
+  async getDashBoard(context: BuildContext, { takeAhead = false }: { takeAhead?: boolean } = {}): Promise<boolean> {
+    const { loaded, failure } = await this._load(context, takeAhead);
     // The wait goes on through the no-connection dialog, so a screen that reloads on a timer
     // does not stack one dialog on another.
     if (failure !== undefined) return HttpParser.answerFailure(context, failure, () => this.getDashBoard(context), false);
     return loaded;
+  }
+
+  /**
+   * Sends the dashboard request now, for the loan tab's first load to take up (`takeAhead`) in
+   * place of its own: a sign-in that opens the tab need not wait for the tab's first drawing
+   * before it asks. Nothing of the provider changes until that load takes the reply; the reply's
+   * dialogs, if any, go to `context`. A reply no first load takes up within `AHEAD_FRESH_MS`, or
+   * one overtaken by another request, is dropped.
+   */
+  sendDashBoardAhead(context: BuildContext): void {
+    const reply = dashboardPath().then((path) => HttpParser.getNoLoading(context, path));
+    // Raised again to the load that takes it up; one that nobody takes up is nobody's failure.
+    reply.catch(() => undefined);
+    this.ahead = { reply, sent: now() };
   }
 
   /**
@@ -185,15 +204,27 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
-  private async _load(context: BuildContext): Promise<{ loaded: boolean; failure?: unknown }> {
+  private async _load(context: BuildContext, takeAhead: boolean): Promise<{ loaded: boolean; failure?: unknown }> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const early = takeAhead && ahead && now() - ahead.sent <= AHEAD_FRESH_MS ? ahead.reply : undefined;
     this.latestLoan = undefined;
     this.loanPackages = Object.freeze([]);
     this.inFlight += 1;
     this.isLoading = true;
     this.notifyListeners();
     let loaded = false;
+    let ended = false;
+    // The request's end for the screens: the loading flag cleared (unless another runs), listeners told.
+    const end = (shown: boolean) => {
+      ended = true;
+      this.inFlight -= 1;
+      this.isLoading = this.inFlight > 0;
+      this.loadFailed = !shown;
+      this.notifyListeners();
+    };
     try {
-      const reply = await HttpParser.getNoLoading(context, await dashboardPath());
+      const reply = await (early ?? HttpParser.getNoLoading(context, await dashboardPath()));
       // The API client has answered this status itself, with its own dialog.
       if (reply === null || reply === undefined) return { loaded };
       if (!isJsonMap(reply)) throw new DashboardReplyError('the dashboard reply is not an object');
@@ -206,6 +237,10 @@ export class HomeProvider extends ChangeNotifier {
       const data = readReply(reply, notifications.total);
       measure(DASHBOARD_READ_MEASURE, started);
       await this.apply(data, notifications);
+      // The reply is drawn now: the analytics memory that follows changes nothing a screen shows,
+      // and its encrypted reads and writes need not hold the packages back.
+      end(true);
+      await this.recordEvents(data);
       measure(DASHBOARD_APPLY_MEASURE, started);
       loaded = true;
       return { loaded };
@@ -214,10 +249,7 @@ export class HomeProvider extends ChangeNotifier {
       return { loaded, failure };
     } finally {
       // Cleared on every road, so that no screen waits on placeholders for a request that ended.
-      this.inFlight -= 1;
-      this.isLoading = this.inFlight > 0;
-      this.loadFailed = !loaded;
-      this.notifyListeners();
+      if (!ended) end(loaded);
     }
   }
 
@@ -258,7 +290,11 @@ export class HomeProvider extends ChangeNotifier {
     notifications.updateUnreadCount(data.counts);
 
     if (data.packages) this.loanPackages = data.packages;
+  }
 
+  /** The once-only analytics events of one reply, and what the encrypted store remembers of them. */
+  private async recordEvents(data: DashboardData): Promise<void> {
+    const { customer } = data;
     if (customer) await this.checkIsGaUserMatch(customer.customer_id ?? '');
     await this.logEvent(data);
     await this.logAllNewPurchaseEvent(data);

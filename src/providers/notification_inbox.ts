@@ -35,8 +35,6 @@ export type NotificationPagingController = PagingController<number, Notification
 /** The inbox's state as its requests change it (`NotificationProvider` holds it). */
 export interface NotificationInbox extends ChangeNotifier {
   readonly pagingControllers: ReadonlyMap<NotificationType, NotificationPagingController>;
-  allIdList: readonly number[];
-  unreadIdList: readonly number[];
   total: number;
   /** The latest counts; none until the first dashboard (or inbox page) hands them in. */
   readonly unreadCount: NotificationCountModel | undefined;
@@ -44,4 +42,5 @@ export interface NotificationInbox extends ChangeNotifier {
   updateUnreadCount(counts: NotificationCountModel, type?: NotificationType): void;
   getIdListByType(type: NotificationType): readonly number[];
   setIdList(type: NotificationType, ids: readonly number[]): void;
+  appendIdList(type: NotificationType, ids: readonly number[]): void;
 }

@@ -22,10 +22,7 @@ export class NotificationProvider extends ChangeNotifier implements Notification
   pagingControllers = new Map<NotificationType, NotificationPagingController>();
   /** The latest counts; none until the first dashboard (or inbox page) hands them in. */
   unreadCount: NotificationCountModel | undefined = undefined;
-  /** `noticeLogId` of every item loaded so far in the All tab. */
-  allIdList: readonly number[] = [];
-  /** `noticeLogId` of every item loaded so far in the unread tab. */
-  unreadIdList: readonly number[] = [];
+  private ids = { all: [] as number[], unread: [] as number[] };
   /** The number of notices of the All list, as its latest page gave it. */
   total = 0;
   /** The notice opened last: the detail screen shows it. */
@@ -62,14 +59,29 @@ export class NotificationProvider extends ChangeNotifier implements Notification
     this.notifyListeners();
   }
 
+  /** `noticeLogId` of every item loaded so far in the All tab. */
+  get allIdList(): readonly number[] {
+    return this.ids.all;
+  }
+
+  /** `noticeLogId` of every item loaded so far in the unread tab. */
+  get unreadIdList(): readonly number[] {
+    return this.ids.unread;
+  }
+
+  /** The ids loaded in a tab so far: the holder's own list, which grows as pages arrive. */
   getIdListByType(type: NotificationType): readonly number[] {
-    return type === NotificationType.unread ? this.unreadIdList : this.allIdList;
+    return this.ids[type.name];
   }
 
   /** Replaces the ids loaded in a tab. */
   setIdList(type: NotificationType, ids: readonly number[]): void {
-    if (type === NotificationType.unread) this.unreadIdList = ids;
-    else this.allIdList = ids;
+    this.ids[type.name] = [...ids];
+  }
+
+  /** Adds a page's ids to a tab's, without copying those already loaded. */
+  appendIdList(type: NotificationType, ids: readonly number[]): void {
+    this.ids[type.name].push(...ids);
   }
 
   addPagingController(type: NotificationType, controller: NotificationPagingController): void {

@@ -40,7 +40,7 @@ export async function getNotificationList(holder: NotificationInbox, context: Bu
       holder.updateUnreadCount(counts, type);
       holder.setIdList(type, ids);
     } else {
-      holder.setIdList(type, [...holder.getIdListByType(type), ...ids]);
+      holder.appendIdList(type, ids);
     }
     holder.notifyListeners();
     return new NotificationPagination(items, pageSize);
@@ -55,7 +55,9 @@ export async function getNotificationList(holder: NotificationInbox, context: Bu
  * lists change at once: the notices leave the unread tab and show as read in the All tab.
  * Never fails, and shows no alert of its own.
  */
-export async function markAsRead(holder: NotificationInbox, context: BuildContext, ids: readonly number[], type: NotificationType): Promise<boolean> {
+export async function markAsRead(holder: NotificationInbox, context: BuildContext, given: readonly number[], type: NotificationType): Promise<boolean> {
+  // The ids as sent: a tab's own list (Mark all as read) goes on growing while the request is out.
+  const ids = [...given];
   try {
     const form = ids.length === 1 ? { notice_log_id: String(ids[0]) } : { notice_log_ids: ids.join(',') };
     const reply = await HttpParser.post(form, context, 'notification/mark-as-read');
@@ -110,8 +112,7 @@ export function markAsReadInPagingController(holder: NotificationInbox, ids: rea
       controller.value = { ...state, pages: [[]], keys: [1], hasNextPage: false };
     }
   }
-  holder.allIdList = holder.allIdList.filter((id) => !read.has(id));
-  holder.unreadIdList = holder.unreadIdList.filter((id) => !read.has(id));
+  for (const type of NotificationType.values) holder.setIdList(type, holder.getIdListByType(type).filter((id) => !read.has(id)));
   holder.notifyListeners();
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { CustomButton1 } from '@/custom/custom_button';
 import { CustomTextFormField2 } from '@/custom/custom_text_form_field';
 import { PageAuth } from '@/custom/page_widget/page_frames';
@@ -14,8 +14,10 @@ const DIGITS = [TextInputFormatters.allow(/[0-9]/)];
 /**
  * Phone entry, the first step of signing in and of signing up: the server says whether the number
  * is a customer's and whether it has a PIN, and the screen sends the user on accordingly.
+ * It has no props, so it is not drawn again when only the navigator's layers change (an overlay
+ * comes or goes).
  */
-export default function AuthView() {
+export default memo(function AuthView() {
   const context = useBuildContext();
   const auth = useWatch(AuthProvider);
   const l10n = context.l10n;
@@ -71,4 +73,4 @@ export default function AuthView() {
       }
     />
   );
-}
+});

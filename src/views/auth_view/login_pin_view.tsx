@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { AuthProvider } from '@/providers/auth_provider';
+import { HomeProvider } from '@/providers/home_provider';
 import { CrispService } from '@/services/crisp_service';
-import { liveContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
+import { hasRootContext, liveContext, rootContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useRead } from '@/toolkit/provider_scope';
 import { AppStyles } from '@/utils/app_styles';
 import { BiometricUtils } from '@/utils/biometric_utils';
@@ -17,8 +18,10 @@ export { defaultPinTheme, KeypadButton } from './pin_keypad';
 /**
  * The PIN sign-in of a registered customer: typed on the screen's own keypad, or released from
  * the phone's biometric store by a passed prompt when biometric login is on for this very number.
+ * It has no props, so it is not drawn again when only the navigator's layers change (an overlay
+ * comes or goes).
  */
-export default function LoginPinView() {
+export default memo(function LoginPinView() {
   const context = useBuildContext();
   const provider = useRead(AuthProvider);
   const l10n = context.l10n;
@@ -29,7 +32,11 @@ export default function LoginPinView() {
 
   const goToBottom = async (screen: BuildContext) => {
     if (!screen.mounted) return;
-    if ((await CrispService.ensureFirstMessage(screen)) && screen.mounted) screen.navigator.go('/bottom');
+    if (!(await CrispService.ensureFirstMessage(screen)) || !screen.mounted) return;
+    // The loan tab's first load takes this request up: it need not wait for the tab to be drawn.
+    // Its dialogs go to the root, since this screen is leaving.
+    screen.read(HomeProvider).sendDashBoardAhead(hasRootContext() ? rootContext() : screen);
+    screen.navigator.go('/bottom');
   };
 
   const biometricConfirmation = (screen: BuildContext, next: () => Promise<void>, pin: string): Promise<void> =>
@@ -70,8 +77,15 @@ export default function LoginPinView() {
 
   const { pin, setPin, onDigit, onBackspace } = usePinEntry((value) => void signIn(value));
 
-  // The loan tab's code loads while the PIN is typed, so the dashboard request need not wait for it.
-  useEffect(() => prefetchCode('the loan tab', () => import('@/views/home/main_home_view')), []);
+  // The loan tab's code, font and pictures load while the PIN is typed, so the dashboard request
+  // and the tab's first drawing need not wait for them.
+  useEffect(
+    () =>
+      prefetchCode('the loan tab', () =>
+        Promise.all([import('@/views/home/main_home_view'), import('@/views/home/loan_tab_preload').then((module) => module.preloadLoanTab())]),
+      ),
+    [],
+  );
 
   // Once per screen: a second prompt for the same opening would be one too many.
   useOnOpen(() => {
@@ -117,4 +131,4 @@ export default function LoginPinView() {
       keypad={<PinKeypad onDigit={onDigit} onBackspace={onBackspace} backspaceLabel={l10n.authBackspace} />}
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '@/custom/asset';
 import { BACK_ICON } from '@/custom/custom_back_top_bar';
 import { useBuildContext } from '@/toolkit/build_context';
@@ -86,7 +86,16 @@ function BackspaceIcon() {
   );
 }
 
-export function PinKeypad({ onDigit, onBackspace, backspaceLabel }: { onDigit: (digit: string) => void; onBackspace: () => void; backspaceLabel: string }) {
+/** The keypad: the same for the life of the screen (its actions are stable), so it is not drawn again as the screen redraws. */
+export const PinKeypad = memo(function PinKeypad({
+  onDigit,
+  onBackspace,
+  backspaceLabel,
+}: {
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  backspaceLabel: string;
+}) {
   const rows = [
     ['1', '2', '3'],
     ['4', '5', '6'],
@@ -108,7 +117,7 @@ export function PinKeypad({ onDigit, onBackspace, backspaceLabel }: { onDigit: (
       </div>
     </div>
   );
-}
+});
 
 /**
  * The PIN typed on the keypad: at most six digits. `onCompleted` runs each time the text changes

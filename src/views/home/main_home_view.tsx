@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { useRead, useWatch } from '@/toolkit/provider_scope';
 import type { LoanPackages } from '@/models/home_request';
@@ -18,6 +17,7 @@ import { LoanPackageCard } from './widget/loan_package_card';
 import { LoanPackageShimmer } from './widget/loan_package_shimmer';
 import { HomeOfferCountdown } from './widget/home_offer_countdown';
 import { PullToRefresh } from './widget/pull_to_refresh';
+import { useCardWindow } from './widget/use_card_window';
 import { showErrorSnackBar } from './widget/error_snack_bar';
 import { decideApply, hasDueDate } from './home_rules';
 import './home.css';
@@ -26,8 +26,11 @@ const EMPTY: readonly LoanPackages[] = [];
 const CARD_GAP = 16;
 /** A card with an offer and the gap above it, before the list has measured one. */
 const CARD_PITCH = 196;
-/** As many cards as a phone's list shows at once. */
-const FIRST_CARDS = 4;
+/**
+ * As many cards as a phone's list shows at once (about 440 of its 800 points): the first drawing
+ * makes no card below the fold; those come once the list has measured itself.
+ */
+const FIRST_CARDS = 3;
 
 /**
  * The loan tab ("/bottom"): the packages of the last dashboard as cards under the offer countdown,
@@ -180,24 +183,33 @@ function PackageList({
   onSelect: (index: number) => void;
   label: string;
 }) {
-  if (!scroller) return null;
+  const shown = useCardWindow(scroller, packages.length, {
+    pitch: CARD_PITCH,
+    // Drawn with the first frame, before the list has measured its viewport.
+    first: FIRST_CARDS,
+    // A card ahead of the viewport each way, so the keyboard can move focus onto it.
+    above: CARD_PITCH,
+    below: 2 * CARD_PITCH,
+  });
+  const rows: ReactNode[] = [];
+  for (let index = shown.start; index < shown.end; index += 1) {
+    rows.push(
+      <div
+        key={index}
+        ref={shown.rowRef}
+        data-index={index}
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={packages.length}
+        style={{ paddingTop: index === 0 ? 0 : CARD_GAP }}
+      >
+        <PackageItem index={index} pkg={packages[index]!} selected={index === selectedIndex} onSelect={onSelect} />
+      </div>,
+    );
+  }
   return (
-    <div role="list" aria-label={label}>
-      <Virtuoso
-        customScrollParent={scroller}
-        data={packages}
-        computeItemKey={(index) => index}
-        defaultItemHeight={CARD_PITCH}
-        // Drawn with the first frame, before the list has measured its viewport.
-        initialItemCount={Math.min(packages.length, FIRST_CARDS)}
-        // A card ahead of the viewport each way, so the keyboard can move focus onto it.
-        increaseViewportBy={{ top: CARD_PITCH, bottom: 2 * CARD_PITCH }}
-        itemContent={(index, pkg) => (
-          <div role="listitem" aria-posinset={index + 1} aria-setsize={packages.length} style={{ paddingTop: index === 0 ? 0 : CARD_GAP }}>
-            <PackageItem index={index} pkg={pkg} selected={index === selectedIndex} onSelect={onSelect} />
-          </div>
-        )}
-      />
+    <div ref={shown.listRef} role="list" aria-label={label} style={{ paddingTop: shown.before, paddingBottom: shown.after }}>
+      {rows}
     </div>
   );
 }
@@ -218,7 +230,8 @@ async function initializeData(context: BuildContext): Promise<void> {
   if (!announcements.isShowAnnouncementSet) announcements.setShowAnnouncement(true);
   let loaded: boolean;
   try {
-    loaded = await home.getDashBoard(context);
+    // The sign-in that opened the tab may have sent this request already.
+    loaded = await home.getDashBoard(context, { takeAhead: true });
   } catch {
     // Reported by the dashboard itself; the rest of the first load is skipped.
     return;

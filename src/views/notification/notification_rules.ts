@@ -82,7 +82,7 @@ export function dateHeaders(items: readonly NotificationModel[], before?: Date):
   });
 }
 
-interface PageHeaders {
+export interface PageHeaders {
   /** The nearest dated row above the page, when the headers were worked out. */
   readonly before: Date | undefined;
   readonly headers: Headers;
@@ -102,19 +102,25 @@ const sameRunningDay = (a: Date | undefined, b: Date | undefined) => (a === unde
  * its own rows and leaves the rows drawn above it as they are.
  */
 export function dateHeadersByPage(pages: readonly (readonly NotificationModel[])[]): readonly Headers[] {
-  let running: Date | undefined;
+  let above: PageHeaders | undefined;
   return pages.map((page) => {
-    let entry = pageHeaders.get(page);
-    if (entry === undefined || !sameRunningDay(entry.before, running)) {
-      const headers = dateHeaders(page, running);
-      let last = running;
-      for (const item of page) last = dateOf(item) ?? last;
-      entry = { before: running, headers, last };
-      pageHeaders.set(page, entry);
-    }
-    running = entry.last;
-    return entry.headers;
+    above = pageDateHeaders(page, above);
+    return above.headers;
   });
+}
+
+/** The date headers of one page under the page above it (as `dateHeadersByPage` gives them). */
+export function pageDateHeaders(page: readonly NotificationModel[], above: PageHeaders | undefined): PageHeaders {
+  const running = above?.last;
+  let entry = pageHeaders.get(page);
+  if (entry === undefined || !sameRunningDay(entry.before, running)) {
+    const headers = dateHeaders(page, running);
+    let last = running;
+    for (const item of page) last = dateOf(item) ?? last;
+    entry = { before: running, headers, last };
+    pageHeaders.set(page, entry);
+  }
+  return entry;
 }
 
 /** "Today", "Yesterday" (the calendar day before) or the full date. */

@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { timer, type TimerHandle } from '@/toolkit/clock';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { PagingController, type PagingState } from '@/toolkit/paging_controller';
 import { useRead } from '@/toolkit/provider_scope';
@@ -11,7 +10,8 @@ import { Colour } from '@/utils/colour';
 import { hideRetrySnackBar, showRetrySnackBar } from './widget/retry_snack_bar';
 import { PullToRefresh } from '@/views/home/widget/pull_to_refresh';
 import { NotificationItemShimmerWidget, NotificationItemWidget } from './widget/notification_item_widget';
-import { dateHeaderLabel, dateHeadersByPage, nextNotificationPage } from './notification_rules';
+import { dateHeaderLabel, nextNotificationPage, pageDateHeaders, type PageHeaders } from './notification_rules';
+import { PageWindow } from './page_window';
 
 /** A row with its header and the gap below it, before the list has measured one. */
 const ROW_PITCH = 92;
@@ -53,126 +53,6 @@ const Shimmers = memo(function Shimmers({ count }: { count: number }) {
     </div>
   );
 });
-
-/**
- * The pages that have moved past the margin, waiting to give up their rows. A page's rows are
- * dropped in the same frame as the next page's rows are drawn, so the list is laid out and painted
- * once for both; when no page comes within a moment, they are dropped on their own.
- */
-class PageDrops {
-  private readonly pending = new Map<object, () => void>();
-  private wait: TimerHandle | undefined;
-
-  add(page: object, drop: () => void): void {
-    this.pending.set(page, drop);
-    this.wait ??= timer(DROP_WAIT_MS, () => this.flush());
-  }
-
-  /** The page is near the viewport again: it keeps its rows. */
-  keep(page: object): void {
-    this.pending.delete(page);
-  }
-
-  flush(): void {
-    this.wait?.cancel();
-    this.wait = undefined;
-    const drops = [...this.pending.values()];
-    this.pending.clear();
-    for (const drop of drops) drop();
-  }
-
-  dispose(): void {
-    this.wait?.cancel();
-    this.wait = undefined;
-    this.pending.clear();
-  }
-}
-
-/**
- * Where each page block of one list is: near the viewport or away from it, and its height as laid
- * out. One observer of each kind for the whole list, and each watches only the blocks near the
- * viewport and one on either side of them: the browser's work for every scrolled frame grows
- * with what its observers watch, and a long list has hundreds of blocks far away.
- */
-class PageWatch {
-  private readonly listeners = new Map<Element, (near: boolean, height: number) => void>();
-  private readonly heights = new WeakMap<Element, number>();
-  /** The blocks in the list's order (each follows as it is first drawn, after those above it). */
-  private readonly blocks: Element[] = [];
-  private readonly near = new Set<Element>();
-  private readonly watched = new Set<Element>();
-  private readonly sized: ResizeObserver;
-  private readonly crossing: IntersectionObserver;
-
-  constructor(scroller: HTMLElement) {
-    // The height as laid out, free of any transform the page is drawn with (a route's transition).
-    this.sized = new ResizeObserver((entries) => {
-      for (const entry of entries) this.heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
-    });
-    // Told only when a block crosses the margin, never on every scrolled frame.
-    this.crossing = new IntersectionObserver(
-      (entries) => {
-        // A block may cross twice within one report: its last entry says where it is now.
-        const latest = new Map<Element, boolean>();
-        for (const entry of entries) latest.set(entry.target, entry.isIntersecting);
-        for (const [element, near] of latest) {
-          if (near) this.near.add(element);
-          else this.near.delete(element);
-          this.listeners.get(element)?.(near, this.heights.get(element) ?? 0);
-        }
-        this.narrow();
-      },
-      { root: scroller, rootMargin: `${OVERSCAN_PX}px 0px` },
-    );
-  }
-
-  follow(element: Element, listener: (near: boolean, height: number) => void): () => void {
-    this.listeners.set(element, listener);
-    this.blocks.push(element);
-    this.watch(element);
-    return () => {
-      this.listeners.delete(element);
-      this.blocks.splice(this.blocks.indexOf(element), 1);
-      this.near.delete(element);
-      this.unwatch(element);
-    };
-  }
-
-  /**
-   * Watches the blocks from one before the first near block to one after the last; with none near
-   * (a jump far away), every block again, until the next report says which are near.
-   */
-  private narrow(): void {
-    const indexes = [...this.near].map((element) => this.blocks.indexOf(element));
-    const first = indexes.length === 0 ? 0 : Math.min(...indexes) - 1;
-    const last = indexes.length === 0 ? this.blocks.length : Math.max(...indexes) + 1;
-    for (const element of this.watched) {
-      const index = this.blocks.indexOf(element);
-      if (index < first || index > last) this.unwatch(element);
-    }
-    for (let index = Math.max(0, first); index <= last && index < this.blocks.length; index += 1) this.watch(this.blocks[index]!);
-  }
-
-  private watch(element: Element): void {
-    if (this.watched.has(element)) return;
-    this.watched.add(element);
-    this.sized.observe(element);
-    this.crossing.observe(element);
-  }
-
-  private unwatch(element: Element): void {
-    if (!this.watched.delete(element)) return;
-    this.sized.unobserve(element);
-    this.crossing.unobserve(element);
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-    this.watched.clear();
-    this.sized.disconnect();
-    this.crossing.disconnect();
-  }
-}
 
 /**
  * One tab of the inbox: its notices 20 a page under date headers, the next page asked for as the
@@ -261,15 +141,28 @@ function NotificationList({
   onOpen: (item: NotificationModel, type: NotificationType) => void;
 }) {
   const { l10n } = useBuildContext();
-  // The list is virtualised a page at a time: only the pages near the viewport hold their rows, and
-  // a page that arrives is one more block that leaves the blocks drawn above it as they are. The
-  // scrolling itself runs none of this code: the browser says when a page or the end of the list
-  // crosses its margin.
-  const pages = useMemo(() => listPages(state.pages, state.keys), [state.pages, state.keys]);
+  // The list is virtualised a page at a time: only the pages near the viewport are drawn, the
+  // others stand as two empty blocks of their heights, so what a scrolled frame or an arriving
+  // page costs stays the same however long the list has grown.
+  const [pages] = useState(
+    () =>
+      new PageWindow<NotificationModel, PageHeaders>({
+        margin: OVERSCAN_PX,
+        estimate: (rows) => rows * ROW_PITCH,
+        derive: pageDateHeaders,
+        dropWaitMs: DROP_WAIT_MS,
+      }),
+  );
+  // Before the window's version is read, so that a page arriving is drawn in the same render.
+  pages.sync(state.pages ?? [], state.keys ?? []);
+  useSyncExternalStore(pages.subscribe, pages.getVersion);
+  const list = useRef<HTMLDivElement>(null);
+  const hasRows = pages.rowCount > 0;
+  useEffect(() => (scroller && list.current ? pages.attach(scroller, list.current) : undefined), [pages, scroller, hasRows]);
   const onTap = useCallback((item: NotificationModel) => onOpen(item, type), [onOpen, type]);
   const retry = useCallback(() => void controller.fetchNextPage(), [controller]);
   const firstPageFailed = state.error !== undefined && (state.keys?.length ?? 0) === 0;
-  const rowCount = pages.length === 0 ? 0 : (pages[pages.length - 1]!.start + pages[pages.length - 1]!.items.length);
+  const rowCount = pages.rowCount;
   // The rows take their texts from here: a thousand rows each reading the context would cost a
   // thousand sets of hooks and effects as they come and go.
   const texts = useMemo<RowTexts>(() => ({ unread: l10n.notificationUnreadMark, header: (date) => dateHeaderLabel(date, l10n) }), [l10n]);
@@ -278,12 +171,6 @@ function NotificationList({
   // arrives while the end is still that near (a short page, a tall screen): a new observer tells
   // at once where the end is. Observed, not read on each scroll: the scrolling forces no layout.
   const end = useRef<HTMLDivElement>(null);
-  const [drops] = useState(() => new PageDrops());
-  useEffect(() => () => drops.dispose(), [drops]);
-  // Before the frame that shows a new page is painted.
-  useLayoutEffect(() => drops.flush(), [drops, rowCount]);
-  const watch = useMemo(() => (scroller ? new PageWatch(scroller) : undefined), [scroller]);
-  useEffect(() => () => watch?.dispose(), [watch]);
   useEffect(() => {
     const element = end.current;
     if (!scroller || !element) return;
@@ -318,13 +205,32 @@ function NotificationList({
       </p>
     );
   }
-  if (!watch) return null;
+  const { from, to } = pages.drawn;
+  const blocks = [];
+  for (let index = from; index <= to; index += 1) {
+    const page = pages.page(index);
+    // An empty page (the end of the list) draws nothing.
+    if (page.items.length === 0) continue;
+    blocks.push(
+      <NotificationPageBlock
+        key={page.key}
+        pageKey={page.key}
+        items={page.items}
+        start={page.start}
+        headers={page.derived.headers}
+        setSize={setSize}
+        texts={texts}
+        onTap={onTap}
+        pages={pages}
+      />,
+    );
+  }
   return (
     <>
-      <div role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
-        {pages.map((page) => (
-          <NotificationPageBlock key={page.key} page={page} setSize={setSize} texts={texts} onTap={onTap} watch={watch} drops={drops} />
-        ))}
+      <div ref={list} role="list" aria-label={type.name === 'all' ? l10n.notificationTabAll : l10n.notificationTabUnread} aria-busy={state.isLoading || undefined}>
+        <PagesAway height={pages.above} pages={pages} />
+        {blocks}
+        <PagesAway height={pages.below} pages={pages} />
       </div>
       <div ref={end} />
       <ListFooter isLoading={state.isLoading} hasNextPage={state.hasNextPage} failed={state.error !== undefined} onRetry={retry} />
@@ -338,90 +244,51 @@ interface RowTexts {
   readonly header: (date: Date) => string;
 }
 
-/** One page of the list as drawn: its rows, the index of its first row, and its rows' headers. */
-interface ListPage {
-  readonly key: number;
-  readonly items: readonly NotificationModel[];
-  readonly start: number;
-  readonly headers: readonly (Date | undefined)[];
+/** The pages above or below those drawn, as one empty block of their heights. */
+function PagesAway({ height, pages }: { height: number; pages: PageWindow<NotificationModel, PageHeaders> }) {
+  const block = useRef<HTMLDivElement>(null);
+  useEffect(() => (block.current ? pages.follow(block.current, undefined) : undefined), [pages]);
+  return <div ref={block} className="notification-list__away" style={{ height }} aria-hidden="true" />;
 }
 
-// A page keeps its object while its rows, their place and their headers stay, so a page that
-// arrives, or a notice read in another page, leaves its rows as they were drawn.
-const drawnPages = new WeakMap<readonly NotificationModel[], ListPage>();
-
-function listPages(pages: State['pages'], keys: State['keys']): readonly ListPage[] {
-  if (!pages || !keys) return [];
-  const headers = dateHeadersByPage(pages);
-  let start = 0;
-  return pages.flatMap((items, index) => {
-    const key = keys[index] ?? index;
-    const pageHeaders = headers[index] ?? [];
-    let page = drawnPages.get(items);
-    if (!page || page.key !== key || page.start !== start || page.headers !== pageHeaders) {
-      page = { key, items, start, headers: pageHeaders };
-      drawnPages.set(items, page);
-    }
-    start += items.length;
-    return items.length === 0 ? [] : [page];
-  });
-}
-
-/**
- * A page of rows while it is within a screen of the viewport (above or below); away from it, an
- * empty block of the height it last had, so the list keeps its length and its scroll position.
- */
+/** A page of rows near the viewport, measured each time it is laid out. */
 const NotificationPageBlock = memo(function NotificationPageBlock({
-  page,
+  pageKey,
+  items,
+  start,
+  headers,
   setSize,
   texts,
   onTap,
-  watch,
-  drops,
+  pages,
 }: {
-  page: ListPage;
+  pageKey: number;
+  items: readonly NotificationModel[];
+  start: number;
+  headers: readonly (Date | undefined)[];
   setSize: number;
   texts: RowTexts;
   onTap: (item: NotificationModel) => void;
-  watch: PageWatch;
-  drops: PageDrops;
+  pages: PageWindow<NotificationModel, PageHeaders>;
 }) {
   const block = useRef<HTMLDivElement>(null);
-  const [away, setAway] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    const element = block.current;
-    if (!element) return;
-    const unfollow = watch.follow(element, (near, height) => {
-      if (near) {
-        drops.keep(element);
-        setAway(undefined);
-      } else {
-        drops.add(element, () => setAway(height || element.offsetHeight));
-      }
-    });
-    return () => {
-      unfollow();
-      drops.keep(element);
-    };
-  }, [watch, drops]);
+  useEffect(() => (block.current ? pages.follow(block.current, pageKey) : undefined), [pages, pageKey]);
   return (
-    <div ref={block} className="notification-page-block" style={away === undefined ? undefined : { height: away }}>
-      {away === undefined
-        ? page.items.map((item, index) => {
-            const header = page.headers[index];
-            return (
-              <NotificationRow
-                key={item.noticeLogId}
-                index={page.start + index}
-                setSize={setSize}
-                header={header === undefined ? undefined : texts.header(header)}
-                unreadLabel={texts.unread}
-                item={item}
-                onTap={onTap}
-              />
-            );
-          })
-        : null}
+    <div ref={block} className="notification-page-block">
+      {items.map((item, index) => {
+        const header = headers[index];
+        return (
+          <NotificationRow
+            key={item.noticeLogId}
+            index={start + index}
+            setSize={setSize}
+            header={header === undefined ? undefined : texts.header(header)}
+            unreadLabel={texts.unread}
+            item={item}
+            onTap={onTap}
+          />
+        );
+      })}
     </div>
   );
 });

@@ -52,7 +52,7 @@ describe('NotificationView', () => {
 
   it('a long list holds only the rows near its viewport, keeps its length while scrolled, and draws them again on the way back', async () => {
     const notice = (id: number) => new NotificationModel({ noticeLogId: id, notificationId: 1, isRead: id % 2 === 0, title: `Notice ${id}`, content: 'Text', createdAt: '2026-03-05 10:00:00' });
-    // Which observer watches each page block: the pages must share them, however many there are.
+    // Which observers watch the page blocks: the pages must share one, however many there are.
     const watchers = new Map<string, Set<object>>();
     for (const name of ['IntersectionObserver', 'ResizeObserver'] as const) {
       const prototype = window[name].prototype as { observe: (this: object, target: Element, ...rest: unknown[]) => void };
@@ -91,7 +91,8 @@ describe('NotificationView', () => {
         expect(list.querySelector('[role="listitem"][aria-setsize="100"]')).not.toBeNull();
       });
       expect(asked).toEqual([1, 2, 3, 4, 5, 6]);
-      expect(list.querySelectorAll('.notification-page-block')).toHaveLength(5);
+      // Only the pages near the end are drawn; the others stand as the empty blocks' heights.
+      await vi.waitFor(() => expect(list.querySelectorAll('.notification-page-block').length).toBeLessThan(5));
       expect(Object.fromEntries([...watchers].map(([name, seen]) => [name, seen.size]))).toEqual({ IntersectionObserver: 1, ResizeObserver: 1 });
       expect(footShown()).toBe(false);
       await vi.waitFor(() => expect(row(1)).toBeNull());

@@ -218,6 +218,18 @@ describe('while the page is covered', () => {
   });
 });
 
+describe('the first frame', () => {
+  // Before the frame is drawn, and so before any observer has answered: a card drawn without its
+  // outline shows only its texts on the tab's dark ground.
+  it('draws the card with its outline, at the card\'s own size', async () => {
+    const pkg = withOffer('2026-03-06 12:03:04');
+    const app = await renderApp({ home: <div style={{ padding: 16 }}><LoanPackageCard package={pkg} isSelected={false} onTap={() => undefined} /></div> });
+    const outline = app.host.querySelector('.home-card__outline');
+    expect(outline?.getAttribute('width')).toBe('328');
+    expect(Number(outline?.getAttribute('height'))).toBeGreaterThan(100);
+  });
+});
+
 describe('LoanPackageShimmer', () => {
   it('is the card outline in grey with its placeholder blocks', async () => {
     const app = await renderApp({ home: <div style={{ padding: 16 }}><LoanPackageShimmer /></div> });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 // One observer for every element that wants its size or its place in the viewport, however many
 // cards the list holds.
@@ -33,19 +33,20 @@ export interface ElementSize {
 }
 
 /**
- * The element's border-box size, 0 × 0 until it has been laid out. The first size comes from the
- * observer's first answer, which the browser gives after its own layout of the frame: reading the
- * box while the list commits would force a layout of every card in the middle of the commit, and a
- * second one for the sizes it sets.
+ * The element's border-box size. The first size is read as the element first goes in, before the
+ * browser draws it, so that what is drawn to that size (a card's outline) is there in the same
+ * frame: read by all the elements of one drawing, that is one layout, the one the frame would do
+ * anyway. Later sizes come from the observer, which answers after the browser's own layout.
  */
 export function useElementSize(ref: RefObject<Element | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeSize(element, (width, height) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
-    );
+    const update = (width: number, height: number) => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    const box = element.getBoundingClientRect();
+    update(box.width, box.height);
+    return observeSize(element, update);
   }, [ref]);
   return size;
 }
