@@ -7,6 +7,15 @@ function repayment(name: keyof typeof import('@/views/home/repayment/repayment_s
 }
 
 /**
+ * A screen whose flow asks for the camera and the microphone before its next page opens (a vendor's
+ * check, a capture, a receipt photo): the permission code comes with the screen's own, so the
+ * customer's tap does not wait for it. Its failure is the tap's to tell, not the screen's.
+ */
+function askingForCamera(load: ScreenLoader): ScreenLoader {
+  return () => Promise.all([load(), import('@/platform/web/permissions').catch(() => undefined)]).then(([module]) => module);
+}
+
+/**
  * Where the code of every screen but the splash is fetched from. This table is itself a piece of
  * code of its own: the first screen does not carry the addresses of all the others.
  */
@@ -23,7 +32,7 @@ export const screens = {
   loanStatus: () => import('@/views/home/loan_status_view'),
   payment: repayment('PaymentView'),
   paymentPromo: repayment('PaymentPromoView'),
-  paymentMethod: repayment('PaymentMethodView'),
+  paymentMethod: askingForCamera(repayment('PaymentMethodView')),
   repaymentMethodV2: repayment('RepaymentMethodViewV2'),
   extendPayment: repayment('ExtendPaymentView'),
   webPayment: repayment('PaymentWebView'),
@@ -32,13 +41,13 @@ export const screens = {
   profile: () => import('@/views/home/profile/profile_view'),
   profileResetPin: () => import('@/views/home/profile/profile_reset_pin_view'),
   selectIdType: () => import('@/views/loan_application/loan_application_id_type/loan_application_select_id_type_v2_view'),
-  ekycFront: () => import('@/views/loan_application/loan_application_id_type/loan_application_ekyc_front_view'),
+  ekycFront: askingForCamera(() => import('@/views/loan_application/loan_application_id_type/loan_application_ekyc_front_view')),
   idKenal: () => import('@/views/loan_application/loan_application_id_type/loan_application_id_kenal_view'),
   idZoloz: () => import('@/views/loan_application/loan_application_id_type/loan_application_id_zoloz_view'),
-  idScanningFront: () => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_front_view'),
-  idScanning: () => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_view'),
+  idScanningFront: askingForCamera(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_front_view')),
+  idScanning: askingForCamera(() => import('@/views/loan_application/loan_application_id_type/loan_application_id_scanning_view')),
   idVerification: () => import('@/views/loan_application/loan_application_id_type/loan_application_id_verification_count_down_view'),
-  passportScanning: () => import('@/views/loan_application/passport/loan_application_passport_scanning_view'),
+  passportScanning: askingForCamera(() => import('@/views/loan_application/passport/loan_application_passport_scanning_view')),
   passportPersonal: () => import('@/views/loan_application/passport/loan_application_passport_step1_personal_view'),
   passportOccupation: () => import('@/views/loan_application/passport/loan_application_passport_step2_occupation_view'),
   passportCompany: () => import('@/views/loan_application/passport/loan_application_passport_step3_company_view'),

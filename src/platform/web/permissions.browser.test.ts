@@ -18,6 +18,19 @@ describe('the web permissions', () => {
     }
   });
 
+  it('an allowed camera and microphone are granted without opening either device', async () => {
+    const query = vi.spyOn(navigator.permissions, 'query').mockResolvedValue({ state: 'granted' } as PermissionStatus);
+    const open = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    try {
+      const permissions = webPermissions();
+      for (const kind of ['camera', 'microphone'] as const) expect(await permissions.request(kind)).toBe('granted');
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      query.mockRestore();
+      open.mockRestore();
+    }
+  });
+
   it('so the camera action asks twice, shows no settings dialog and does not run', async () => {
     const app = await renderApp();
     installPlatform({ ...app.platform.platform, permissions: webPermissions() });

@@ -23,6 +23,10 @@ function fromState(state: PermissionState | undefined): PermissionStatus {
 
 async function requestMedia(kind: MediaKind): Promise<PermissionStatus> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return 'denied';
+  // Already allowed: opening the device only to close it again would start the camera or the
+  // microphone (tens of milliseconds each) before the page that uses them opens them itself. A
+  // browser that does not say so is asked through the device, which prompts where it must.
+  if ((await queried(kind)) === 'granted') return 'granted';
   try {
     const stream = await navigator.mediaDevices.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
     for (const track of stream.getTracks()) track.stop();
