@@ -49,6 +49,12 @@ export function rowsWithin(count: number, heights: readonly (number | undefined)
   return { start: Math.min(start, end), end };
 }
 
+/** `range` grown to hold the focused row and the row on either side of it. */
+function withFocused(range: Range, focused: number | undefined, count: number): Range {
+  if (focused === undefined || focused >= count) return range;
+  return { start: Math.min(range.start, Math.max(0, focused - 1)), end: Math.max(range.end, Math.min(count, focused + 2)) };
+}
+
 export function useCardWindow(scroller: HTMLElement | null, count: number, options: CardWindowOptions): CardWindow {
   const { pitch, first, above, below } = options;
   const heights = useRef<(number | undefined)[]>([]);
@@ -58,15 +64,20 @@ export function useCardWindow(scroller: HTMLElement | null, count: number, optio
   const settings = useRef({ scroller, count, pitch, above, below });
   settings.current = { scroller, count, pitch, above, below };
 
-  const update = useCallback(() => {
+  // `focused`: a row that has just taken the keyboard's focus; it and the row on either side are
+  // drawn at once, so the next Tab finds its card before the scroll that focusing caused is
+  // reported on the next frame. Only then: a card focused by a tap must not hold the window open
+  // over every row between it and wherever the finger scrolls to.
+  const place = useCallback((focused?: number) => {
     const { scroller: view, count: rows, pitch: rowPitch, above: up, below: down } = settings.current;
     const element = list.current;
     if (!view || !element) return;
-    // Called from a scroll or an observer's answer, after the browser has laid the page out.
+    // Called from a scroll, an observer's answer or a focus, after the browser has laid the page out.
     const offset = element.getBoundingClientRect().top - view.getBoundingClientRect().top;
-    const next = rowsWithin(rows, heights.current, rowPitch, -offset - up, -offset + view.clientHeight + down);
+    const next = withFocused(rowsWithin(rows, heights.current, rowPitch, -offset - up, -offset + view.clientHeight + down), focused, rows);
     setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
   }, []);
+  const update = useCallback(() => place(), [place]);
 
   const observer = useRef<ResizeObserver | null>(null);
   const observe = useCallback((): ResizeObserver => {
@@ -118,12 +129,19 @@ export function useCardWindow(scroller: HTMLElement | null, count: number, optio
       list.current = element;
       const watcher = observe();
       watcher.observe(element);
+      const focusIn = (event: FocusEvent) => {
+        const row = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-index]') : null;
+        const index = Number(row?.dataset.index);
+        if (Number.isInteger(index)) place(index);
+      };
+      element.addEventListener('focusin', focusIn);
       return () => {
         watcher.unobserve(element);
+        element.removeEventListener('focusin', focusIn);
         list.current = null;
       };
     },
-    [observe],
+    [observe, place],
   );
 
   const start = Math.min(range.start, count);
