@@ -111,11 +111,16 @@ describe('what the button draws', () => {
       return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     };
     expect(hit()?.closest('button')).toBe(round(app));
+    const layers = () => app.host.querySelectorAll('.nav-layer').length;
+    const before = layers();
     await app.act(() => open(app));
     expect(hit()?.closest('[data-testid="chat-fab"]')).toBeNull();
     expect(hit()?.closest('.nav-layer')).toBe(app.host.querySelector('.nav-layer:last-child'));
     await app.act(() => app.router.pop());
-    await frames(20);
+    // The closed layer stays drawn until its exit animation, which runs on the clock, has ended:
+    // a loaded machine gives it fewer frames in that time.
+    for (let frame = 0; frame < 600 && layers() > before; frame += 1) await frames(1);
+    await frames(2);
     expect(hit()?.closest('button')).toBe(round(app));
   });
 
