@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 import { clock } from '@/toolkit/clock';
+import { lenderFields, namesExactly } from './lender_form';
 import { flag, integer, jsonObject, looseInteger, readWith, text, textForm } from './json_read';
 
 export { ModelFormatError } from './json_read';
@@ -29,7 +30,6 @@ export function parseServerDateTime(value: string): number | null {
   return read.isValid ? read.toMillis() : null;
 }
 
-const LENDER_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 /** Malaysia has kept +08:00 all year since the first moment of 1982 (a wall-clock 00:30 that day). */
 const LENDER_OFFSET_MS = 8 * 3_600_000;
 const LENDER_FIXED_SINCE = Date.UTC(1981, 11, 31, 16, 0, 0);
@@ -42,17 +42,11 @@ const LENDER_FIXED_SINCE = Date.UTC(1981, 11, 31, 16, 0, 0);
  * of February, "24:00:00", a time before the zone's offset settled) is left to the general readers.
  */
 function lenderWallClock(value: string): number | undefined {
-  const match = LENDER_FORM.exec(value);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const fields = lenderFields(value);
+  if (!fields) return undefined;
+  const [year, month, day, hours, minutes, seconds] = fields;
   const wall = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
-  const exact =
-    wall.getUTCFullYear() === year &&
-    wall.getUTCMonth() === month - 1 &&
-    wall.getUTCDate() === day &&
-    wall.getUTCHours() === hours &&
-    wall.getUTCMinutes() === minutes &&
-    wall.getUTCSeconds() === seconds;
+  const exact = namesExactly(fields, [wall.getUTCFullYear(), wall.getUTCMonth() + 1, wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds()]);
   const moment = wall.getTime() - LENDER_OFFSET_MS;
   return exact && moment >= LENDER_FIXED_SINCE ? moment : undefined;
 }

@@ -3,6 +3,7 @@ import type { PagingState } from '@/toolkit/paging_controller';
 import type { NotificationModel } from '@/models/notification/notification_model';
 import { isValid, parseISO } from 'date-fns';
 import { clock } from '@/toolkit/clock';
+import { lenderFields, namesExactly } from '@/models/lender_form';
 import { formatFullDateMonthYear } from '@/utils/custom_utils';
 
 /**
@@ -28,7 +29,6 @@ export function parseNoticeDate(text: string | undefined): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /**
  * The lender's own form ("2026-03-05 10:00:00", local time) read straight from its digits: a
@@ -37,17 +37,11 @@ const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
  * left to the general reader.
  */
 function localDateTime(text: string): Date | undefined {
-  const match = LOCAL_DATE_TIME.exec(text);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const fields = lenderFields(text);
+  if (!fields) return undefined;
+  const [year, month, day, hours, minutes, seconds] = fields;
   const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes &&
-    date.getSeconds() === seconds;
+  const exact = namesExactly(fields, [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]);
   return exact ? date : undefined;
 }
 
