@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import type { ChangeNotifier } from '@/toolkit/change_notifier';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
@@ -189,6 +189,17 @@ export function CustomTextFormKycField({
     onChanged?.(next, previous);
   };
 
+  // A choice field opens from the keyboard as it does from a tap. A typed field takes no key
+  // handler at all: with none on its way, React builds no keyboard event for a keystroke.
+  const opens = isReadOnly && onTap !== undefined;
+  const opensFromKeyboard = opens
+    ? (event: KeyboardEvent<HTMLInputElement>) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      }
+    : undefined;
+
   const floats = floatingLabelBehavior ?? 'auto';
   // The hint shows in the empty field only under a floated label: a label that rests inside the
   // empty field says itself what goes there, until the first character floats it.
@@ -226,15 +237,9 @@ export function CustomTextFormKycField({
               readOnly={isReadOnly}
               placeholder={hintShown ? hintText : undefined}
               onClick={onTap}
-              onKeyDown={(event) => {
-                // A choice field opens from the keyboard as it does from a tap.
-                if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
-                  event.preventDefault();
-                  onTap();
-                }
-              }}
+              onKeyDown={opensFromKeyboard}
               aria-label={labelText}
-              aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
+              aria-haspopup={opens ? 'dialog' : undefined}
               spellCheck={false}
               autoComplete="off"
               onChange={onChange}
@@ -248,7 +253,7 @@ export function CustomTextFormKycField({
                   background: 'transparent',
                   padding: 0,
                   height: '100%',
-                  cursor: isReadOnly && onTap ? 'pointer' : undefined,
+                  cursor: opens ? 'pointer' : undefined,
                   '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
                   '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
                 } as CSSProperties
