@@ -409,6 +409,18 @@ describe('the KYC field’s error', () => {
   });
 });
 
+describe('the KYC choice field', () => {
+  it('opens from Enter and Space as from a tap, not from another key', async () => {
+    const onTap = vi.fn();
+    const app = await renderApp({ home: <CustomTextFormKycField controller={new TextEditingController()} labelText="Occupation" isEnabled isReadOnly onTap={onTap} /> });
+    const input = app.host.querySelector('input')!;
+    expect(input.getAttribute('aria-haspopup')).toBe('dialog');
+    await app.act(() => input.focus());
+    await app.act(() => userEvent.keyboard('a{Enter} '));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('small controls', () => {
   it('CustomTextFormField1 reports each change with the text', async () => {
     const onChanged = vi.fn();
