@@ -160,6 +160,13 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const mount = options.mount ?? mountIntoPage;
   // The console's lines of start-up follow the first screen (the root view lets them go).
   holdConsoleLines(limit);
+  // The code of the service steps below is fetched now, all at once (see startup_services.ts),
+  // while the device layer is set up: each step still runs in its turn and waits for its own work,
+  // as the order of start-up says, but none of them waits for the network to bring its code after
+  // the step before it has ended.
+  const code = SERVICES_OFF ? undefined : import('@/startup_services');
+  // A failed fetch is reported once, in the turn of the first step that needs it.
+  code?.catch(() => undefined);
 
   // 1. Bindings: the device layer, chosen once.
   if (options.platform || !hasPlatform()) installPlatform(options.platform ?? (await defaultPlatform()));
@@ -171,13 +178,6 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
-
-  // The code of the service steps below is fetched now, all at once (see startup_services.ts):
-  // each step still runs in its turn and waits for its own work, as the order of start-up says,
-  // but none of them waits for the network to bring its code after the step before it has ended.
-  const code = SERVICES_OFF ? undefined : import('@/startup_services');
-  // A failed fetch is reported once, in the turn of the first step that needs it.
-  code?.catch(() => undefined);
 
   // 2. The toolkit's localisation support needs no set-up of its own.
   // 3. The environment file.
