@@ -178,13 +178,18 @@ export class HomeProvider extends ChangeNotifier {
    * place of its own: a sign-in that opens the tab need not wait for the tab's first drawing
    * before it asks. Nothing of the provider changes until that load takes the reply; the reply's
    * dialogs, if any, go to `context`. A reply no first load takes up within `AHEAD_FRESH_MS`, or
-   * one overtaken by another request, is dropped.
+   * one overtaken by another request, is dropped. Answers once the request has gone out (or
+   * cannot go now, or has ended): the tab's first drawing, which holds the main thread for a
+   * while, need not hold the request back.
    */
-  sendDashBoardAhead(context: BuildContext): void {
-    const reply = dashboardPath().then((path) => HttpParser.getNoLoading(context, path));
+  sendDashBoardAhead(context: BuildContext): Promise<void> {
+    let gone!: () => void;
+    const left = new Promise<void>((resolve) => (gone = resolve));
+    const reply = dashboardPath().then((path) => HttpParser.getNoLoading(context, path, { leaving: gone }));
     // Raised again to the load that takes it up; one that nobody takes up is nobody's failure.
-    reply.catch(() => undefined);
+    void reply.then(gone, gone);
     this.ahead = { reply, sent: now() };
+    return left;
   }
 
   /**
