@@ -29,22 +29,22 @@ interface DrawnRow {
 
 let prototypeRow: HTMLDivElement | undefined;
 
+function part<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.className = className;
+  return element;
+}
+
 /** A row's markup, made once and cloned for each row. */
 function makePrototype(): HTMLDivElement {
-  const row = document.createElement('div');
-  row.className = 'notification-row';
+  const row = part('div', 'notification-row');
   row.setAttribute('role', 'listitem');
-  const button = document.createElement('button');
+  const button = part('button', 'notification-item');
   button.type = 'button';
-  button.className = 'notification-item';
   button.dataset.testid = 'NotificationItemWidget';
-  const first = document.createElement('span');
-  first.className = 'notification-item__first';
-  const title = document.createElement('span');
-  title.className = 'notification-item__title';
-  const content = document.createElement('span');
-  content.className = 'notification-item__content';
-  first.append(title);
+  const first = part('span', 'notification-item__first');
+  const content = part('span', 'notification-item__content');
+  first.append(part('span', 'notification-item__title'));
   button.append(first, content);
   row.append(button);
   return row;
@@ -73,10 +73,8 @@ function update(drawn: DrawnRow, item: NotificationModel, fresh: boolean, positi
     drawn.header = undefined;
   } else {
     if (!drawn.header) {
-      drawn.header = document.createElement('h2');
-      drawn.header.className = 'notification-row__header';
+      drawn.header = drawn.row.insertBefore(part('h2', 'notification-row__header'), drawn.button);
       drawn.header.dataset.testid = 'notification-date-header';
-      drawn.row.insertBefore(drawn.header, drawn.button);
     }
     if (drawn.header.textContent !== header) drawn.header.textContent = header;
   }
@@ -88,10 +86,8 @@ function update(drawn: DrawnRow, item: NotificationModel, fresh: boolean, positi
     drawn.dot = undefined;
   } else {
     if (!drawn.dot) {
-      drawn.dot = document.createElement('span');
-      drawn.dot.className = 'notification-item__dot';
+      drawn.dot = drawn.first.insertBefore(part('span', 'notification-item__dot'), drawn.title);
       drawn.dot.setAttribute('role', 'img');
-      drawn.first.insertBefore(drawn.dot, drawn.title);
     }
     if (drawn.dot.getAttribute('aria-label') !== input.unreadLabel) drawn.dot.setAttribute('aria-label', input.unreadLabel);
   }
