@@ -24,18 +24,7 @@ export default defineConfig(({ mode }) => {
       },
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
-      compileHints(
-        [
-          'views/auth_view/login_pin_view.tsx',
-          'views/home/main_home_view.tsx',
-          // Screens fetched ahead from a tab or a form and opened with one tap: compiled as their
-          // code arrives, not on the customer's first tap.
-          'views/home/profile/profile_personal_info_view.tsx',
-          'views/home/loan_application/loan_agreement_view.tsx',
-        ].map(srcModule),
-        appModule,
-        srcModule('screens.tsx'),
-      ),
+      compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx')),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
         // otherwise learn the app's address).
