@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { PagingController, type PagingState } from '@/toolkit/paging_controller';
 import { useRead } from '@/toolkit/provider_scope';
@@ -9,9 +9,10 @@ import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { hideRetrySnackBar, showRetrySnackBar } from './widget/retry_snack_bar';
 import { PullToRefresh } from '@/views/home/widget/pull_to_refresh';
-import { NotificationItemShimmerWidget, NotificationItemWidget } from './widget/notification_item_widget';
+import { NotificationItemShimmerWidget } from './widget/notification_item_widget';
 import { dateHeaderLabel, nextNotificationPage, pageDateHeaders, type PageHeaders } from './notification_rules';
 import { PageWindow } from './page_window';
+import { PageRows } from './page_rows';
 
 /** A row with its header and the gap below it, before the list has measured one. */
 const ROW_PITCH = 92;
@@ -251,7 +252,11 @@ function PagesAway({ height, pages }: { height: number; pages: PageWindow<Notifi
   return <div ref={block} className="notification-list__away" style={{ height }} aria-hidden="true" />;
 }
 
-/** A page of rows near the viewport, measured each time it is laid out. */
+/**
+ * A page of rows near the viewport, measured each time it is laid out. Its rows are drawn by
+ * `PageRows`, not a component each: a row has no state or context of its own, and twenty rows made
+ * from a cloned row cost a fraction of twenty rows of components as each page comes and goes.
+ */
 const NotificationPageBlock = memo(function NotificationPageBlock({
   pageKey,
   items,
@@ -272,53 +277,25 @@ const NotificationPageBlock = memo(function NotificationPageBlock({
   pages: PageWindow<NotificationModel, PageHeaders>;
 }) {
   const block = useRef<HTMLDivElement>(null);
+  const rows = useRef<PageRows | undefined>(undefined);
   useEffect(() => (block.current ? pages.follow(block.current, pageKey) : undefined), [pages, pageKey]);
-  return (
-    <div ref={block} className="notification-page-block">
-      {items.map((item, index) => {
-        const header = headers[index];
-        return (
-          <NotificationRow
-            key={item.noticeLogId}
-            index={start + index}
-            setSize={setSize}
-            header={header === undefined ? undefined : texts.header(header)}
-            unreadLabel={texts.unread}
-            item={item}
-            onTap={onTap}
-          />
-        );
-      })}
-    </div>
-  );
-});
-
-/** One row, with no hooks of its own; a page that arrives leaves the rows already drawn as they are. */
-const NotificationRow = memo(function NotificationRow({
-  index,
-  setSize,
-  header,
-  unreadLabel,
-  item,
-  onTap,
-}: {
-  index: number;
-  setSize: number;
-  header: string | undefined;
-  unreadLabel: string;
-  item: NotificationModel;
-  onTap: (item: NotificationModel) => void;
-}) {
-  return (
-    <div role="listitem" aria-posinset={index + 1} aria-setsize={setSize} className="notification-row">
-      {header !== undefined ? (
-        <h2 className="notification-row__header" data-testid="notification-date-header">
-          {header}
-        </h2>
-      ) : null}
-      <NotificationItemWidget item={item} unreadLabel={unreadLabel} onTap={onTap} />
-    </div>
-  );
+  // Drawn before the page is painted, in the commit that brings it.
+  useLayoutEffect(() => {
+    if (!block.current) return;
+    rows.current ??= new PageRows(block.current);
+    rows.current.draw({
+      items,
+      start,
+      headers: headers.map((date) => (date === undefined ? undefined : texts.header(date))),
+      setSize,
+      unreadLabel: texts.unread,
+    });
+  }, [items, start, headers, setSize, texts]);
+  const onClick = (event: MouseEvent) => {
+    const item = rows.current?.itemAt(event.target);
+    if (item) onTap(item);
+  };
+  return <div ref={block} className="notification-page-block" onClick={onClick} />;
 });
 
 /**
