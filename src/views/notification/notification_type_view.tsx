@@ -254,7 +254,7 @@ function PagesAway({ height, pages }: { height: number; pages: PageWindow<Notifi
 
 /**
  * A page of rows near the viewport, measured each time it is laid out. Its rows are drawn by
- * `PageRows`, not a component each: a row has no state or context of its own, and twenty rows made
+ * `PageRows`, each a `NotificationItemWidget` that writes its own markup, not a component: a row has no state or context of its own, and twenty rows made
  * from a cloned row cost a fraction of twenty rows of components as each page comes and goes.
  */
 const NotificationPageBlock = memo(function NotificationPageBlock({

@@ -13,20 +13,6 @@ export interface PageRowsInput {
   readonly unreadLabel: string;
 }
 
-/** One row as drawn, with what it was last drawn from (only what differs is written again). */
-interface DrawnRow {
-  item: NotificationModel;
-  readonly row: HTMLDivElement;
-  readonly button: HTMLButtonElement;
-  readonly first: HTMLSpanElement;
-  readonly title: HTMLSpanElement;
-  readonly content: HTMLSpanElement;
-  header: HTMLHeadingElement | undefined;
-  dot: HTMLSpanElement | undefined;
-  position: number;
-  setSize: number;
-}
-
 let prototypeRow: HTMLDivElement | undefined;
 
 function part<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
@@ -50,50 +36,67 @@ function makePrototype(): HTMLDivElement {
   return row;
 }
 
-function newRow(item: NotificationModel): DrawnRow {
-  prototypeRow ??= makePrototype();
-  const row = prototypeRow.cloneNode(true) as HTMLDivElement;
-  const button = row.firstChild as HTMLButtonElement;
-  const first = button.firstChild as HTMLSpanElement;
-  return { item, row, button, first, title: first.firstChild as HTMLSpanElement, content: button.lastChild as HTMLSpanElement, header: undefined, dot: undefined, position: -1, setSize: Number.NaN };
-}
+/** One notice's row as drawn, with what it was last drawn from (only what differs is written again). */
+export class NotificationItemWidget {
+  readonly row: HTMLDivElement;
+  readonly button: HTMLButtonElement;
+  private readonly first: HTMLSpanElement;
+  private readonly title: HTMLSpanElement;
+  private readonly content: HTMLSpanElement;
+  private header: HTMLHeadingElement | undefined;
+  private dot: HTMLSpanElement | undefined;
+  private position = -1;
+  private setSize = Number.NaN;
+  private fresh = true;
 
-/** Writes what changed since the row was last drawn; a new row has everything written. */
-function update(drawn: DrawnRow, item: NotificationModel, fresh: boolean, position: number, header: string | undefined, input: PageRowsInput): void {
-  if (drawn.position !== position) {
-    drawn.row.setAttribute('aria-posinset', String(position));
-    drawn.position = position;
+  constructor(private item: NotificationModel) {
+    prototypeRow ??= makePrototype();
+    this.row = prototypeRow.cloneNode(true) as HTMLDivElement;
+    this.button = this.row.firstChild as HTMLButtonElement;
+    this.first = this.button.firstChild as HTMLSpanElement;
+    this.title = this.first.firstChild as HTMLSpanElement;
+    this.content = this.button.lastChild as HTMLSpanElement;
   }
-  if (drawn.setSize !== input.setSize) {
-    drawn.row.setAttribute('aria-setsize', String(input.setSize));
-    drawn.setSize = input.setSize;
-  }
-  if (header === undefined) {
-    drawn.header?.remove();
-    drawn.header = undefined;
-  } else {
-    if (!drawn.header) {
-      drawn.header = drawn.row.insertBefore(part('h2', 'notification-row__header'), drawn.button);
-      drawn.header.dataset.testid = 'notification-date-header';
+
+  /** Writes what changed since the row was last drawn; a new row has everything written. */
+  update(item: NotificationModel, position: number, header: string | undefined, input: PageRowsInput): void {
+    const fresh = this.fresh;
+    this.fresh = false;
+    if (this.position !== position) {
+      this.row.setAttribute('aria-posinset', String(position));
+      this.position = position;
     }
-    if (drawn.header.textContent !== header) drawn.header.textContent = header;
-  }
-  const previous = drawn.item;
-  drawn.item = item;
-  if (fresh || previous.isRead !== item.isRead) drawn.button.dataset.read = item.isRead ? 'true' : 'false';
-  if (item.isRead) {
-    drawn.dot?.remove();
-    drawn.dot = undefined;
-  } else {
-    if (!drawn.dot) {
-      drawn.dot = drawn.first.insertBefore(part('span', 'notification-item__dot'), drawn.title);
-      drawn.dot.setAttribute('role', 'img');
+    if (this.setSize !== input.setSize) {
+      this.row.setAttribute('aria-setsize', String(input.setSize));
+      this.setSize = input.setSize;
     }
-    if (drawn.dot.getAttribute('aria-label') !== input.unreadLabel) drawn.dot.setAttribute('aria-label', input.unreadLabel);
+    if (header === undefined) {
+      this.header?.remove();
+      this.header = undefined;
+    } else {
+      if (!this.header) {
+        this.header = this.row.insertBefore(part('h2', 'notification-row__header'), this.button);
+        this.header.dataset.testid = 'notification-date-header';
+      }
+      if (this.header.textContent !== header) this.header.textContent = header;
+    }
+    const previous = this.item;
+    this.item = item;
+    if (fresh || previous.isRead !== item.isRead) this.button.dataset.read = item.isRead ? 'true' : 'false';
+    if (item.isRead) {
+      this.dot?.remove();
+      this.dot = undefined;
+    } else {
+      if (!this.dot) {
+        this.dot = this.first.insertBefore(part('span', 'notification-item__dot'), this.title);
+        this.dot.setAttribute('role', 'img');
+      }
+      if (this.dot.getAttribute('aria-label') !== input.unreadLabel) this.dot.setAttribute('aria-label', input.unreadLabel);
+    }
+    // Texts are set as text: the lender's words never become markup.
+    if (fresh || previous.title !== item.title) this.title.textContent = item.title ?? '-';
+    if (fresh || previous.content !== item.content) this.content.textContent = item.content ?? '-';
   }
-  // Texts are set as text: the lender's words never become markup.
-  if (fresh || previous.title !== item.title) drawn.title.textContent = item.title ?? '-';
-  if (fresh || previous.content !== item.content) drawn.content.textContent = item.content ?? '-';
 }
 
 /**
@@ -103,19 +106,18 @@ function update(drawn: DrawnRow, item: NotificationModel, fresh: boolean, positi
  * other rows (and a focused one) left in place.
  */
 export class PageRows {
-  private drawn = new Map<number, DrawnRow>();
+  private drawn = new Map<number, NotificationItemWidget>();
   private readonly itemOf = new WeakMap<Element, NotificationModel>();
 
   constructor(private readonly block: HTMLElement) {}
 
   draw(input: PageRowsInput): void {
-    const next = new Map<number, DrawnRow>();
+    const next = new Map<number, NotificationItemWidget>();
     const made = document.createDocumentFragment();
-    const order: DrawnRow[] = [];
+    const order: NotificationItemWidget[] = [];
     input.items.forEach((item, index) => {
-      const known = this.drawn.get(item.noticeLogId);
-      const drawn = known ?? newRow(item);
-      update(drawn, item, known === undefined, input.start + index + 1, input.headers[index], input);
+      const drawn = this.drawn.get(item.noticeLogId) ?? new NotificationItemWidget(item);
+      drawn.update(item, input.start + index + 1, input.headers[index], input);
       this.itemOf.set(drawn.button, item);
       next.set(item.noticeLogId, drawn);
       order.push(drawn);
