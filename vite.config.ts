@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { preloadAppCode } from './build/preload_app_code.ts';
 import { chunkPreload } from './build/chunk_preload_plugin.ts';
 import { compileHints, srcModule } from './build/compile_hints.ts';
+import { startupChunks } from './build/startup_chunk.ts';
 import { contentSecurityPolicy, envFileValues, settingsFor, type FlavorName } from './build/flavor_settings.ts';
 
 export default defineConfig(({ mode }) => {
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
   const settings = settingsFor(flavor, process.env);
   const policy = contentSecurityPolicy(settings[flavor]!, flavor === 'development');
   const appModule = fileURLToPath(new URL('./src/app_start.ts', import.meta.url));
+  const entryModule = fileURLToPath(new URL('./src/entry.ts', import.meta.url));
   const fetchStub = fileURLToPath(new URL('./build/axios_fetch_stub.ts', import.meta.url));
   return {
     plugins: [
@@ -24,6 +26,23 @@ export default defineConfig(({ mode }) => {
       },
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
+      startupChunks(
+        [entryModule],
+        [
+          { name: 'app_start', roots: [appModule] },
+          {
+            // The service steps' code, and the browser layer's that they call (which the phone
+            // fetches too, but never runs: each plugin's web code is reached through the browser
+            // layer only).
+            name: 'startup',
+            roots: [
+              srcModule('startup_services.ts'),
+              ...['web_async_vendors.ts', 'web_plugins.ts', 'web_vendors.ts', 'secure_store.ts'].map((file) => srcModule(`platform/web/${file}`)),
+              ...['device', 'network', 'preferences'].map((plugin) => fileURLToPath(new URL(`./node_modules/@capacitor/${plugin}/dist/esm/web.js`, import.meta.url))),
+            ],
+          },
+        ],
+      ),
       compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx')),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
