@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => {
   const appModule = fileURLToPath(new URL('./src/app_start.ts', import.meta.url));
   const entryModule = fileURLToPath(new URL('./src/entry.ts', import.meta.url));
   const fetchStub = fileURLToPath(new URL('./build/axios_fetch_stub.ts', import.meta.url));
+  const unusedStub = fileURLToPath(new URL('./build/axios_unused_stub.ts', import.meta.url));
   return {
     plugins: [
       react(),
@@ -23,6 +24,15 @@ export default defineConfig(({ mode }) => {
         enforce: 'pre',
         resolveId: (source, importer) =>
           source === './fetch.js' && importer && /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer) ? fetchStub : undefined,
+      },
+      {
+        // See build/axios_unused_stub.ts: two parts of axios's export that nothing calls.
+        name: 'sendalu-axios-unused-parts',
+        enforce: 'pre',
+        resolveId: (source, importer) =>
+          ['./cancel/CancelToken.js', './helpers/HttpStatusCode.js'].includes(source) && importer && /[\\/]axios[\\/]lib[\\/]axios\.js$/.test(importer)
+            ? unusedStub
+            : undefined,
       },
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
