@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { realpathSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { preloadAppCode } from './build/preload_app_code.ts';
 import { chunkPreload } from './build/chunk_preload_plugin.ts';
@@ -48,7 +49,8 @@ export default defineConfig(({ mode }) => {
             roots: [
               srcModule('startup_services.ts'),
               ...['web_async_vendors.ts', 'web_plugins.ts', 'web_vendors.ts', 'secure_store.ts'].map((file) => srcModule(`platform/web/${file}`)),
-              ...['device', 'network', 'preferences'].map((plugin) => fileURLToPath(new URL(`./node_modules/@capacitor/${plugin}/dist/esm/web.js`, import.meta.url))),
+              // As the bundler names them: where the files really are.
+              ...['device', 'network', 'preferences'].map((plugin) => realpathSync(fileURLToPath(new URL(`./node_modules/@capacitor/${plugin}/dist/esm/web.js`, import.meta.url)))),
             ],
           },
         ],
