@@ -136,6 +136,8 @@ export async function run(context: BenchContext): Promise<string[]> {
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     const kB = (v: number) => `${(v / 1024).toFixed(1)} kB`;
     const pct = (v: number) => `${(v * 100).toFixed(0)} %`;
+    // Near its budget a whole per cent hides which side of it the share is on.
+    const pctTenth = (v: number) => `${(v * 100).toFixed(1)} %`;
     const plain = (v: number) => v.toFixed(0);
     const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
     const fcpRatio = of(appRuns, (f) => f.fcp) / of(emptyRuns, (f) => f.fcp);
@@ -165,7 +167,7 @@ export async function run(context: BenchContext): Promise<string[]> {
       row(
         'first-screen JavaScript unused at load',
         (f) => f.firstScreenUnused,
-        pct,
+        pctTenth,
         ` (budget ${pct(BUDGET.unusedShare)}) ${verdict(firstUnused <= BUDGET.unusedShare)}; of the landing road's, React's own code ${kB(of(appRuns, (f) => f.firstScreenReact.unused))} unused of ${kB(of(appRuns, (f) => f.firstScreenReact.bytes))}, the rest ${kB(of(appRuns, (f) => f.firstScreenAll.unused - f.firstScreenReact.unused))} of ${kB(of(appRuns, (f) => f.firstScreenAll.bytes - f.firstScreenReact.bytes))}`,
       ),
       row('all JavaScript of the road unused at load', (f) => f.allUnused, pct),
