@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
   const entryModule = fileURLToPath(new URL('./src/entry.ts', import.meta.url));
   const fetchStub = fileURLToPath(new URL('./build/axios_fetch_stub.ts', import.meta.url));
   const unusedStub = fileURLToPath(new URL('./build/axios_unused_stub.ts', import.meta.url));
+  // The start-up bench's second build: every service step skipped (never in a production build).
+  const servicesOff = flavor === 'development' && process.env.SENDALU_BENCH_SERVICES_OFF === '1';
   return {
     plugins: [
       react(),
@@ -37,6 +39,9 @@ export default defineConfig(({ mode }) => {
       },
       chunkPreload(fileURLToPath(new URL('./src/chunk_preload.ts', import.meta.url)), appModule),
       preloadAppCode(appModule),
+      // The start-up chunk serves the service steps: a build without them is cut as the bundler
+      // cuts it by itself, not made to fetch the steps' code with the first stored value it reads.
+      !servicesOff &&
       startupChunks(
         [entryModule],
         [
@@ -84,8 +89,7 @@ export default defineConfig(({ mode }) => {
       __SENDALU_SETTINGS__: JSON.stringify(settings),
       __SENDALU_ENV_FILE__: JSON.stringify(envFileValues(flavor, process.env)),
       __SENDALU_APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-      // The start-up bench's second build: every service step skipped (never in a production build).
-      __SENDALU_SERVICES_OFF__: JSON.stringify(flavor === 'development' && process.env.SENDALU_BENCH_SERVICES_OFF === '1'),
+      __SENDALU_SERVICES_OFF__: JSON.stringify(servicesOff),
     },
     build: {
       target: 'es2022',
