@@ -4,8 +4,9 @@ import { Profiler, useState, type ReactNode } from 'react';
 import { renderApp, unmountAll, button } from '@/test_support/render_app';
 import { CustomButton, CustomButton1, CustomButton2, CustomButton3, CustomButton4 } from './custom_button';
 import { CustomTextFormField1, CustomTextFormField2, type CustomTextFormField2Props } from './custom_text_form_field';
-import { CustomTextFormKycField } from './custom_text_form_kyc_field';
+import { CustomTextFormKycField, type FieldErrorSource } from './custom_text_form_kyc_field';
 import { TextEditingController, TextInputFormatters } from '@/toolkit/text_editing_controller';
+import { ValueNotifier } from '@/toolkit/value_notifier';
 import { CustomSingleChildScrollView } from './custom_single_child_scroll_view';
 import { CustomBackTopBar } from './custom_back_top_bar';
 import { GradientTitleBar } from './page_widget/title_bar';
@@ -351,6 +352,72 @@ describe('the KYC field’s label', () => {
     await app.act(() => userEvent.type(input, '4'));
     expect(floated(app)).toBe(true);
     expect(label().left).toBeLessThanOrEqual(prefixBox.left);
+  });
+});
+
+describe('the KYC field’s error', () => {
+  /** What the field shows of its error: the alert's text, the input's mark, the box's fill. */
+  const shown = (app: { host: HTMLElement }) => {
+    const alerts = [...app.host.querySelectorAll('[role="alert"]')];
+    return {
+      alerts: alerts.map((alert) => alert.textContent),
+      invalid: app.host.querySelector('input')!.getAttribute('aria-invalid'),
+      fill: getComputedStyle(app.host.querySelector('.kit-kyc-field__box')!).backgroundColor,
+    };
+  };
+  const none = { alerts: [], invalid: null, fill: rgb('#FFFFFF') };
+  const showing = (text: string) => ({ alerts: [text], invalid: 'true', fill: rgb('#FFD9D9') });
+
+  // The same error, passed as a text (the field redrawn with it) or kept in a source the field reads
+  // itself (nothing redrawn): the same alert under the box, kept while its text changes.
+  it.each(['text', 'source'] as const)('passed as a %s: comes, changes in place, goes, and a disabled field stays grey', async (how) => {
+    const error = new ValueNotifier<string | undefined>(undefined);
+    const source: FieldErrorSource = { notifier: error, read: () => error.value };
+    const controller = new TextEditingController('abc');
+    const onRender = vi.fn();
+    const host: { setText?: (text: string | undefined) => void; setEnabled?: (enabled: boolean) => void } = {};
+    function Host() {
+      const [text, setText] = useState<string | undefined>(undefined);
+      const [enabled, setEnabled] = useState(true);
+      Object.assign(host, { setText, setEnabled });
+      const passed = how === 'text' ? { errorText: text } : { errorSource: source };
+      return (
+        <Profiler id="field" onRender={onRender}>
+          <CustomTextFormKycField controller={controller} labelText="Email" isEnabled={enabled} {...passed} />
+        </Profiler>
+      );
+    }
+    const setError = (text: string | undefined) => (how === 'text' ? host.setText!(text) : (error.value = text));
+    const app = await renderApp({ home: <Host /> });
+    expect(shown(app)).toEqual(none);
+    onRender.mockClear();
+    await app.act(() => setError('Invalid Format'));
+    expect(shown(app)).toEqual(showing('Invalid Format'));
+    const alert = app.host.querySelector('[role="alert"]')!;
+    expect([getComputedStyle(alert).color, getComputedStyle(alert).fontSize, getComputedStyle(alert).marginTop]).toEqual([rgb('#FF3434'), '12px', '4px']);
+    await app.act(() => setError('Format Tidak Sah'));
+    expect(shown(app)).toEqual(showing('Format Tidak Sah'));
+    expect(app.host.querySelector('[role="alert"]')).toBe(alert);
+    await app.act(() => setError(undefined));
+    expect(shown(app)).toEqual(none);
+    expect(onRender).toHaveBeenCalledTimes(how === 'text' ? 3 : 0);
+    await app.act(() => setError('Invalid Format'));
+    await app.act(() => host.setEnabled!(false));
+    expect(shown(app)).toEqual({ ...showing('Invalid Format'), fill: rgb('#D2D2D2') });
+    await app.act(() => host.setEnabled!(true));
+    expect(shown(app)).toEqual(showing('Invalid Format'));
+  });
+});
+
+describe('the KYC choice field', () => {
+  it('opens from Enter and Space as from a tap, not from another key', async () => {
+    const onTap = vi.fn();
+    const app = await renderApp({ home: <CustomTextFormKycField controller={new TextEditingController()} labelText="Occupation" isEnabled isReadOnly onTap={onTap} /> });
+    const input = app.host.querySelector('input')!;
+    expect(input.getAttribute('aria-haspopup')).toBe('dialog');
+    await app.act(() => input.focus());
+    await app.act(() => userEvent.keyboard('a{Enter} '));
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
 

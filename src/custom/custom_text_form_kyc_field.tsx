@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import type { ChangeNotifier } from '@/toolkit/change_notifier';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour, withOpacity } from '@/utils/colour';
 import { useControllerInputText, useFilledMark, type TextEditingController, type TextInputFormatter } from '@/toolkit/text_editing_controller';
@@ -7,7 +8,7 @@ import './kit.css';
 
 // The labelled single-line input of the app's forms: the KYC form, the sign-up's name and NRIC,
 // the finalization screen and the passport path. A pure view: the caller holds the text, checks it
-// and passes the error.
+// and passes the error, as a text or as a source the field reads itself.
 
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
 export type FloatingLabelBehavior = 'always' | 'auto' | 'never';
@@ -37,10 +38,75 @@ export interface CustomTextFormKycFieldProps {
   /** Shows the red "*" after the label. */
   readonly isRequired?: boolean;
   readonly errorText?: string;
+  /**
+   * Where the field reads its error when the caller does not pass `errorText`: read again whenever
+   * the notifier notifies, and drawn by the field itself, so an error that comes or goes with a
+   * keystroke redraws nothing in React. Keep it the same object from one render to the next.
+   */
+  readonly errorSource?: FieldErrorSource;
   readonly borderColor?: string;
   /** An edit the field kept: the text now, and the text before it. */
   readonly onChanged?: (text: string, previous: string) => void;
   readonly onTapOutside?: () => void;
+}
+
+/** An error kept outside the view: `read` answers it now; the notifier tells when it may have changed. */
+export interface FieldErrorSource {
+  readonly notifier: ChangeNotifier;
+  readonly read: () => string | undefined;
+}
+
+/**
+ * Draws the field's error: the box's fill, the input's invalid mark and the line under the box,
+ * which is an alert, so a screen reader reads it out as it comes and as it changes. The line is
+ * the wrapper's own child, outside React's children (React draws the box alone there), and is
+ * written only when the error changes.
+ */
+function useErrorDrawing(
+  wrapper: RefObject<HTMLDivElement | null>,
+  box: RefObject<HTMLLabelElement | null>,
+  input: RefObject<HTMLInputElement | null>,
+  isEnabled: boolean,
+  errorText: string | undefined,
+  source: FieldErrorSource | undefined,
+): void {
+  // The line lives as long as the field (it goes with the wrapper): an error that changes to
+  // another changes the text of the same alert, as a live region's text changes.
+  const line = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    let drawn: string | undefined;
+    const draw = (error: string | undefined) => {
+      drawn = error;
+      if (box.current) box.current.style.background = !isEnabled ? Colour.grey18 : error !== undefined ? Colour.red5 : Colour.white1;
+      if (error === undefined) input.current?.removeAttribute('aria-invalid');
+      else input.current?.setAttribute('aria-invalid', 'true');
+      if (error === undefined) {
+        line.current?.remove();
+        line.current = null;
+        return;
+      }
+      if (!line.current) {
+        line.current = document.createElement('div');
+        line.current.setAttribute('role', 'alert');
+        line.current.className = 'kit-kyc-field__error';
+        line.current.style.fontFamily = AppStyles.TitleRegular.fontFamily;
+        line.current.style.color = Colour.red4;
+        wrapper.current?.append(line.current);
+      }
+      line.current.textContent = error;
+    };
+    if (!source) {
+      draw(errorText);
+      return;
+    }
+    draw(source.read());
+    const follow = () => {
+      const error = source.read();
+      if (error !== drawn) draw(error);
+    };
+    source.notifier.addListener(follow);
+    return () => source.notifier.removeListener(follow);
+  }, [wrapper, box, input, isEnabled, errorText, source]);
 }
 
 function inputMode(type: KeyboardType): 'text' | 'numeric' | 'tel' | 'email' {
@@ -79,6 +145,7 @@ export function CustomTextFormKycField({
   isReadOnly = false,
   isRequired = true,
   errorText,
+  errorSource,
   borderColor = '#E2E2E2',
   prefixView,
   prefixText,
@@ -89,9 +156,11 @@ export function CustomTextFormKycField({
   onChanged,
   onTapOutside,
 }: CustomTextFormKycFieldProps) {
+  const wrapper = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLLabelElement>(null);
   const input = useRef<HTMLInputElement>(null);
   useControllerInputText(controller, input);
+  useErrorDrawing(wrapper, box, input, isEnabled, errorText, errorText === undefined ? errorSource : undefined);
   // Whether there is text is marked on the box itself, and the style sheet floats the label from
   // it: the field's first character and its last deletion draw nothing in React.
   useFilledMark(controller, box);
@@ -120,13 +189,23 @@ export function CustomTextFormKycField({
     onChanged?.(next, previous);
   };
 
+  // A choice field opens from the keyboard as it does from a tap. A typed field takes no key
+  // handler at all: with none on its way, React builds no keyboard event for a keystroke.
+  const opens = isReadOnly && onTap !== undefined;
+  const opensFromKeyboard = opens
+    ? (event: KeyboardEvent<HTMLInputElement>) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      }
+    : undefined;
+
   const floats = floatingLabelBehavior ?? 'auto';
   // The hint shows in the empty field only under a floated label: a label that rests inside the
   // empty field says itself what goes there, until the first character floats it.
   const hintShown = hintText !== undefined && floats === 'always';
   const prefix =
     prefixView ?? (prefixText !== undefined ? <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8 }}>{prefixText}</span> : null);
-  const fill = !isEnabled ? Colour.grey18 : errorText !== undefined ? Colour.red5 : Colour.white1;
   const labelColour = Colour.black8;
   // A long label wraps between words, never inside one; the required mark stays with the last word.
   const label = (
@@ -137,13 +216,9 @@ export function CustomTextFormKycField({
   );
 
   return (
-    <div className="kit-field kit-kyc-field" data-testid="CustomTextFormKycField">
-      <label
-        ref={box}
-        className="kit-kyc-field__box"
-        data-floats={floats}
-        style={{ background: fill, border: `1px solid ${borderColor}` }}
-      >
+    <div ref={wrapper} className="kit-field kit-kyc-field" data-testid="CustomTextFormKycField">
+      {/* The box's fill follows the error, and is written with it (useErrorDrawing). */}
+      <label ref={box} className="kit-kyc-field__box" data-floats={floats} style={{ border: `1px solid ${borderColor}` }}>
         <span aria-hidden="true" className="kit-kyc-field__label" style={{ fontFamily: AppStyles.TitleMedium.fontFamily, fontWeight: AppStyles.TitleMedium.fontWeight, color: labelColour }}>
           {label}
         </span>
@@ -162,16 +237,9 @@ export function CustomTextFormKycField({
               readOnly={isReadOnly}
               placeholder={hintShown ? hintText : undefined}
               onClick={onTap}
-              onKeyDown={(event) => {
-                // A choice field opens from the keyboard as it does from a tap.
-                if (isReadOnly && onTap && (event.key === 'Enter' || event.key === ' ')) {
-                  event.preventDefault();
-                  onTap();
-                }
-              }}
+              onKeyDown={opensFromKeyboard}
               aria-label={labelText}
-              aria-haspopup={isReadOnly && onTap ? 'dialog' : undefined}
-              aria-invalid={errorText !== undefined || undefined}
+              aria-haspopup={opens ? 'dialog' : undefined}
               spellCheck={false}
               autoComplete="off"
               onChange={onChange}
@@ -185,7 +253,7 @@ export function CustomTextFormKycField({
                   background: 'transparent',
                   padding: 0,
                   height: '100%',
-                  cursor: isReadOnly && onTap ? 'pointer' : undefined,
+                  cursor: opens ? 'pointer' : undefined,
                   '--kit-hint-colour': hintStyle?.color ?? withOpacity(Colour.black3, 0.4),
                   '--kit-hint-weight': hintStyle?.fontWeight ?? 400,
                 } as CSSProperties
@@ -195,11 +263,6 @@ export function CustomTextFormKycField({
         </span>
         {suffixView !== undefined && suffixView !== null ? <span className="kit-kyc-field__suffix">{suffixView}</span> : null}
       </label>
-      {errorText !== undefined ? (
-        <div role="alert" style={{ ...AppStyles.TitleRegular, fontSize: 12, color: Colour.red4, marginTop: 4 }}>
-          {errorText}
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { assetUrl } from '@/custom/asset';
-import { CustomTextFormKycField, type CustomTextFormKycFieldProps } from '@/custom/custom_text_form_kyc_field';
+import { CustomTextFormKycField, type CustomTextFormKycFieldProps, type FieldErrorSource } from '@/custom/custom_text_form_kyc_field';
 import { showOptionSheet } from '@/custom/option_sheet';
 import type { KycControlInputModel } from '@/models/kyc_control/kyc_control_input_model';
 import { KycInputType } from '@/models/kyc_control/kyc_input_type';
@@ -106,11 +106,14 @@ export class KycControlHelper {
   }
 }
 
-/** One input of a form page, drawn by its kind. Redraws on its own text, its own error and (the state field) the state lock. */
+/**
+ * One input of a form page, drawn by its kind. Redraws on (the state field) the state lock alone:
+ * the field follows its text and its error itself.
+ */
 export function KycInputField({ input, provider }: { input: KycControlInputModel; provider: KycControlProvider }) {
   const context = useBuildContext();
   const valueSource = input.valueSource;
-  const errorText = useSelected(provider, (p) => p.fieldErrors.get(valueSource));
+  const errorSource = useMemo<FieldErrorSource>(() => ({ notifier: provider, read: () => provider.fieldErrors.get(valueSource) }), [provider, valueSource]);
   const stateSelectable = useSelected(provider, (p) => p.isStateSelectable);
   const controller = provider.controllerOf(valueSource);
   const kind = input.inputType;
@@ -123,7 +126,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
     labelText: label,
     hintText: label,
     isRequired: input.validation.required,
-    errorText,
+    errorSource,
     isEnabled: !input.disabled,
     isReadOnly: input.disabled,
     textCapitalization: 'none',
@@ -131,7 +134,7 @@ export function KycInputField({ input, provider }: { input: KycControlInputModel
   };
 
   // The form's listeners hear of a keystroke only when it changes an error or whether the field is
-  // answered, so most keys redraw the field alone.
+  // answered, and then redraw nothing but the Next button, when it changes.
   const typed = (extra: Partial<CustomTextFormKycFieldProps>, check?: (text: string) => void) => (
     <CustomTextFormKycField {...common} {...extra} onChanged={(text, previous) => provider.answerTyped(valueSource, text, previous, check)} />
   );
