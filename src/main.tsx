@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { inAndroidShell } from '@/platform/shell';
 import { F } from '@/flavors';
@@ -6,7 +6,7 @@ import { TimeoutError, withTimeout } from '@/toolkit/clock';
 import { EasyLoading } from '@/toolkit/loading';
 import { ProviderContainer, ProviderScope, namedProvider, valueProvider, type Registration } from '@/toolkit/provider_scope';
 import { reportToolkitError, setToolkitErrorHook } from '@/toolkit/error_hook';
-import { developerLog } from '@/platform/developer_log';
+import { developerLog, holdConsoleLines } from '@/platform/developer_log';
 import { hasPlatform, installPlatform, platform } from '@/platform/platform';
 import type { Platform, PushMessage } from '@/platform/ports';
 import { loadStartupCode, webPlatform } from '@/platform/web/web_platform';
@@ -141,16 +141,16 @@ function mountIntoPage(container: ProviderContainer): void {
     onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack),
     onCaughtError: (error, info) => reportToolkitError(error, info.componentStack),
   });
-  // The launch screen is up already: the first drawing may yield to the browser between its
-  // parts, so no single task holds the page for all of it.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <MyApp />
-        </ProviderScope>
-      </StrictMode>,
-    ),
+  // Drawn in one go, not as a transition that yields between its parts: the root's first build
+  // makes the connection holder, whose first probe ends while such a drawing is still under way,
+  // and its notification would make React draw the whole tree a second time before the first
+  // frame. The launch screen covers the page meanwhile; nothing on it takes input.
+  root.render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MyApp />
+      </ProviderScope>
+    </StrictMode>,
   );
 }
 
@@ -158,6 +158,15 @@ function mountIntoPage(container: ProviderContainer): void {
 export async function main(options: StartupOptions = {}): Promise<void> {
   const limit = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;
   const mount = options.mount ?? mountIntoPage;
+  // The console's lines of start-up follow the first screen (the root view lets them go).
+  holdConsoleLines(limit);
+  // The code of the service steps below is fetched now, all at once (see startup_services.ts),
+  // while the device layer is set up: each step still runs in its turn and waits for its own work,
+  // as the order of start-up says, but none of them waits for the network to bring its code after
+  // the step before it has ended.
+  const code = SERVICES_OFF ? undefined : import('@/startup_services');
+  // A failed fetch is reported once, in the turn of the first step that needs it.
+  code?.catch(() => undefined);
 
   // 1. Bindings: the device layer, chosen once.
   if (options.platform || !hasPlatform()) installPlatform(options.platform ?? (await defaultPlatform()));
@@ -169,13 +178,6 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const device = platform();
   // Uncaught errors of start-up itself are reported too.
   if (typeof window !== 'undefined') installUncaughtErrorHandlers(window);
-
-  // The code of the service steps below is fetched now, all at once (see startup_services.ts):
-  // each step still runs in its turn and waits for its own work, as the order of start-up says,
-  // but none of them waits for the network to bring its code after the step before it has ended.
-  const code = SERVICES_OFF ? undefined : import('@/startup_services');
-  // A failed fetch is reported once, in the turn of the first step that needs it.
-  code?.catch(() => undefined);
 
   // 2. The toolkit's localisation support needs no set-up of its own.
   // 3. The environment file.

@@ -5,6 +5,8 @@ import { NavigatorView } from '@/toolkit/navigator/navigator_view';
 import { BackDispatcher, browserHistoryBackSource } from '@/toolkit/navigator/back_dispatcher';
 import { loadLoadingBox, LoadingHost } from '@/toolkit/loading';
 import { platform } from '@/platform/platform';
+import { afterFrame } from '@/toolkit/after_frame';
+import { releaseConsoleLines } from '@/platform/developer_log';
 import { LocaleProvider } from '@/providers/locale_provider';
 import { ConnectionStatusProvider } from '@/providers/connection_status_provider';
 import { resolveSupportedLocale } from '@/l10n/locales';
@@ -37,12 +39,15 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // The API client's dialogs, the loading overlay's box and the page of a screen that could not
-    // load (whose code also holds the offline page's picture) should open without a wait once the
-    // first screen is up.
-    preloadReplyDialogs();
-    prefetchCode('the loading overlay', loadLoadingBox);
-    prefetchCode('the page of a screen that could not load', loadScreenFailedView);
+    // Once the first screen is drawn: the API client's dialogs, the loading overlay's box and the
+    // page of a screen that could not load (whose code also holds the offline page's picture), so
+    // that they open without a wait; and start-up's console lines, kept until now.
+    afterFrame(() => {
+      preloadReplyDialogs();
+      prefetchCode('the loading overlay', loadLoadingBox);
+      prefetchCode('the page of a screen that could not load', loadScreenFailedView);
+      releaseConsoleLines();
+    });
   }, []);
 
   useEffect(() => {

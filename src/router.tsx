@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppRouter, type RouteDef, type RouteState } from '@/toolkit/navigator/router';
 import { SplashScreenView } from '@/splash_screen';
 import { ScreenCode, ScreenLoadBoundary } from '@/views/screen_load_boundary';
-import { loadScreen, type ScreenName } from '@/screen_table';
+import { loadScreen, registerRoutedCode, type ScreenName } from '@/screen_table';
 import { F, Flavor } from '@/flavors';
 import { loadTexts } from '@/l10n/build_context_l10n';
 
@@ -16,6 +16,7 @@ function screen<T = RouteState>(name: ScreenName, props?: (arg: T) => Record<str
   // again when the screen is opened).
   const code = new ScreenCode(() => Promise.all([loadScreen(name, (next) => void codes[next]?.load().catch(() => 0)), loadTexts()]).then(([module]) => module));
   codes[name] = code;
+  registerRoutedCode(name, () => code.load());
   return (arg) => <ScreenLoadBoundary code={code} render={(View) => <View {...(props ? props(arg) : {})} />} />;
 }
 

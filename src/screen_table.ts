@@ -13,3 +13,19 @@ export const loadScreenTable = () => import('@/screens');
 export function loadScreen(name: ScreenName, prefetch: (next: ScreenName) => void): Promise<{ default: ComponentType<any> }> {
   return loadScreenTable().then((table) => table.load(name, prefetch));
 }
+
+/** Each routed screen's own loader of its code, registered by the route table (see router.tsx). */
+const routedCode = new Map<ScreenName, () => Promise<unknown>>();
+
+export function registerRoutedCode(name: ScreenName, load: () => Promise<unknown>): void {
+  routedCode.set(name, load);
+}
+
+/**
+ * Fetches a screen's code ahead through its route's own loader, so that the page holds the code
+ * when it is opened and draws the screen in the same frame as the navigation, rather than a frame
+ * after it.
+ */
+export function loadRoutedScreen(name: ScreenName): Promise<unknown> {
+  return routedCode.get(name)?.() ?? loadScreen(name, () => undefined);
+}

@@ -3,11 +3,12 @@ import { AuthFrame, EmptyChatSlot } from '@/custom/page_widget/frame_parts';
 import { CsType } from '@/models/cs_type';
 import { useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
+import { afterFrame } from '@/toolkit/after_frame';
 import { useStackEntry } from '@/toolkit/navigator/navigator_view';
 import { appVersion } from '@/utils/app_version';
 import { loadFontFaces } from '@/utils/fonts';
 import { prefetchCode } from '@/utils/prefetch_code';
-import { loadScreen, loadScreenTable } from '@/screen_table';
+import { loadRoutedScreen, loadScreenTable } from '@/screen_table';
 import { SharedPreferences } from '@/utils/shared_preferences';
 import { loadTexts } from '@/l10n/build_context_l10n';
 
@@ -87,18 +88,22 @@ export function SplashScreenView() {
     });
     if (!started.current && router.stack.includes(entry)) {
       started.current = true;
-      prefetchCode('the font faces', loadFontFaces);
-      prefetchCode('the texts', loadTexts);
-      // What the end of the wait runs comes during it, so that a connection lost meanwhile holds nothing up.
-      prefetchCode('the start-up event', loadAdjustTracker);
-      prefetchCode('the live chat', async () => {
-        if ((await splashDestination()) === '/bottom') await loadCrispService();
-      });
-      // Every next screen's code is fetched through the table of screens; the landing page's own
-      // code loads during the wait too (the loan tab's loads while the PIN is typed).
-      prefetchCode('the table of screens', loadScreenTable);
-      prefetchCode('the landing page', async () => {
-        if ((await splashDestination()) === '/advertising') await loadScreen('advertising', () => undefined);
+      // Once the splash is drawn (the wait has begun), so that none of it comes before that frame.
+      afterFrame(() => {
+        prefetchCode('the font faces', loadFontFaces);
+        prefetchCode('the texts', loadTexts);
+        // What the end of the wait runs comes during it, so that a connection lost meanwhile holds nothing up.
+        prefetchCode('the start-up event', loadAdjustTracker);
+        prefetchCode('the live chat', async () => {
+          if ((await splashDestination()) === '/bottom') await loadCrispService();
+        });
+        // Every next screen's code is fetched through the table of screens; the landing page's own
+        // code loads during the wait too, through its route, so that the landing page is drawn in the
+        // same frame as the navigation (the loan tab's loads while the PIN is typed).
+        prefetchCode('the table of screens', loadScreenTable);
+        prefetchCode('the landing page', async () => {
+          if ((await splashDestination()) === '/advertising') await loadRoutedScreen('advertising');
+        });
       });
     }
     return () => {

@@ -1,6 +1,6 @@
 import { hasRootContext, rootContext, useBuildContext, type BuildContext } from '@/toolkit/build_context';
 import { EasyLoading } from '@/toolkit/loading';
-import { timer } from '@/toolkit/clock';
+import { afterFrame } from '@/toolkit/after_frame';
 import { developerLog } from '@/platform/developer_log';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
@@ -151,12 +151,6 @@ function MaintenanceDialogView({ window: maintenance }: { window: MaintenanceWin
       ) : null}
     </div>
   );
-}
-
-/** Runs once the current frame has been drawn. */
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void timer(0, run));
-  else timer(0, run);
 }
 
 function present(context: BuildContext, maintenance: MaintenanceWindow): void {

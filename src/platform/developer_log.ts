@@ -13,10 +13,38 @@ export function setLineScrubber(scrubber: (line: string) => string): void {
   scrub = scrubber;
 }
 
+/** Console lines written while the app starts, kept for the console until its first screen is up. */
+let held: string[] | undefined;
+let holdLimit: ReturnType<typeof setTimeout> | undefined;
+
 export function developerLog(text: string): void {
   const line = scrub(text);
-  if (consoleEnabled) console.debug(line);
+  if (consoleEnabled) {
+    if (held) held.push(line);
+    else console.debug(line);
+  }
   for (const sink of sinks) sink(line);
+}
+
+/**
+ * Keeps the console's lines (sinks still get each at once) until `releaseConsoleLines`, or until
+ * `limitMs` have passed, so that a start-up that hangs still shows its log. A console line is not
+ * cheap where a debugger listens (each records where it was written), and a development build
+ * writes a few dozen while it starts: they are written, in order, once the first screen is drawn.
+ */
+export function holdConsoleLines(limitMs: number): void {
+  held ??= [];
+  if (holdLimit !== undefined) clearTimeout(holdLimit);
+  holdLimit = setTimeout(releaseConsoleLines, limitMs);
+}
+
+/** Writes the lines kept by `holdConsoleLines`, and every later line at once. */
+export function releaseConsoleLines(): void {
+  if (holdLimit !== undefined) clearTimeout(holdLimit);
+  holdLimit = undefined;
+  const lines = held ?? [];
+  held = undefined;
+  for (const line of lines) console.debug(line);
 }
 
 /**

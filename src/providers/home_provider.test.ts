@@ -297,7 +297,7 @@ describe('a request sent ahead of the loan tab', () => {
   it('is the one the first load takes up; any other load, or one that comes too late, asks again', async () => {
     await setState({ state: 'approved', packages: 'default' });
     const { context, home } = makeApp();
-    home.sendDashBoardAhead(context);
+    void home.sendDashBoardAhead(context);
     // Nothing of the provider changes before a load takes the reply.
     expect(home.isLoading).toBe(false);
     expect(await home.getDashBoard(context, { takeAhead: true })).toBe(true);
@@ -309,14 +309,14 @@ describe('a request sent ahead of the loan tab', () => {
     expect(await dashboards()).toBe(2);
 
     // A load that does not take it up drops it.
-    home.sendDashBoardAhead(context);
+    void home.sendDashBoardAhead(context);
     await home.getDashBoard(context);
     await home.getDashBoard(context, { takeAhead: true });
     expect(await dashboards()).toBe(5);
 
     vi.useFakeTimers({ toFake: ['performance'] });
     try {
-      home.sendDashBoardAhead(context);
+      void home.sendDashBoardAhead(context);
       vi.advanceTimersByTime(AHEAD_FRESH_MS + 1);
       await home.getDashBoard(context, { takeAhead: true });
     } finally {
@@ -325,11 +325,28 @@ describe('a request sent ahead of the loan tab', () => {
     expect(await dashboards()).toBe(7);
   });
 
+  it('answers once it has gone out, without waiting for its reply; offline, at once, with the dialog up', async () => {
+    await setState({ state: 'approved', packages: 'default' });
+    await simControl.fault(sim, { path: '/apps-dashboard', kind: 'delay', delayMs: 400 });
+    const { context, router, home } = makeApp();
+    const started = performance.now();
+    await home.sendDashBoardAhead(context);
+    expect(performance.now() - started).toBeLessThan(300);
+    await vi.waitFor(async () => expect(await dashboards()).toBe(1));
+    expect(await home.getDashBoard(context, { takeAhead: true })).toBe(true);
+    expect(await dashboards()).toBe(1);
+
+    device.setConnected(false);
+    await home.sendDashBoardAhead(context);
+    expect(dialogTexts(router).flat()).toContain('Oops! No Connection');
+    expect(await dashboards()).toBe(1);
+  });
+
   it('that failed is answered by the load that takes it up', async () => {
     await setState({ state: 'approved', packages: 'default' });
     await simControl.fault(sim, { path: '/apps-dashboard', kind: 'status_false', error: 'Try later' });
     const { context, router, home } = makeApp();
-    home.sendDashBoardAhead(context);
+    void home.sendDashBoardAhead(context);
     expect(await home.getDashBoard(context, { takeAhead: true })).toBe(false);
     expect(home.loadFailed).toBe(true);
     expect(dialogTexts(router)).toHaveLength(1);

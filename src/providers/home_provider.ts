@@ -178,13 +178,18 @@ export class HomeProvider extends ChangeNotifier {
    * place of its own: a sign-in that opens the tab need not wait for the tab's first drawing
    * before it asks. Nothing of the provider changes until that load takes the reply; the reply's
    * dialogs, if any, go to `context`. A reply no first load takes up within `AHEAD_FRESH_MS`, or
-   * one overtaken by another request, is dropped.
+   * one overtaken by another request, is dropped. Answers once the request has gone out (or
+   * cannot go now, or has ended): the tab's first drawing, which holds the main thread for a
+   * while, need not hold the request back.
    */
-  sendDashBoardAhead(context: BuildContext): void {
-    const reply = dashboardPath().then((path) => HttpParser.getNoLoading(context, path));
+  sendDashBoardAhead(context: BuildContext): Promise<void> {
+    let gone!: () => void;
+    const left = new Promise<void>((resolve) => (gone = resolve));
+    const reply = dashboardPath().then((path) => HttpParser.getNoLoading(context, path, { leaving: gone }));
     // Raised again to the load that takes it up; one that nobody takes up is nobody's failure.
-    reply.catch(() => undefined);
+    void reply.then(gone, gone);
     this.ahead = { reply, sent: now() };
+    return left;
   }
 
   /**
@@ -236,10 +241,12 @@ export class HomeProvider extends ChangeNotifier {
       const notifications = context.read(NotificationProvider);
       const data = readReply(reply, notifications.total);
       measure(DASHBOARD_READ_MEASURE, started);
-      await this.apply(data, notifications);
-      // The reply is drawn now: the analytics memory that follows changes nothing a screen shows,
-      // and its encrypted reads and writes need not hold the packages back.
+      this.apply(data, notifications);
+      // The reply is drawn now: the stored copies and the analytics memory that follow change
+      // nothing a screen shows, and their writes need not hold the packages back. A write that
+      // fails is still this load's failure, reported and answered as before.
       end(true);
+      await this.store(data);
       await this.recordEvents(data);
       measure(DASHBOARD_APPLY_MEASURE, started);
       loaded = true;
@@ -253,19 +260,12 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
-  private async apply(data: DashboardData, notifications: NotificationProvider): Promise<void> {
+  /** What the screens show of a reply. */
+  private apply(data: DashboardData, notifications: NotificationProvider): void {
     const { customer } = data;
     // A reply without "customer_details" does not say who the customer is: the stored identity
     // stays as it was (empty texts here would sign the customer out at the next start).
     if (customer) {
-      await Promise.all([
-        SharedPreferences.setString('customer_id', customer.customer_id ?? ''),
-        SharedPreferences.setString('icName', customer.name ?? ''),
-        SharedPreferences.setString('icNumber', customer.ic_no ?? ''),
-        SharedPreferences.setString('mobileNo', customer.mobile_no ?? ''),
-        SharedPreferences.setString('dialNo', customer.dial_code ?? ''),
-      ]);
-      await SharedPreferences.setString('address', addressText(customer.address));
       this.name = customer.name ?? '-';
       this.kycApproved = customer.kyc_approved ?? 0;
       this.lastKycStatus = customer.last_kyc_status ?? '';
@@ -275,9 +275,25 @@ export class HomeProvider extends ChangeNotifier {
       this.isFreezed = customer.is_freezed ?? false;
       this.isKycFreezed = customer.is_kyc_freezed ?? false;
     }
+    if (data.latestLoan && data.latestLoanJson) this.latestLoan = data.latestLoan;
+    notifications.updateUnreadCount(data.counts);
+    if (data.packages) this.loanPackages = data.packages;
+  }
 
+  /** What the phone keeps of a reply: the customer's identity and the latest loan's figures. */
+  private async store(data: DashboardData): Promise<void> {
+    const { customer } = data;
+    if (customer) {
+      await Promise.all([
+        SharedPreferences.setString('customer_id', customer.customer_id ?? ''),
+        SharedPreferences.setString('icName', customer.name ?? ''),
+        SharedPreferences.setString('icNumber', customer.ic_no ?? ''),
+        SharedPreferences.setString('mobileNo', customer.mobile_no ?? ''),
+        SharedPreferences.setString('dialNo', customer.dial_code ?? ''),
+      ]);
+      await SharedPreferences.setString('address', addressText(customer.address));
+    }
     if (data.latestLoan && data.latestLoanJson) {
-      this.latestLoan = data.latestLoan;
       const json = data.latestLoanJson;
       await Promise.all(
         LATEST_LOAN_PREFERENCES.map(([key, field]) => {
@@ -286,10 +302,6 @@ export class HomeProvider extends ChangeNotifier {
         }),
       );
     }
-
-    notifications.updateUnreadCount(data.counts);
-
-    if (data.packages) this.loanPackages = data.packages;
   }
 
   /** The once-only analytics events of one reply, and what the encrypted store remembers of them. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '@/platform/platform';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { getMd, getOmg, getToken, isPhysicalDevice } from './default_param';
+import { SecureStorageUtils } from './secure_storage_utils';
 
 let test: TestPlatform;
 
@@ -17,7 +18,8 @@ describe('default_param', () => {
     expect(await getToken()).toBe('');
     test.preferences.set('omg', JSON.stringify(false));
     test.preferences.set('md', JSON.stringify('2'));
-    test.secureValues.set('token', 'tok');
+    // The token is held in memory once read (even as none): it changes through the app's own writes.
+    await SecureStorageUtils.secureStoreData('token', 'tok');
     expect([await getOmg(), await getMd(), await getToken()]).toEqual([false, '2', 'tok']);
     // A text where a truth value belongs is not mistaken for one.
     test.preferences.set('omg', JSON.stringify('false'));

@@ -12,6 +12,7 @@ import { EasyLoading } from '@/toolkit/loading';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
 import { dotenv } from '@/utils/dotenv';
 import { HttpFailure, HttpParser, type Form } from '@/utils/http_parse';
+import { SharedPreferences } from '@/utils/shared_preferences';
 
 let sim: TestSimulator;
 let test: TestPlatform;
@@ -47,8 +48,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function seedPreference(key: string, value: string | boolean): void {
-  test.preferences.set(key, JSON.stringify(value));
+/** Written as the app writes it: the client keeps the header values it read until one is written. */
+async function seedPreference(key: string, value: string): Promise<void> {
+  await SharedPreferences.setString(key, value);
 }
 
 async function lastRequest(path: string) {
@@ -88,14 +90,14 @@ function settled<T>(promise: Promise<T>): { readonly done: boolean } {
 
 describe('the common headers', () => {
   it('signed in: the twelve headers in their order, then the six that have a value, as the server receives them', async () => {
-    seedPreference('userLanguage', 'ms');
-    seedPreference('mobileNo', '123456789');
-    seedPreference('dialCode', '60');
-    seedPreference('fcmToken', 'push-sub-1');
-    seedPreference('customer_id', '42');
-    seedPreference('userIpAddress', '203.0.113.7');
-    seedPreference('maid', 'ad-id-9');
-    seedPreference('adjustCampaign', 'spring');
+    await seedPreference('userLanguage', 'ms');
+    await seedPreference('mobileNo', '123456789');
+    await seedPreference('dialCode', '60');
+    await seedPreference('fcmToken', 'push-sub-1');
+    await seedPreference('customer_id', '42');
+    await seedPreference('userIpAddress', '203.0.113.7');
+    await seedPreference('maid', 'ad-id-9');
+    await seedPreference('adjustCampaign', 'spring');
     test.secureValues.set('token', TOKEN);
     OneSignalService.appId = 'os-app';
 
@@ -145,8 +147,8 @@ describe('the common headers', () => {
   });
 
   it('a stored value that is no valid header value goes as "", so the request still leaves', async () => {
-    seedPreference('userIpAddress', '203.0.113.7, 10.0.0.1');
-    seedPreference('mobileNo', '123\r\nx-injected: 1');
+    await seedPreference('userIpAddress', '203.0.113.7, 10.0.0.1');
+    await seedPreference('mobileNo', '123\r\nx-injected: 1');
     test.script('device', 'model', { resolve: { brand: 'Xiaomi', model: '红米 Note', sdkLevel: 33 } });
     await HttpParser.getNoLoading(ui.context, 'settings/get-os');
     const seen = await lastRequest('/api/settings/get-os');
@@ -156,13 +158,36 @@ describe('the common headers', () => {
     expect(seen.headers).not.toHaveProperty('mobile');
     expect(seen.headers).not.toHaveProperty('x-injected');
     for (const stored of ['2001:db8::1', '203.0.113.7 (Malaysia)', '2001:db8::1 (NA)']) {
-      seedPreference('userIpAddress', stored);
+      await seedPreference('userIpAddress', stored);
       expect((await HttpParser['_getHeaders']()).ip).toBe(stored);
     }
     for (const stored of ['not-an-ip (Malaysia)', '203.0.113.7 (Malaysia', '203.0.113.7 (a) (b)']) {
-      seedPreference('userIpAddress', stored);
+      await seedPreference('userIpAddress', stored);
       expect((await HttpParser['_getHeaders']()).ip).toBe('');
     }
+  });
+
+  it('reads the stored values once for many requests, and again after any write, removal or clearing of one', async () => {
+    await seedPreference('mobileNo', '111');
+    const headers = () => HttpParser['_getHeaders']();
+    const reads = () => test.callsOf('preferences', 'get').length;
+    expect((await headers()).mobile).toBe('111');
+    const once = reads();
+    await Promise.all([headers(), headers()]);
+    expect(reads()).toBe(once);
+    await SharedPreferences.setString('mobileNo', '222');
+    expect((await headers()).mobile).toBe('222');
+    await SharedPreferences.remove('mobileNo');
+    expect(await headers()).not.toHaveProperty('mobile');
+    await seedPreference('dialCode', '60');
+    expect((await headers()).dialCode).toBe('60');
+    await SharedPreferences.clear();
+    expect(await headers()).not.toHaveProperty('dialCode');
+    // A write that lands while the values are being read is not hidden by that read.
+    const reading = headers();
+    await SharedPreferences.setString('customer_id', '7');
+    await reading;
+    expect((await headers())['customer-id']).toBe('7');
   });
 
   it('in a Google Play build the source and the flag say so', async () => {
@@ -182,7 +207,7 @@ describe('public and outside services', () => {
 
   it('a public and an API request started together each carry only their own headers', async () => {
     test.secureValues.set('token', TOKEN);
-    seedPreference('mobileNo', '123456789');
+    await seedPreference('mobileNo', '123456789');
     await simControl.fault(sim, { path: '/storage/development/kyc_control.json', kind: 'body', body: { steps: [1, 2] } });
     const [file, api] = await Promise.all([
       HttpParser.getPublicAPI(ui.context, `${sim.outsideOrigin}/storage/development/kyc_control.json`),
@@ -198,7 +223,7 @@ describe('public and outside services', () => {
 
   it('an outside service gets none of the common headers, credentials and device identity above all', async () => {
     test.secureValues.set('token', TOKEN);
-    seedPreference('customer_id', '42');
+    await seedPreference('customer_id', '42');
     await simControl.fault(sim, { path: '/postcode/50000', kind: 'body', body: { state: 'WP' } });
     expect(await HttpParser.getFreeAPI(ui.context, `${sim.outsideOrigin}/postcode/50000`)).toEqual({ state: 'WP' });
     const seen = await lastRequest('/postcode/50000');

@@ -23,6 +23,8 @@ interface ViewBoundOptions {
   readonly onReply?: (context: BuildContext, response: AxiosResponse<unknown>) => unknown;
   /** What the call yields when the request may have been carried out and its reply did not come. */
   readonly onUnanswered?: () => Promise<unknown>;
+  /** Told once the request has gone out, or once it is known that it cannot go now (offline). */
+  readonly leaving?: () => void;
 }
 
 /**
@@ -103,13 +105,14 @@ export class HttpParser {
     );
   }
 
+  /** `leaving` is told once the request has gone out, or once it is known that it cannot go now (offline). */
   static getNoLoading(
     context: BuildContext,
     path: string,
-    { queryParameters }: { queryParameters?: Readonly<Record<string, unknown>> } = {},
+    { queryParameters, leaving }: { queryParameters?: Readonly<Record<string, unknown>>; leaving?: () => void } = {},
   ): Promise<unknown> {
-    return HttpParser._viewBound(context, () => HttpParser.getNoLoading(context, path, { queryParameters }), {}, () =>
-      HttpParser._api.get(path, queryParameters ? { params: queryParameters } : {}),
+    return HttpParser._viewBound(context, () => HttpParser.getNoLoading(context, path, { queryParameters }), { leaving }, () =>
+      HttpParser._api.get(path, { ...(queryParameters ? { params: queryParameters } : {}), ...(leaving ? { leaving } : {}) }),
     );
   }
 
@@ -226,7 +229,7 @@ export class HttpParser {
     send: () => Promise<AxiosResponse<unknown>>,
   ): Promise<unknown> {
     const showLoading = options.showLoading ?? false;
-    const offline = await HttpParser._checkAndHandleNoConnection(context, repeat, { showLoading });
+    const offline = await HttpParser._checkAndHandleNoConnection(context, repeat, { showLoading, leaving: options.leaving });
     if (offline) return offline.result;
     let response: AxiosResponse<unknown>;
     try {
@@ -255,9 +258,10 @@ export class HttpParser {
   private static async _checkAndHandleNoConnection(
     context: BuildContext,
     repeat: () => Promise<unknown>,
-    { showLoading = false }: { showLoading?: boolean } = {},
+    { showLoading = false, leaving }: { showLoading?: boolean; leaving?: () => void } = {},
   ): Promise<{ result: unknown } | undefined> {
     if (await HttpParser._hasNetworkConnection()) return undefined;
+    leaving?.();
     if (showLoading) void EasyLoading.dismiss();
     if (!context.mounted) return { result: null };
     return { result: await HttpParser._showConnectionErrorAndRetry(context, repeat) };

@@ -76,10 +76,10 @@ describe('SecureStorageUtils', () => {
     await write('token', 'second');
     expect(await read('token')).toBe('second');
     expect(decryptions()).toBe(1);
-    // Signed out: the store is asked again, and has none.
+    // Signed out: the store is known to hold none, and is not asked.
     await write('token', null);
     expect(await read('token')).toBeNull();
-    expect(decryptions()).toBe(2);
+    expect(decryptions()).toBe(1);
     // A write that fails leaves what the store still holds.
     await write('token', 'kept');
     test.script('secureStore', 'set', { reject: new Error('store full') });
@@ -93,6 +93,25 @@ describe('SecureStorageUtils', () => {
     expect(JSON.stringify([...test.preferences])).not.toMatch(/first|second|kept/);
   });
 
+  it('remembers that no token is stored, and answers a known token without waiting for slow work on other keys', async () => {
+    const values = new Map<string, string>();
+    const log: string[] = [];
+    installPlatform({ ...test.platform, secureStore: slowWriteStore(values, log) });
+    // Signed out: one read of the store, however many requests ask.
+    expect(await Promise.all([0, 1, 2].map(() => SecureStorageUtils.secureReadData('token')))).toEqual([null, null, null]);
+    expect(log).toEqual(['get token']);
+    await SecureStorageUtils.secureStoreData('token', 'session');
+    // Slow writes of other keys are on their way; the token is read as it stands, at once.
+    void SecureStorageUtils.secureStoreData('ga_loan_status', 'x');
+    void SecureStorageUtils.secureStoreData('ga_user_id', 'y');
+    const token = SecureStorageUtils.secureReadData('token');
+    expect(await Promise.race([token, new Promise((resolve) => setTimeout(() => resolve('waited'), 5))])).toBe('session');
+    // A token write on its way is waited for, like any other operation before a read.
+    void SecureStorageUtils.secureStoreData('token', 'next');
+    expect(await SecureStorageUtils.secureReadData('token')).toBe('next');
+    expect(log).toEqual(['get token', 'set token', 'set ga_loan_status', 'set ga_user_id', 'set token']);
+  });
+
   it('resets a store that cannot be decrypted and answers none; any other failure reaches the caller', async () => {
     test.secureValues.set('token', 'old');
     test.script('secureStore', 'get', { reject: Object.assign(new Error('bad tag'), { code: 'invalidData' }) });
@@ -100,8 +119,12 @@ describe('SecureStorageUtils', () => {
     expect(test.callsOf('secureStore', 'clear')).toHaveLength(1);
     expect(test.secureValues.size).toBe(0);
 
+    // The reset store holds no token: that is known without asking it again.
+    expect(await SecureStorageUtils.secureReadData('token')).toBeNull();
+    expect(test.callsOf('secureStore', 'get')).toHaveLength(1);
+
     test.script('secureStore', 'get', { reject: Object.assign(new Error('keystore busy'), { code: 'osError' }) });
-    await expect(SecureStorageUtils.secureReadData('token')).rejects.toThrow('keystore busy');
+    await expect(SecureStorageUtils.secureReadData('user_number')).rejects.toThrow('keystore busy');
     // A failed operation does not hold up the ones after it.
     await SecureStorageUtils.secureStoreData('token', 'new');
     expect(await SecureStorageUtils.secureReadData('token')).toBe('new');

@@ -11,10 +11,17 @@ const SESSION_TOKEN = 'token';
 
 /**
  * The session token as last read or written, kept in memory only (every request carries it, and
- * each read of the store is a decryption). It goes with the token: a removal, a new token, a
- * store that had to be reset, or a failed write.
+ * each read of the store is a decryption): its value, none when the store is known to hold none,
+ * or not known. It is not known while a write of it is on its way, after a write that failed, and
+ * until its first read.
  */
-const sessionToken = perPlatform<{ value: string | undefined }>(() => ({ value: undefined }));
+interface HeldToken {
+  value: string | null | undefined;
+  /** Writes of the token issued and not yet ended. */
+  writing: number;
+}
+
+const sessionToken = perPlatform<HeldToken>(() => ({ value: undefined, writing: 0 }));
 
 /**
  * The app's only way into the encrypted store (session token, the PIN released by biometrics,
@@ -32,32 +39,44 @@ export class SecureStorageUtils {
 
   /** Writes the value under the key; none deletes the key. */
   static secureStoreData(key: string, value: string | null | undefined): Promise<void> {
-    return SecureStorageUtils.inOrder(async () => {
+    const held = key === SESSION_TOKEN ? sessionToken() : undefined;
+    if (held) {
+      held.writing += 1;
+      held.value = undefined;
+    }
+    const written = SecureStorageUtils.inOrder(async () => {
       const store = platform().secureStore;
-      const held = key === SESSION_TOKEN ? sessionToken() : undefined;
       if (held) held.value = undefined;
       if (value === null || value === undefined) await store.remove(key);
       else await store.set(key, value);
-      if (held && value !== null && value !== undefined) held.value = value;
+      if (held) held.value = value ?? null;
     });
+    if (held) void written.finally(() => (held.writing -= 1)).catch(() => undefined);
+    return written;
   }
 
   /** The value under the key; null when it is absent, or when the store could not be decrypted and was reset. */
   static secureReadData(key: string): Promise<string | null> {
+    const held = key === SESSION_TOKEN ? sessionToken() : undefined;
+    // A token known and not being written is what the store holds: it need not wait for the
+    // operations on other keys before it (the analytics memory writes several after a dashboard).
+    if (held && held.value !== undefined && held.writing === 0) return Promise.resolve(held.value);
     return SecureStorageUtils.inOrder(async () => {
       const store = platform().secureStore;
-      const held = key === SESSION_TOKEN ? sessionToken() : undefined;
       if (held?.value !== undefined) return held.value;
       try {
         const value = await store.get(key);
-        if (held && value !== null) held.value = value;
+        // Signed out, the token's absence is remembered too: each request before sign-in would
+        // otherwise ask the store again.
+        if (held && held.writing === 0) held.value = value;
         return value;
       } catch (error) {
         if (!isUnreadable(error)) throw error;
         // The data is lost either way; starting empty signs the customer out instead of failing
         // every request from now on.
         await store.clear();
-        sessionToken().value = undefined;
+        const token = sessionToken();
+        token.value = token.writing === 0 ? null : undefined;
         developerLog('[SecureStorage] the store could not be decrypted and was reset');
         return null;
       }

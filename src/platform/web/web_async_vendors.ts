@@ -8,10 +8,13 @@ import { askSimulator, fetchSimulatedFlags, tellSimulator } from './simulated_ve
 
 export function webAttribution(): AttributionPort {
   return {
-    start: async (config, onAttributionChanged) => {
+    start: (config, onAttributionChanged) => {
       recordVendorCall('adjust', 'initSdk', { environment: config.environment, logLevel: config.logLevel });
-      const simulated = await askSimulator<{ campaign: string | null } | { campaign?: undefined }>('attribution');
-      if (simulated && simulated.campaign !== undefined) onAttributionChanged({ campaign: simulated.campaign });
+      // As with the SDK, the start waits for no answer: the attribution comes later, to the callback.
+      void askSimulator<{ campaign: string | null } | { campaign?: undefined }>('attribution').then((simulated) => {
+        if (simulated && simulated.campaign !== undefined) onAttributionChanged({ campaign: simulated.campaign });
+      });
+      return Promise.resolve();
     },
     trackEvent: (eventToken) => {
       recordVendorCall('adjust', 'trackEvent', eventToken);

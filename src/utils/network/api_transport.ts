@@ -3,7 +3,7 @@
 // a view. It carries no dialog and no view: a start-up step that asks the lender something loads
 // this alone, and the client's answers to the customer (http_parse.ts) load with the first screen
 // that sends a request of its own.
-import { AxiosError, isAxiosError, type AxiosInstance } from 'axios';
+import { AxiosError, getAdapter, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { F } from '@/flavors';
 import { platform } from '@/platform/platform';
 import { endWatch, watchExchange } from '@/utils/network/exchange_watch';
@@ -11,6 +11,13 @@ import { HttpFailure, toHttpFailure, type HttpFailureKind } from '@/utils/networ
 import { CREDENTIAL_HEADERS, commonHeaders, isLenderApi } from '@/utils/network/request_headers';
 import { logError, logRequest, logResponse, type LogStyle } from '@/utils/network/request_log';
 import { makeClient, type Form } from '@/utils/network/wire_format';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Told once the request has gone out to the network (a request of the lender's API). */
+    leaving?: () => void;
+  }
+}
 
 /** The kinds after which the customer is offered "Retry". */
 export const RETRY_KINDS: ReadonlySet<HttpFailureKind> = new Set(['connectionTimeout', 'receiveTimeout', 'unknown']);
@@ -59,9 +66,22 @@ function withHeadersAndLog(client: AxiosInstance, withHeaders: boolean): AxiosIn
     await logRequest('api', uri, config);
     // Last, so that the wait for the headers and the log does not count against the reply.
     watchExchange(config, transportLimits.timeoutMs);
+    tellWhenGone(config);
     return config;
   });
   return logReplies(client, 'api');
+}
+
+/** A request's `leaving` is told right after the adapter has handed the request to the network. */
+function tellWhenGone(config: InternalAxiosRequestConfig): void {
+  const leaving = config.leaving;
+  if (!leaving) return;
+  const adapter = getAdapter(config.adapter, config);
+  config.adapter = (sending) => {
+    const reply = adapter(sending);
+    leaving();
+    return reply;
+  };
 }
 
 /** The public interceptor: log lines only, no header. */

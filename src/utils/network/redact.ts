@@ -119,9 +119,15 @@ const remembered: string[] = [];
 const MAX_REMEMBERED = 4;
 const MIN_SECRET_LENGTH = 8;
 
-/** A credential in use (the session token read for a request), kept in memory for `scrubSecrets`. */
+/**
+ * A credential in use (the session token read for a request), kept in memory for `scrubSecrets`.
+ * One met again becomes the newest: the token every request carries is never the one that tokens
+ * in replies push out.
+ */
 export function rememberSecret(value: string): void {
-  if (value.length < MIN_SECRET_LENGTH || remembered.includes(value)) return;
+  if (value.length < MIN_SECRET_LENGTH) return;
+  const known = remembered.indexOf(value);
+  if (known >= 0) remembered.splice(known, 1);
   remembered.push(value);
   if (remembered.length > MAX_REMEMBERED) remembered.shift();
 }

@@ -1,20 +1,11 @@
 // The headers of every request to the lender's API, and the rule that only that API gets them.
 import { F, isOn } from '@/flavors';
 import { developerLog } from '@/platform/developer_log';
+import { perPlatform } from '@/platform/platform';
 import { appVersion } from '@/utils/app_version';
-import {
-  deviceID,
-  deviceModel,
-  getAdjustCampaign,
-  getAdvertisingId,
-  getCustomerId,
-  getDialCode,
-  getFcmToken,
-  getMobile,
-  getToken,
-} from '@/utils/default_param';
+import { deviceID, deviceModel, getToken } from '@/utils/default_param';
 import { dotenv } from '@/utils/dotenv';
-import { SharedPreferences } from '@/utils/shared_preferences';
+import { onPreferenceChange, SharedPreferences } from '@/utils/shared_preferences';
 import { pushAppId } from '@/utils/network/push_app_id';
 import { rememberSecret } from '@/utils/network/redact';
 
@@ -66,31 +57,50 @@ export function isLenderApi(url: string): boolean {
   return api !== undefined && api !== 'null' && originOf(url) === api;
 }
 
+/** The preferences the headers carry, by the name each is stored under. */
+const HEADER_PREFERENCES = ['userLanguage', 'userIpAddress', 'mobileNo', 'dialCode', 'fcmToken', 'customer_id', 'maid', 'adjustCampaign'] as const;
+
+type HeaderPreference = (typeof HEADER_PREFERENCES)[number];
+type HeaderPreferences = Readonly<Record<HeaderPreference, string | undefined>>;
+
+/**
+ * The header preferences as last read, for the requests after the first. Only `SharedPreferences`
+ * writes them, and it tells of every write, removal and clearing: the copy goes with any of
+ * them, and the next request reads the store again, so it carries what was written a moment ago.
+ * A read that a change overtook is not kept.
+ */
+const heldPreferences = perPlatform<{ values: HeaderPreferences | undefined; changes: number }>(() => ({ values: undefined, changes: 0 }));
+
+onPreferenceChange((key) => {
+  if (key !== null && !(HEADER_PREFERENCES as readonly string[]).includes(key)) return;
+  const held = heldPreferences();
+  held.values = undefined;
+  held.changes += 1;
+});
+
+/** Every header preference, read in one go (or as held since the last change). */
+async function headerPreferences(): Promise<HeaderPreferences> {
+  const held = heldPreferences();
+  if (held.values) return held.values;
+  const changes = held.changes;
+  const read = await Promise.all(HEADER_PREFERENCES.map((key) => SharedPreferences.getString(key)));
+  const values = Object.fromEntries(HEADER_PREFERENCES.map((key, i) => [key, read[i]])) as HeaderPreferences;
+  if (held.changes === changes) held.values = values;
+  return values;
+}
+
 /**
  * The header set of every request to the lender's API, built afresh each time from one pass
- * over the stored values, all read at once (the device's facts and the session token come from
- * memory after their first read).
+ * over the stored values, all read at once (the device's facts, the session token and the
+ * preferences come from memory after their first read, until they are written again).
  */
 export async function commonHeaders(): Promise<Record<string, string>> {
   const flavour = F.name;
   const secret = dotenv.env.SECRET_KEY ?? '';
-  const [version, storedLanguage, token, mobile, dialCode, fcmToken, model, androidId, customerId, storedIp, advertisingId, campaign] =
-    await Promise.all([
-      appVersion(),
-      SharedPreferences.getString('userLanguage'),
-      getToken(),
-      getMobile(),
-      getDialCode(),
-      getFcmToken(),
-      deviceModel(),
-      deviceID(),
-      getCustomerId(),
-      SharedPreferences.getString('userIpAddress'),
-      getAdvertisingId(),
-      getAdjustCampaign(),
-    ]);
-  const language = storedLanguage || 'en';
-  const ip = (storedIp ?? '').trim();
+  const [version, stored, token, model, androidId] = await Promise.all([appVersion(), headerPreferences(), getToken(), deviceModel(), deviceID()]);
+  const text = (key: HeaderPreference) => stored[key] ?? '';
+  const language = text('userLanguage') || 'en';
+  const ip = text('userIpAddress').trim();
   if (token) rememberSecret(token);
   developerLog(`getHeader > ${flavour} + ${F.isGooglePlay}`);
 
@@ -102,19 +112,19 @@ export async function commonHeaders(): Promise<Record<string, string>> {
     isGooglePlay: headerValue(F.isGooglePlay),
     'device-model': headerValue(model),
     deviceid: headerValue(androidId),
-    'customer-id': headerValue(customerId),
+    'customer-id': headerValue(text('customer_id')),
     'one-signal-id': headerValue(pushAppId.value ?? ''),
     ip: isStoredIp(ip) ? ip : '',
     'basic-auth': headerValue(secret),
     appId: headerValue(F.appId),
   };
   const optional: readonly [string, string][] = [
-    ['googleAdsId', headerValue(advertisingId)],
+    ['googleAdsId', headerValue(text('maid'))],
     ['authorization', headerValue(token) ? `Bearer ${headerValue(token)}` : ''],
-    ['mobile', headerValue(mobile)],
-    ['dialCode', headerValue(dialCode)],
-    ['subscription-id', headerValue(fcmToken)],
-    ['adjustCampaign', headerValue(campaign)],
+    ['mobile', headerValue(text('mobileNo'))],
+    ['dialCode', headerValue(text('dialCode'))],
+    ['subscription-id', headerValue(text('fcmToken'))],
+    ['adjustCampaign', headerValue(text('adjustCampaign'))],
   ];
   for (const [name, value] of optional) if (value.length > 0) headers[name] = value;
   return headers;

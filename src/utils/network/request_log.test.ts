@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVELOPMENT_LOG_KEY, developmentSettings, SIMULATOR_SHARED_SECRET_DEFAULT } from '../../../build/flavor_settings';
 import { resetMaintenanceDialogForTests } from '@/custom/custom_maintenance_dialog';
 import { F, Flavor } from '@/flavors';
-import { captureLog } from '@/platform/developer_log';
+import { captureLog, developerLog } from '@/platform/developer_log';
 import { TestPlatform } from '@/platform/test/test_platform';
 import { dialogHarness, type DialogHarness } from '@/test_support/dialog_harness';
 import { lenderEnvironment } from '@/test_support/lender_environment';
@@ -12,7 +12,7 @@ import { CrashlyticsService } from '@/utils/crashlytics_service';
 import { dotenv } from '@/utils/dotenv';
 import { LogEncryptor } from '@/utils/encryptor';
 import { HttpParser, type Form } from '@/utils/http_parse';
-import { rememberPin } from '@/utils/network/redact';
+import { isLogMaskedName, maskSecrets, rememberPin } from '@/utils/network/redact';
 
 // The secrets of this suite. None of them may show in any log line or crash report.
 const TOKEN = 'tok-live-9f8e7d6c5b4a39281706f5e4d3c2b1a0';
@@ -78,6 +78,27 @@ describe('the request log in clear (development)', () => {
       `✅✅✅Response: 200 ${JSON.stringify({ status: true, data: { auth: { token: '***' }, name: '***' } }, null, 2)}`,
     );
     expect(lines).toHaveLength(5);
+  });
+
+  it('masks a reply at any depth as a masked copy of it would read, and remembers every token it carries', async () => {
+    const hidden = 'tok-deep-7a6b5c4d3e2f1a0b9c8d7e6f5a4b3c2d';
+    const listed = 'tok-list-1f2e3d4c5b6a79881726354453627180';
+    const body = {
+      status: true,
+      data: {
+        packages: [{ id: 1, Name: 'Aminah', offers: [{ TOKEN: listed, amount: '100.00' }] }, 'plain', 3],
+        session: { token: { token: hidden, kind: 'bearer' } },
+        customer: { ic_no: '900101145678', note: 'kept' },
+        bank_acc_number: null,
+      },
+    };
+    await simControl.fault(sim, { path: 'deep', kind: 'body', body });
+    const { lines } = await captureLog(async () => {
+      await HttpParser.getNoLoading(ui.context, 'deep');
+      developerLog(`echo ${hidden} ${listed}`);
+    });
+    expect(lines).toContain(`✅✅✅Response: 200 ${JSON.stringify(maskSecrets(JSON.parse(JSON.stringify(body)), 0, isLogMaskedName), null, 2)}`);
+    expect(lines.at(-1)).toBe('echo *** ***');
   });
 
   it('writes an error line with "null" for a failure without a reply; a public request writes its own lines and no headers', async () => {

@@ -3,7 +3,7 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 import { F, isOn } from '@/flavors';
 import { developerLog, isLogWritten } from '@/platform/developer_log';
 import { textForm } from '@/utils/text_form';
-import { isLogMaskedName, maskBodyText, maskSecrets, maskUrl, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
+import { isLogMaskedName, MASK, maskBodyText, maskSecrets, maskUrl, rememberSecret, rememberTokensIn, scrubSecrets } from '@/utils/network/redact';
 
 const WITHHELD = '🔒 (log line withheld: the build has no log key)';
 
@@ -36,6 +36,29 @@ function indented(value: unknown): string {
     return JSON.stringify(value, null, 2) ?? 'null';
   } catch {
     return textForm(value);
+  }
+}
+
+/**
+ * The masking of `maskedBody` and the token memory of `rememberTokensIn` as the text is written:
+ * a reply as large as the dashboard is walked once, with no masked copy made first.
+ */
+function maskingReplacer(this: unknown, name: string, value: unknown): unknown {
+  if (name === '' || Array.isArray(this)) return value;
+  if (name.toLowerCase() === 'token') {
+    if (typeof value === 'string') rememberSecret(value);
+    else rememberTokensIn(value);
+  }
+  return isLogMaskedName(name) ? MASK : value;
+}
+
+/** A reply body as the response and error lines show it: masked, indented. */
+function indentedBody(data: unknown): string {
+  if (typeof data === 'string') return indented(maskedBody(data));
+  try {
+    return JSON.stringify(data, maskingReplacer, 2) ?? 'null';
+  } catch {
+    return indented(maskedBody(data));
   }
 }
 
@@ -88,7 +111,7 @@ export async function logRequest(style: LogStyle, uri: string, config: InternalA
 
 export async function logResponse(style: LogStyle, response: AxiosResponse): Promise<void> {
   if (!logsExchange(response.data)) return;
-  const line = `${MARKS[style].response}${response.status} ${indented(maskedBody(response.data))}`;
+  const line = `${MARKS[style].response}${response.status} ${indentedBody(response.data)}`;
   await writeLines([line], isProductionLog());
 }
 
@@ -96,7 +119,7 @@ export async function logError(style: LogStyle, error: AxiosError): Promise<void
   if (!logsExchange(error.response?.data)) return;
   const status = error.response ? String(error.response.status) : 'null';
   const data: unknown = error.response?.data;
-  const body = data === undefined || data === null || data === '' ? 'No Error Data' : indented(maskedBody(data));
+  const body = data === undefined || data === null || data === '' ? 'No Error Data' : indentedBody(data);
   // Error lines are always in clear (masked): they are what a developer reads first.
   await writeLines([`${MARKS[style].error}${status} ${body}`], false);
 }

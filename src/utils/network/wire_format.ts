@@ -65,5 +65,8 @@ export function makeClient(defaultHeaders: Record<string, string>): AxiosInstanc
     transformRequest: [encodeBody],
     transformResponse: [decodeBody],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    // No request of the app's carries a cookie's value: without this, a request to the page's own
+    // origin waits for the browser's cookie store to be asked for an XSRF cookie before it leaves.
+    withXSRFToken: false,
   });
 }

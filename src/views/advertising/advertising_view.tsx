@@ -5,6 +5,7 @@ import { PageAuth } from '@/custom/page_widget/page_frames';
 import { showCustomAnnouncementListDialog } from '@/custom/custom_announcement_list_dialog';
 import { LiveChatNotifier } from '@/providers/valuenotifier/live_chat_notifier';
 import { useBuildContext } from '@/toolkit/build_context';
+import { afterFrame } from '@/toolkit/after_frame';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { formatCurrency } from '@/utils/money_format';
@@ -34,11 +35,13 @@ export default function AdvertisingView() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The chat button of this page draws on the live-chat settings: they are reloaded on opening.
-    void LiveChatNotifier.fetchLiveChat(context);
-    // The pop-ups come after the page's first frame; a "Don't show again" ticked here is not kept.
-    requestAnimationFrame(() => {
-      if (context.mounted) void showCustomAnnouncementListDialog(context, { ignoreDontShow: true, tellsFailures: false });
+    // Once the page's first frame is out (the navigation that opens it runs its effects before that
+    // frame): the chat button of this page draws on the live-chat settings, reloaded on opening;
+    // then the pop-ups, where a "Don't show again" ticked here is not kept.
+    afterFrame(() => {
+      if (!context.mounted) return;
+      void LiveChatNotifier.fetchLiveChat(context);
+      void showCustomAnnouncementListDialog(context, { ignoreDontShow: true, tellsFailures: false });
     });
   }, [context]);
 

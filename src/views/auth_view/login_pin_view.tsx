@@ -33,9 +33,11 @@ export default memo(function LoginPinView() {
   const goToBottom = async (screen: BuildContext) => {
     if (!screen.mounted) return;
     if (!(await CrispService.ensureFirstMessage(screen)) || !screen.mounted) return;
-    // The loan tab's first load takes this request up: it need not wait for the tab to be drawn.
-    // Its dialogs go to the root, since this screen is leaving.
-    screen.read(HomeProvider).sendDashBoardAhead(hasRootContext() ? rootContext() : screen);
+    // The loan tab's first load takes this request up: it goes out before the tab is drawn, so the
+    // reply is on its way while the drawing holds the main thread. Its dialogs go to the root,
+    // since this screen is leaving.
+    await screen.read(HomeProvider).sendDashBoardAhead(hasRootContext() ? rootContext() : screen);
+    if (!screen.mounted) return;
     screen.navigator.go('/bottom');
   };
 
