@@ -80,6 +80,12 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: floorZones }],
       'import-x/no-cycle': ['error', { includeTypes: true }],
+      // The build leaves these two out of axios (see build/axios_unused_stub.ts).
+      'no-restricted-imports': ['error', { paths: [{ name: 'axios', importNames: ['CancelToken', 'HttpStatusCode'], message: 'Left out of the build (build/axios_unused_stub.ts): use an AbortSignal, or the status number.' }] }],
+      'no-restricted-properties': [
+        'error',
+        ...['CancelToken', 'HttpStatusCode'].map((property) => ({ object: 'axios', property, message: 'Left out of the build (build/axios_unused_stub.ts): use an AbortSignal, or the status number.' })),
+      ],
     },
   },
   {

@@ -26,6 +26,7 @@ interface TreemapNode {
   readonly name: string;
   readonly resourceBytes: number;
   readonly unusedBytes?: number;
+  readonly children?: readonly TreemapNode[];
 }
 
 interface Figures {
@@ -37,10 +38,33 @@ interface Figures {
   readonly unusedTransfer: number;
   /** The share of the first screen's scripts (entry and preloads) that never ran. */
   readonly firstScreenUnused: number;
+  /** The first screen's scripts, and of them React's own code (its three packages): bytes and unused bytes. */
+  readonly firstScreenAll: { readonly bytes: number; readonly unused: number };
+  readonly firstScreenReact: { readonly bytes: number; readonly unused: number };
   /** The same share over every script the road loaded. */
   readonly allUnused: number;
   readonly accessibility: number;
   readonly accessibilityFindings: readonly string[];
+}
+
+const REACT = /node_modules\/(react|react-dom|scheduler)\//;
+
+/** The bytes and unused bytes of the sources under `nodes` whose path `wanted` matches (paths nest as the tree does). */
+function sourcesOf(nodes: readonly TreemapNode[], wanted: RegExp, path = ''): { bytes: number; unused: number } {
+  let bytes = 0;
+  let unused = 0;
+  for (const node of nodes) {
+    const here = path ? `${path}/${node.name}` : node.name;
+    if (node.children?.length) {
+      const inner = sourcesOf(node.children, wanted, here);
+      bytes += inner.bytes;
+      unused += inner.unused;
+    } else if (wanted.test(here)) {
+      bytes += node.resourceBytes;
+      unused += node.unusedBytes ?? 0;
+    }
+  }
+  return { bytes, unused };
 }
 
 function share(nodes: readonly TreemapNode[]): number {
@@ -62,6 +86,7 @@ async function audit(url: string, firstScreen: readonly string[], chromium: stri
     const nodes = ((audits['script-treemap-data']?.details as { nodes?: TreemapNode[] } | undefined)?.nodes ?? []).filter(
       (node) => !node.name.startsWith('data:'),
     );
+    const firstNodes = nodes.filter((node) => firstScreen.includes(basename(new URL(node.name).pathname)));
     const accessibilityFindings = (categories.accessibility?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score !== null && (audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => ref.id);
@@ -71,7 +96,9 @@ async function audit(url: string, firstScreen: readonly string[], chromium: stri
       lcp: number('largest-contentful-paint'),
       tbt: number('total-blocking-time'),
       unusedTransfer: (audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
-      firstScreenUnused: share(nodes.filter((node) => firstScreen.includes(basename(new URL(node.name).pathname)))),
+      firstScreenUnused: share(firstNodes),
+      firstScreenAll: { bytes: firstNodes.reduce((sum, node) => sum + node.resourceBytes, 0), unused: firstNodes.reduce((sum, node) => sum + (node.unusedBytes ?? 0), 0) },
+      firstScreenReact: sourcesOf(firstNodes.map((node) => ({ ...node, name: '' })), REACT),
       allUnused: share(nodes),
       accessibility: (categories.accessibility?.score ?? Number.NaN) * 100,
       accessibilityFindings,
@@ -109,6 +136,8 @@ export async function run(context: BenchContext): Promise<string[]> {
     const ms = (v: number) => `${v.toFixed(0)} ms`;
     const kB = (v: number) => `${(v / 1024).toFixed(1)} kB`;
     const pct = (v: number) => `${(v * 100).toFixed(0)} %`;
+    // Near its budget a whole per cent hides which side of it the share is on.
+    const pctTenth = (v: number) => `${(v * 100).toFixed(1)} %`;
     const plain = (v: number) => v.toFixed(0);
     const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
     const fcpRatio = of(appRuns, (f) => f.fcp) / of(emptyRuns, (f) => f.fcp);
@@ -138,8 +167,8 @@ export async function run(context: BenchContext): Promise<string[]> {
       row(
         'first-screen JavaScript unused at load',
         (f) => f.firstScreenUnused,
-        pct,
-        ` (budget ${pct(BUDGET.unusedShare)}) ${verdict(firstUnused <= BUDGET.unusedShare)}`,
+        pctTenth,
+        ` (budget ${pct(BUDGET.unusedShare)}) ${verdict(firstUnused <= BUDGET.unusedShare)}; of the landing road's, React's own code ${kB(of(appRuns, (f) => f.firstScreenReact.unused))} unused of ${kB(of(appRuns, (f) => f.firstScreenReact.bytes))}, the rest ${kB(of(appRuns, (f) => f.firstScreenAll.unused - f.firstScreenReact.unused))} of ${kB(of(appRuns, (f) => f.firstScreenAll.bytes - f.firstScreenReact.bytes))}`,
       ),
       row('all JavaScript of the road unused at load', (f) => f.allUnused, pct),
       row('accessibility score', (f) => f.accessibility, plain, findings.length ? ` (findings: ${findings.join(', ')})` : ''),

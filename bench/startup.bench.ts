@@ -1,7 +1,8 @@
 // Start-up budgets, each beside an empty React page built the same way and measured in the same
 // run (cold, no cache, on the phone at 4× CPU slowdown, rounds alternated, medians):
 // - index.html's own scripts (gzip), budget 1.25×;
-// - every script the browser asked for before React drew the splash, gzip, budget 1.5×;
+// - every script the browser asked for before React drew the splash, gzip, budget 1.5×, and where
+//   those bytes go (React, each library, the app's own code in each file);
 // - React's first drawing (the splash) beside the empty page's first React drawing, reported; the
 //   launch screen that index.html draws by itself is reported apart (its first contentful paint);
 // - the landing page on screen after a cold start beside the splash's 2 s wait plus the empty
@@ -14,6 +15,7 @@ import { PHONE, median } from './signed_in.ts';
 import { buildApp, buildEmptyPage } from './builds.ts';
 import { gzipSize, LOADED_BUDGET_RATIO, STARTUP_BUDGET_RATIO, startupScripts } from '../build/startup_size.ts';
 import { builtFiles, firstDrawn } from '../build/startup_loaded.ts';
+import { gzipParts, packageOrChunk } from '../build/gzip_parts.ts';
 
 const OUT = resolve('bench/out');
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 7);
@@ -51,6 +53,10 @@ export async function run(context: BenchContext): Promise<string[]> {
     const appLoadedBytes = gzipSize(appLoaded);
     const emptyLoadedBytes = gzipSize(emptyLoaded);
 
+    // React's three packages as one, as the empty page holds them; Capacitor's runtime and plugins as one.
+    const part = (source: string, file: string) => packageOrChunk(source, file).replace(/^(react|react-dom|scheduler)$/, 'React').replace(/^@capacitor(-community)?\/.*/, 'Capacitor');
+    const parts = [...gzipParts(appLoaded, part)].sort((a, b) => b[1] - a[1]);
+
     const splash = median(app.map((r) => r.splash));
     const emptyDrawn = median(bare.map((r) => r.drawn));
     const landing = median(app.map((r) => r.landing));
@@ -60,6 +66,7 @@ export async function run(context: BenchContext): Promise<string[]> {
     return [
       `index.html's own scripts (gzip): app ${kB(appBytes)}, empty React page ${kB(emptyBytes)} (${appBytes} and ${emptyBytes} bytes), ratio ${(appBytes / emptyBytes).toFixed(3)} (budget ${STARTUP_BUDGET_RATIO.toFixed(2)}) ${verdict(appBytes <= STARTUP_BUDGET_RATIO * emptyBytes)}`,
       `every script asked for before React draws its first screen (gzip, cold): app ${appLoaded.length} files ${kB(appLoadedBytes)}, empty React page ${emptyLoaded.length} files ${kB(emptyLoadedBytes)}, ratio ${(appLoadedBytes / emptyLoadedBytes).toFixed(3)} (budget ${LOADED_BUDGET_RATIO.toFixed(2)}) ${verdict(appLoadedBytes <= LOADED_BUDGET_RATIO * emptyLoadedBytes)}`,
+      `  of which, each part what the files would lose without it (gzip): ${parts.map(([name, bytes]) => `${name} ${kB(bytes)}`).join(', ')}; the empty React page ${kB(emptyLoadedBytes)} in all`,
       `React's first drawing at 4× CPU slowdown (median of ${RUNS}, cold): the splash ${splash.toFixed(0)} ms, the empty React page's ${emptyDrawn.toFixed(0)} ms, ratio ${(splash / emptyDrawn).toFixed(2)} (reported)`,
       `the page's own first contentful paint (median of ${RUNS}): the launch screen index.html draws ${median(app.map((r) => r.launch)).toFixed(0)} ms, the empty React page ${median(bare.map((r) => r.fcp)).toFixed(0)} ms (reported apart: no React in the launch screen)`,
       `the landing page on screen after a cold start (median of ${RUNS}): ${landing.toFixed(0)} ms, against the splash's ${SPLASH_WAIT_MS} ms wait plus the empty page's first React drawing ${landingFloor.toFixed(0)} ms, ratio ${(landing / landingFloor).toFixed(3)} (budget ${LANDING_BUDGET.toFixed(2)}) ${verdict(landing <= LANDING_BUDGET * landingFloor)}`,

@@ -2,7 +2,7 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 /** The chunk of the app's module and every chunk it imports statically: what the first screen loads. */
 export function firstScreenChunks(bundle: Rolldown.OutputBundle, appModule: string): { scripts: Set<string>; styles: Set<string> } {
-  const app = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === appModule);
+  const app = Object.values(bundle).find((output) => output.type === 'chunk' && (output.facadeModuleId === appModule || output.moduleIds.includes(appModule)));
   if (!app) throw new Error(`${appModule} is not in the bundle`);
   const scripts = new Set<string>();
   const styles = new Set<string>();

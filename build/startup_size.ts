@@ -11,13 +11,15 @@ export const STARTUP_BUDGET_RATIO = 1.25;
 export const LOADED_BUDGET_RATIO = 1.5;
 
 /**
- * What the suite holds that figure to until its budget is met (today 1.80×): the push app id's
- * request, awaited before the splash, needs the API client's transport, and axios alone is about
- * 17 kB gzip: the first chunk (React's 65.5 kB and the app's 18 kB) and axios already come to
- * 1.54×, before any service's own code. The bench prints the figure beside its budget; the suite
+ * What the suite holds that figure to until its budget is met (today 1.69×, 113 kB in 4 files):
+ * the push app id's request, awaited before the splash, needs the API client's transport. React
+ * (66.6 kB gzip), axios (15.4 kB) and the first screen's own code (14.4 kB, and 2.4 kB of the
+ * chunks' imports and exports) come to 1.47× before any service step's code: the transport's own,
+ * Capacitor's runtime and three plugins' web code, the steps and the browser layer, 12.5 kB, of
+ * which 7.8 kB runs before the splash. The bench prints the figure beside its budget; the suite
  * fails as soon as it grows past this.
  */
-export const LOADED_CEILING_RATIO = 1.82;
+export const LOADED_CEILING_RATIO = 1.7;
 
 /** The script and the module preloads that the built page loads before anything is drawn. */
 export function startupScripts(dir: string): string[] {

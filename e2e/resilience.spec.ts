@@ -15,8 +15,9 @@ test.describe('a screen whose code cannot be fetched', () => {
       await route.abort('internetdisconnected');
     });
     // What the end of the splash's wait runs (and the page of a screen that could not load) is
-    // fetched during it; offline comes after that, so that the loan tab's code is the one that cannot come.
-    const splashCode = ['adjust_tracker', 'crisp_service', 'screens', 'screen_failed_view'].map((code) =>
+    // fetched during it, the attribution's with start-up's own chunk before it; offline comes after
+    // that, so that the loan tab's code is the one that cannot come.
+    const splashCode = ['startup', 'crisp_service', 'screens', 'screen_failed_view'].map((code) =>
       page.waitForResponse(new RegExp(`/assets/${code}-[^/]*\\.js$`)),
     );
     await page.goto('/');
