@@ -3,6 +3,7 @@ import { perPlatform, platform } from '@/platform/platform';
 import type { BuildContext } from '@/toolkit/build_context';
 import { timer } from '@/toolkit/clock';
 import { CrashlyticsService } from '@/utils/crashlytics_service';
+import { getNoLoadingWithoutContext, postWithoutContext } from '@/utils/network/api_transport';
 import { pushAppId } from '@/utils/network/push_app_id';
 import { SharedPreferences } from '@/utils/shared_preferences';
 
@@ -38,8 +39,6 @@ function usableId(id: string | null | undefined): id is string {
 /** Posts the push subscription id to the lender; true only when the server accepted it. Never fails. */
 export async function postSubscriptionId(id: string): Promise<boolean> {
   try {
-    // The API client's transport (no dialog is ever shown here) loads with the first request.
-    const { postWithoutContext } = await import('@/utils/network/api_transport');
     const reply = await postWithoutContext({ code: id });
     return isJsonMap(reply) && reply.status === true;
   } catch (error) {
@@ -73,8 +72,6 @@ export class OneSignalService {
 
   static async getOneSignalId(): Promise<boolean> {
     try {
-      // The API client loads with the first request, not with the splash that asks for this.
-      const { getNoLoadingWithoutContext } = await import('@/utils/network/api_transport');
       const reply = await getNoLoadingWithoutContext();
       if (!isJsonMap(reply)) throw new Error('No usable reply from /settings/get-os');
       if (reply.status === true) {
