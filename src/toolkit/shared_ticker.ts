@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { clock, timer, type TimerHandle } from './clock';
 
 /**
@@ -85,15 +85,20 @@ export function useTicking<T>(active: boolean, select: (now: number) => T, ticke
  * Keeps each element's text equal to the matching entry of `texts(now)`: after every drawing, and
  * on every tick of the shared ticker while `active`, written straight into the elements without a
  * React render. One call serves all the digits of a countdown, so the time left is worked out once
- * a tick. For texts that change every second in long lists; the elements must have no React
- * children of their own.
+ * a tick. For texts that change every second in long lists. Answers the texts of the first
+ * drawing, which the elements may be drawn with as their one React child, never changed after; the
+ * elements must have no other React children.
  */
 export function useTickingTexts(
   refs: readonly RefObject<HTMLElement | null>[],
   active: boolean,
   texts: (now: number) => readonly string[],
   ticker: SharedTicker = secondTicker,
-): void {
+): readonly string[] {
+  // The texts of the first drawing, for the elements to be drawn with: written then, they cost no
+  // style pass of their own, as a text node made after the drawing would (between the size reads
+  // of a list's cards, one such pass each).
+  const [first] = useState(() => texts(clock.now()));
   useTickingWrite(
     (now) => {
       const next = texts(now);
@@ -102,6 +107,7 @@ export function useTickingTexts(
     active,
     ticker,
   );
+  return first;
 }
 
 /**

@@ -50,7 +50,9 @@ export default function MainHomeView() {
 
   const packages = home.loanPackages ?? EMPTY;
   const latestLoan = home.latestLoan;
-  const loading = isRefreshing || home.isLoading;
+  // No dashboard asked for yet: the first load starts with this drawing, so the placeholders are
+  // drawn at once rather than "no packages" drawn first and replaced before it could be seen.
+  const loading = isRefreshing || home.isLoading || home.loanPackages === undefined;
   const chosen = selectedIndex >= 0 ? packages[selectedIndex] : undefined;
 
   // The button reads the choice, the refreshing mark and the loading flag as they are when it is pressed.

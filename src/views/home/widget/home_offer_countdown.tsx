@@ -23,7 +23,7 @@ export function tileFontSizes(side: number): { value: number; label: number } {
   return { value: clamp(side * 0.42, 18, 32), label: clamp(side * 0.15, 9, 11) };
 }
 
-function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanElement | null>; label: string; size: number }) {
+function CountdownTile({ textRef, text, label, size }: { textRef: RefObject<HTMLSpanElement | null>; text: string; label: string; size: number }) {
   const fonts = tileFontSizes(size);
   return (
     <div
@@ -41,7 +41,7 @@ function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanEl
         flex: 'none',
       }}
     >
-      <FixedText textRef={textRef} width={size} height={Math.ceil(fonts.value * 1.1)} style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF' }} />
+      <FixedText textRef={textRef} text={text} width={size} height={Math.ceil(fonts.value * 1.1)} style={{ ...AppStyles.TitleExtraBold, fontSize: fonts.value, color: '#FFFFFF' }} />
       <span style={{ ...AppStyles.TitleMedium, fontSize: fonts.label, color: withOpacity('#FFFFFF', 0.85), marginTop: 4, lineHeight: 1 }}>
         {label}
       </span>
@@ -53,7 +53,7 @@ function CountdownTile({ textRef, label, size }: { textRef: RefObject<HTMLSpanEl
 function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width: number }) {
   const { l10n } = useBuildContext();
   const texts = useTextRefs(4);
-  useTickingTexts(texts, active, (now) => {
+  const firstTexts = useTickingTexts(texts, active, (now) => {
     const parts = loanOfferCountdownParts(endAt, now);
     return [String(parts.days).padStart(2, '0'), parts.hours.join(''), parts.minutes.join(''), parts.seconds.join('')];
   });
@@ -64,7 +64,7 @@ function Tiles({ endAt, active, width }: { endAt: string; active: boolean; width
   return (
     <div ref={row} className="home-card__row" data-testid="HomeOfferCountdown" role="timer" aria-live="off" style={{ gap: 12, justifyContent: 'flex-start' }}>
       {texts.map((ref, index) => (
-        <CountdownTile key={index} textRef={ref} label={labels[index] ?? ''} size={size} />
+        <CountdownTile key={index} textRef={ref} text={firstTexts[index] ?? ''} label={labels[index] ?? ''} size={size} />
       ))}
     </div>
   );

@@ -36,18 +36,23 @@ const BORDER_WIDTH = 1.5;
  */
 export function FixedText({
   textRef,
+  text,
   width,
   height,
   style,
 }: {
   textRef: RefObject<HTMLSpanElement | null>;
+  /** The text of the first drawing (`useTickingTexts`' answer); the ticks write the later ones. */
+  text: string;
   width: number;
   height: number;
   style: CSSProperties;
 }) {
   return (
     <span style={{ display: 'block', width, height, flex: 'none' }}>
-      <span ref={textRef} className="home-fixed-text" style={{ ...style, lineHeight: `${height}px` }} />
+      <span ref={textRef} className="home-fixed-text" style={{ ...style, lineHeight: `${height}px` }}>
+        {text}
+      </span>
     </span>
   );
 }
@@ -59,19 +64,19 @@ export function useTextRefs(count: number): readonly RefObject<HTMLSpanElement |
 }
 
 /** One digit of the countdown in its 16 × 16 tile: red on a white card, the dark gradient on a chosen one. */
-function DigitTile({ textRef, selected }: { textRef: RefObject<HTMLSpanElement | null>; selected: boolean }) {
+function DigitTile({ textRef, text, selected }: { textRef: RefObject<HTMLSpanElement | null>; text: string; selected: boolean }) {
   return (
     <span className="home-tile" style={{ width: 16, height: 16, borderRadius: 3, background: selected ? DARK_GRADIENT : Colour.red1, flex: 'none' }}>
-      <FixedText textRef={textRef} width={16} height={16} style={{ ...AppStyles.TitleExtraBold, fontSize: 10, color: WHITE }} />
+      <FixedText textRef={textRef} text={text} width={16} height={16} style={{ ...AppStyles.TitleExtraBold, fontSize: 10, color: WHITE }} />
     </span>
   );
 }
 
-function DigitPair({ refs, selected }: { refs: readonly RefObject<HTMLSpanElement | null>[]; selected: boolean }) {
+function DigitPair({ refs, texts, selected }: { refs: readonly RefObject<HTMLSpanElement | null>[]; texts: readonly string[]; selected: boolean }) {
   return (
     <span className="home-card__row" style={{ gap: 2 }} aria-hidden="true">
       {refs.map((ref, index) => (
-        <DigitTile key={index} textRef={ref} selected={selected} />
+        <DigitTile key={index} textRef={ref} text={texts[index] ?? ''} selected={selected} />
       ))}
     </span>
   );
@@ -93,7 +98,7 @@ function CountdownRow({ endAt, selected, active }: { endAt: string; selected: bo
   const { l10n } = useBuildContext();
   const days = useTicking(active, (now) => loanOfferCountdownParts(endAt, now).days);
   const digits = useTextRefs(6);
-  useTickingTexts(digits, active, (now) => {
+  const firstDigits = useTickingTexts(digits, active, (now) => {
     const parts = loanOfferCountdownParts(endAt, now);
     return [...parts.hours, ...parts.minutes, ...parts.seconds];
   });
@@ -122,12 +127,31 @@ function CountdownRow({ endAt, selected, active }: { endAt: string; selected: bo
           {daysText}
         </span>
       ) : null}
-      <DigitPair refs={digits.slice(0, 2)} selected={selected} />
+      <DigitPair refs={digits.slice(0, 2)} texts={firstDigits.slice(0, 2)} selected={selected} />
       <Colon selected={selected} />
-      <DigitPair refs={digits.slice(2, 4)} selected={selected} />
+      <DigitPair refs={digits.slice(2, 4)} texts={firstDigits.slice(2, 4)} selected={selected} />
       <Colon selected={selected} />
-      <DigitPair refs={digits.slice(4, 6)} selected={selected} />
+      <DigitPair refs={digits.slice(4, 6)} texts={firstDigits.slice(4, 6)} selected={selected} />
     </div>
+  );
+}
+
+/**
+ * The card's outline and the package's label in its notch, both drawn to the card's size, which
+ * this part reads itself (the card is its label's parent): a new size draws only the outline and
+ * the label again, not the whole card.
+ */
+function PackageOutline({ display, fill }: { display: string; fill: string }) {
+  const label = useRef<HTMLDivElement>(null);
+  const size = useElementSize(label, true);
+  const depth = notchDepth(size.height || 159);
+  return (
+    <>
+      <CenterTopCurveShape width={size.width} height={size.height} borderColor={WHITE} borderWidth={BORDER_WIDTH} fill={fill} />
+      <div ref={label} className="home-card__display" style={{ height: depth, width: Math.max(notchFloorWidth(size.width), 40) }}>
+        <span style={{ ...AppStyles.TitleSemiBold, fontSize: 8, color: WHITE }}>{display}</span>
+      </div>
+    </>
   );
 }
 
@@ -150,7 +174,6 @@ export interface LoanPackageCardProps {
 export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isSelected, onTap }: LoanPackageCardProps) {
   const { l10n } = useBuildContext();
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
   const inView = useInViewport(ref);
   const pageVisible = usePageVisible();
   // The screen stays on while the cards are shown; a covered or hidden page lets it sleep.
@@ -172,7 +195,6 @@ export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isS
   const receivable = formatCurrency(sp ? sp.spReceivableAmount : pkg.receivableAmount);
   const tenure = `${sp ? sp.spTenure : (pkg.tenure ?? '-')}${l10n.homeDaysSuffix}`;
   const highlight = isSelected ? DARK_GRADIENT : Colour.pink1;
-  const depth = notchDepth(size.height || 159);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -198,16 +220,7 @@ export const LoanPackageCard = memo(function LoanPackageCard({ package: pkg, isS
       // Fixed, not from the measured height: the notch's depth follows the height.
       style={{ paddingTop: 30 }}
     >
-      <CenterTopCurveShape
-        width={size.width}
-        height={size.height}
-        borderColor={WHITE}
-        borderWidth={BORDER_WIDTH}
-        fill={isSelected ? Colour.pink1 : WHITE}
-      />
-      <div className="home-card__display" style={{ height: depth, width: Math.max(notchFloorWidth(size.width), 40) }}>
-        <span style={{ ...AppStyles.TitleSemiBold, fontSize: 8, color: WHITE }}>{pkg.display ?? '-'}</span>
-      </div>
+      <PackageOutline display={pkg.display ?? '-'} fill={isSelected ? Colour.pink1 : WHITE} />
       <div className="home-card__body" style={{ gap: 6 }}>
         {offer ? (
           <>

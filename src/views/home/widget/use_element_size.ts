@@ -37,17 +37,19 @@ export interface ElementSize {
  * browser draws it, so that what is drawn to that size (a card's outline) is there in the same
  * frame: read by all the elements of one drawing, that is one layout, the one the frame would do
  * anyway. Later sizes come from the observer, which answers after the browser's own layout.
+ * With `ofParent`, the size is that of the element's parent: a part of a larger view that is drawn
+ * to the view's size takes it without drawing the whole view again.
  */
-export function useElementSize(ref: RefObject<Element | null>): ElementSize {
+export function useElementSize(ref: RefObject<Element | null>, ofParent = false): ElementSize {
   const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    const element = ref.current;
+    const element = ofParent ? ref.current?.parentElement : ref.current;
     if (!element) return;
     const update = (width: number, height: number) => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     const box = element.getBoundingClientRect();
     update(box.width, box.height);
     return observeSize(element, update);
-  }, [ref]);
+  }, [ref, ofParent]);
   return size;
 }
 
