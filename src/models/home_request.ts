@@ -407,7 +407,7 @@ export class LoanPackages {
    * the whole list, its index leading the error's path.
    */
   static fromJsonList(json: unknown): LoanPackages[] {
-    return readWith(z.array(loanPackagesSchema), json, 'LoanPackages');
+    return readWith(loanPackagesListSchema, json, 'LoanPackages');
   }
 
   /**
@@ -494,6 +494,10 @@ const loanPackagesSchema = z
         agreement: o.agreement,
       }),
   );
+
+// Made once: a schema sets itself up on its first read, and a list made anew on every call would do it
+// again for every dashboard.
+const loanPackagesListSchema = z.array(loanPackagesSchema);
 
 // ---- Repayment --------------------------------------------------------------------------------
 

@@ -117,6 +117,28 @@ function readReply(reply: Record<string, unknown>, total: number): DashboardData
   };
 }
 
+/**
+ * Reads a small dashboard reply and drops it. Each part of the reader sets itself up on its first
+ * read; done while the PIN is typed, that is not done between the last digit and the cards.
+ */
+export function warmDashboardReader(): void {
+  try {
+    readReply(
+      {
+        data: {
+          customer_details: { customer_id: 1, name: '', address: null, kyc_approved: 0, is_freezed: false },
+          latest_loan: null,
+          notification: { all: 0, inbox: 0, notification: 0 },
+          loan_packages: [{ package_id: 1, amount: '1.00', tenure: 7, sp: { is_sp: '1', end_at: '' }, extra: { is_extra: '0' }, agreement: {} }],
+        },
+      },
+      0,
+    );
+  } catch {
+    // Only a head start: the real reply is read, and judged, as before.
+  }
+}
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }

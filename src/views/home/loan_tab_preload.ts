@@ -1,6 +1,6 @@
 import { assetUrl } from '@/custom/asset';
 import { NAV_ICONS } from '@/custom/page_widget/persistent_bottom_nav_bar_style16';
-import { LoanPackages } from '@/models/home_request';
+import { warmDashboardReader } from '@/providers/home_provider';
 import { loadFontFaces } from '@/utils/fonts';
 import { CARD_ICONS } from './widget/loan_package_card';
 
@@ -12,7 +12,7 @@ const held: HTMLImageElement[] = [];
  * What the loan tab's first drawing would otherwise wait for, fetched while the screen before it
  * is read: the font's faces (a deep link or a reload skips the splash, which loads them) and the
  * pictures of the bar and the cards, decoded, so the tab is laid out once, with its own font, and
- * draws no picture late.
+ * draws no picture late; and the dashboard's reader is set up, so the first reply is only read.
  */
 export function preloadLoanTab(): Promise<unknown> {
   if (typeof Image === 'undefined') return Promise.resolve();
@@ -23,8 +23,6 @@ export function preloadLoanTab(): Promise<unknown> {
     // A picture that cannot be decoded here is drawn (or not) by the tab as before.
     return image.decode().catch(() => undefined);
   });
-  // The reader of the packages sets itself up on its first reply: one small package read here
-  // spares the real reply that first time.
-  LoanPackages.fromJsonList([{ package_id: 1, amount: '1.00', tenure: 7, sp: { is_sp: '1', end_at: '' }, extra: { is_extra: '0' }, agreement: {} }]);
+  warmDashboardReader();
   return Promise.all([loadFontFaces(), ...pictures]);
 }
