@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Extra, LoanPackages, Sp } from '@/models/home_request';
 import { secondTicker } from '@/toolkit/shared_ticker';
@@ -227,6 +228,30 @@ describe('the first frame', () => {
     const outline = app.host.querySelector('.home-card__outline');
     expect(outline?.getAttribute('width')).toBe('328');
     expect(Number(outline?.getAttribute('height'))).toBeGreaterThan(100);
+  });
+
+  it('draws the digits with the card; drawn again (chosen), it keeps the digits the ticks wrote since', async () => {
+    const pkg = withOffer('2026-03-06 12:03:04');
+    function Choosing() {
+      const [chosen, setChosen] = useState(false);
+      return <div style={{ padding: 16 }}><LoanPackageCard package={pkg} isSelected={chosen} onTap={() => setChosen(true)} /></div>;
+    }
+    const app = await renderApp({ home: <Choosing /> });
+    expect(q(app.host, 'card-countdown')?.textContent).toBe('1 days02:03:04');
+    await tick(app, 2000);
+    await app.act(() => q(app.host, 'LoanPackageCard')!.click());
+    expect(q(app.host, 'LoanPackageCard')?.getAttribute('aria-pressed')).toBe('true');
+    expect(q(app.host, 'card-countdown')?.textContent).toBe('1 days02:03:02');
+  });
+
+  it('the outline follows the card when it shrinks as its offer ends', async () => {
+    const { app, host } = await card(withOffer('2026-03-05 10:00:02'));
+    const tall = q(host, 'LoanPackageCard')!.getBoundingClientRect().height;
+    await tick(app, 3000);
+    await laidOut(app);
+    const height = q(host, 'LoanPackageCard')!.getBoundingClientRect().height;
+    expect(height).toBeLessThan(tall);
+    expect(Number(host.querySelector('.home-card__outline')?.getAttribute('height'))).toBeCloseTo(height, 2);
   });
 });
 
