@@ -172,11 +172,11 @@ export function formatCountDownTimerSecondsOnly(seconds: number): string {
 // ---------------------------------------------------------------------------------------------
 // Checks
 
-/** A Malaysian mobile number without its "60": a 1 and then 8 or 9 digits (blanks and dashes allowed). */
 // The checks run on every keystroke, and test characters rather than run patterns: a pattern is
 // compiled on its first use, which would be the field's first keystroke.
 const allDigits = (text: string) => [...text].every((character) => character >= '0' && character <= '9');
 
+/** A Malaysian mobile number without its "60": a 1 and then 8 or 9 digits (blanks and dashes allowed). */
 export function isValidMalaysiaPhoneNoWithout60(phone: string): boolean {
   const digits = phone.replaceAll(' ', '').replaceAll('-', '');
   return (digits.length === 9 || digits.length === 10) && digits.startsWith('1') && allDigits(digits);
