@@ -38,4 +38,10 @@ describe('hintFirst', () => {
     // The same number of lines, so every mapped line stays where the source map says.
     expect(hintFirst(code).split('\n')).toHaveLength(code.split('\n').length);
   });
+
+  it('leaves the lines where they are when the source map maps either of them', () => {
+    const code = `${table}\n${COMPILE_HINT}\nf();`;
+    expect(hintFirst(code, ';;AAAA')).toBe(`${COMPILE_HINT}\n${table}\nf();`);
+    expect(hintFirst(code, 'AAAA;;AAAA')).toBe(code);
+  });
 });

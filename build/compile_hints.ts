@@ -7,11 +7,12 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /**
  * V8 heeds the hint only on a file's first line, and the bundler writes its table of a chunk's
  * dependencies (`__vite__mapDeps`) above the banner: the two lines change places. Neither maps
- * to a source line, so the source map holds.
+ * to a source line (`mappings`, the source map's, when there is one, opens with two empty lines),
+ * so the source map holds.
  */
-export function hintFirst(code: string): string {
+export function hintFirst(code: string, mappings?: string): string {
   const at = code.indexOf(`\n${COMPILE_HINT}\n`);
-  if (at < 0 || code.startsWith(COMPILE_HINT)) return code;
+  if (at < 0 || code.startsWith(COMPILE_HINT) || (mappings !== undefined && !mappings.startsWith(';;'))) return code;
   const above = code.slice(0, at);
   if (above.includes('\n') || !above.startsWith('const __vite__mapDeps=')) return code;
   return `${COMPILE_HINT}\n${above}${code.slice(at + COMPILE_HINT.length + 1)}`;
@@ -83,7 +84,7 @@ export function compileHints(hot: readonly string[], start: string, screens: str
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = hintFirst(file.code);
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = hintFirst(file.code, file.map?.mappings);
       },
     },
   };
