@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { encode } from '@jridgewell/sourcemap-codec';
 import { decodeMappings, gzipParts, packageOrChunk } from './gzip_parts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'sendalu-parts-'));
@@ -21,7 +22,7 @@ describe('the gzip parts of built scripts', () => {
     const file = join(dir, 'app_start-AbCdEf12.js');
     writeFileSync(file, code);
     // One line: the import is unclaimed, then the library (source 0), then the app (source 1).
-    writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sources: ['../node_modules/lib/index.js', '../src/app.ts'], mappings: `${vlq(26)}ACAA,${vlq(library.length)}CAAA` }));
+    writeFileSync(`${file}.map`, JSON.stringify({ version: 3, sources: ['../node_modules/lib/index.js', '../src/app.ts'], mappings: `${encode([[[26, 0, 0, 0], [26 + library.length, 1, 0, 0]]])}` }));
     const parts = gzipParts([file], packageOrChunk);
     const gz = (text: string) => gzipSync(Buffer.from(text), { level: 9 }).length;
     expect(Object.fromEntries(parts)).toEqual({
@@ -31,17 +32,3 @@ describe('the gzip parts of built scripts', () => {
     });
   });
 });
-
-/** A column step as one VLQ field. */
-function vlq(value: number): string {
-  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let rest = value << 1;
-  let out = '';
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest) digit |= 32;
-    out += chars[digit];
-  } while (rest);
-  return out;
-}
