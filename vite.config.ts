@@ -60,7 +60,10 @@ export default defineConfig(({ mode }) => {
           },
         ],
       ),
-      compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx')),
+      compileHints(['views/auth_view/login_pin_view.tsx', 'views/home/main_home_view.tsx'].map(srcModule), appModule, srcModule('screens.tsx'), [
+        appModule,
+        srcModule('startup_services.ts'),
+      ]),
       {
         // The built page carries its policy and sends no referrer (a picture from any host would
         // otherwise learn the app's address).

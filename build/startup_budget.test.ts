@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { chromium } from 'playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSimulator } from '../simulator/server.ts';
@@ -34,6 +34,8 @@ describe('the first screen', () => {
       const appOwn = gzipSize(startupScripts(app));
       const emptyOwn = gzipSize(startupScripts(empty));
       expect(emptyOwn, 'the empty page was measured').toBeGreaterThan(50_000);
+      // Each file index.html names is one more request before the launch screen is drawn.
+      expect(startupScripts(app).map((file) => basename(file).replace(/-[\w-]{8}\.js$/, '')), "index.html's scripts").toEqual(['index', 'app_start']);
       expect(appOwn / emptyOwn, `index.html's scripts: app ${appOwn} bytes, empty React page ${emptyOwn} bytes`).toBeLessThanOrEqual(STARTUP_BUDGET_RATIO);
 
       // Every script the browser asked for before React drew the splash (a count of bytes, not a time).

@@ -6,6 +6,9 @@ export interface ChunkGroup {
   readonly roots: readonly string[];
 }
 
+/** An empty CommonJS module, which the bundler wraps with one of its helpers: see `startupChunks`. */
+const HELPERS_HOST = '\0sendalu/helpers-host.cjs';
+
 type Imports = (id: string) => { readonly importedIds: readonly string[] } | null;
 
 function staticClosure(roots: readonly string[], imports: Imports): Set<string> {
@@ -46,6 +49,14 @@ export function groupMembers(entry: readonly string[], groups: readonly ChunkGro
  * screen's code is one chunk, and each group of code that start-up fetches at one moment is one
  * more. A module that a later screen shares stays where it is, and that screen imports it from
  * there (it was fetched already). `imports` reads the module graph once it is complete.
+ *
+ * The bundler's own helpers (some 300 bytes that the app's chunk and most later chunks call) go in
+ * a chunk that every chunk calling them loads. While other chunks call them too, a chunk cut by hand
+ * is never that chunk (the bundler keeps its hash free of the app's helpers), and the page's script
+ * is one only if it calls a helper itself. So they came in a file of their own, which index.html
+ * named too: one more request before the launch screen is drawn, and one more round trip in
+ * Lighthouse's estimate of that paint. The page's script therefore imports a module that the
+ * bundler wraps with a helper: the helpers come in the page's script, which every chunk loads after.
  */
 export function startupChunks(entry: readonly string[], groups: readonly ChunkGroup[]): Plugin {
   let members: Map<string, string> | undefined;
@@ -56,6 +67,10 @@ export function startupChunks(entry: readonly string[], groups: readonly ChunkGr
   return {
     name: 'sendalu-startup-chunks',
     apply: 'build',
+    resolveId: (id) => (id === HELPERS_HOST ? id : undefined),
+    load: (id) => (id === HELPERS_HOST ? 'module.exports = {};' : undefined),
+    // A line added at the end moves no code: the source map stays as it is.
+    transform: (code, id) => (entry.includes(id) ? { code: `${code}\nimport ${JSON.stringify(HELPERS_HOST)};\n`, map: null } : undefined),
     buildStart() {
       // A rebuild (watch mode) reads the new graph.
       members = undefined;

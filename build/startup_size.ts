@@ -11,7 +11,7 @@ export const STARTUP_BUDGET_RATIO = 1.25;
 export const LOADED_BUDGET_RATIO = 1.5;
 
 /**
- * What the suite holds that figure to until its budget is met (today 1.69×, 113 kB in 4 files):
+ * What the suite holds that figure to until its budget is met (today 1.69×, 113 kB in 3 files):
  * the push app id's request, awaited before the splash, needs the API client's transport. React
  * (66.6 kB gzip), axios (15.4 kB) and the first screen's own code (14.4 kB, and 2.4 kB of the
  * chunks' imports and exports) come to 1.47× before any service step's code: the transport's own,

@@ -154,6 +154,11 @@ function mountIntoPage(container: ProviderContainer): void {
   );
 }
 
+// The service steps' code is asked for first as this module is evaluated, a task before start-up
+// begins, so that the chunk is in and compiled by the time the device layer is set up; start-up's
+// own import below gets the same module (or, after a failed fetch, tries again and reports it).
+if (!SERVICES_OFF) import('@/startup_services').catch(() => undefined);
+
 /** The start-up sequence; returns once its last step has been issued (the root view mounts a moment later). */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const limit = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;

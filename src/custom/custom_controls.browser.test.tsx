@@ -297,9 +297,15 @@ describe('the labelled fields with a hint of their own', () => {
 });
 
 describe('the KYC field’s label', () => {
+  /** The label the customer sees (a label that floats is drawn at rest and floated, one hidden). */
+  const shownLabel = (host: HTMLElement) => {
+    const shown = [...host.querySelectorAll('.kit-kyc-field__label')].filter((label) => getComputedStyle(label).visibility === 'visible');
+    expect(shown).toHaveLength(1);
+    return shown[0]!.getBoundingClientRect();
+  };
   /** Whether the label stands above the text (floated) rather than inside the input. */
   const floated = (app: { host: HTMLElement }) => {
-    const label = app.host.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+    const label = shownLabel(app.host);
     const input = app.host.querySelector('input')!.getBoundingClientRect();
     return label.bottom <= input.top + 1;
   };
@@ -338,13 +344,52 @@ describe('the KYC field’s label', () => {
     expect(floated(app)).toBe(floats);
   });
 
+  // The float paints the other label and moves the text's row; it must draw the box as a field that
+  // never floats draws it at rest, and as one that always floats draws it filled, whether the label
+  // takes one line, wraps at rest only, or wraps floated too (the box's height then changes).
+  it.each([
+    ['one line', 'Company Name'],
+    ['wrapping at rest', 'Enter your full name as written on your identity card'],
+    ['wrapping floated too', 'Enter your full name exactly as it is written on your identity card, with every part of it in order'],
+  ])('a label of %s: at rest as a field that never floats, filled as one that always floats', async (_name, labelText) => {
+    const texts = { auto: new TextEditingController(), never: new TextEditingController(), always: new TextEditingController('Maju') };
+    const app = await renderApp({
+      home: (
+        <div>
+          {(['auto', 'never', 'always'] as const).map((behaviour) => (
+            <div key={behaviour} data-behaviour={behaviour}>
+              <CustomTextFormKycField controller={texts[behaviour]} labelText={labelText} floatingLabelBehavior={behaviour} isEnabled />
+            </div>
+          ))}
+        </div>
+      ),
+    });
+    const settle = () => app.act(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    /** The field's box and, from its corner, the label shown and the input. */
+    const drawn = (behaviour: string) => {
+      const host = app.host.querySelector<HTMLElement>(`[data-behaviour="${behaviour}"]`)!;
+      const box = host.querySelector('.kit-kyc-field__box')!.getBoundingClientRect();
+      const from = (rect: DOMRect) => ({ left: rect.left - box.left, top: rect.top - box.top, width: rect.width, height: rect.height });
+      return { box: { width: box.width, height: box.height }, label: from(shownLabel(host)), input: from(host.querySelector('input')!.getBoundingClientRect()) };
+    };
+    await document.fonts.ready;
+    await settle();
+    expect(drawn('auto')).toEqual(drawn('never'));
+    await app.act(() => (texts.auto.text = 'Maju'));
+    await settle();
+    expect(drawn('auto')).toEqual(drawn('always'));
+    await app.act(() => (texts.auto.text = ''));
+    await settle();
+    expect(drawn('auto')).toEqual(drawn('never'));
+  });
+
   it.each([
     ['a prefix text', { prefixText: 'MYR' }],
     ['a prefix view', { prefixView: <span>+60</span> }],
   ] as const)('resting beside %s, starts where the text does, after it, and floats across the whole box', async (_name, prefix) => {
     const controller = new TextEditingController();
     const app = await renderApp({ home: <CustomTextFormKycField controller={controller} labelText="Income" isEnabled {...prefix} /> });
-    const label = () => app.host.querySelector('.kit-kyc-field__label')!.getBoundingClientRect();
+    const label = () => shownLabel(app.host);
     const prefixBox = app.host.querySelector('.kit-kyc-field__prefix')!.getBoundingClientRect();
     const input = app.host.querySelector('input')!;
     expect(label().left).toBeGreaterThanOrEqual(prefixBox.right);

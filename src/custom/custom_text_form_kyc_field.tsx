@@ -109,6 +109,53 @@ function useErrorDrawing(
   }, [wrapper, box, input, isEnabled, errorText, source]);
 }
 
+/** The fields whose labels are watched, by label; one observer serves every field of a page. */
+const labelChecks = new WeakMap<Element, () => void>();
+let labelSizes: ResizeObserver | undefined;
+
+/**
+ * Marks the box `data-tall` while either label takes more than its one line: the resting label
+ * taller than the input's row, or the floated one on two lines. Then the box is not of one height
+ * at rest and floated, so the float lays the box out as its own state (see kit.css). The labels'
+ * sizes come from a resize observer, after the layout the browser did anyway: no keystroke reads
+ * the layout, and the mark is written only when it changes (a new language, a new width).
+ */
+function useTallLabelMark(
+  box: RefObject<HTMLLabelElement | null>,
+  resting: RefObject<HTMLSpanElement | null>,
+  floated: RefObject<HTMLSpanElement | null>,
+  slot: RefObject<HTMLSpanElement | null>,
+  watched: boolean,
+): void {
+  useLayoutEffect(() => {
+    const labels = [resting.current, floated.current].filter((label) => label !== null);
+    if (!watched || labels.length < 2 || typeof ResizeObserver === 'undefined') return;
+    const check = () => {
+      const [rest, float] = labels as [HTMLSpanElement, HTMLSpanElement];
+      const tall = rest.offsetHeight > (slot.current?.offsetHeight ?? 0) || float.offsetHeight > parseFloat(getComputedStyle(float).lineHeight);
+      box.current?.toggleAttribute('data-tall', tall);
+    };
+    labelSizes ??= new ResizeObserver((entries) => {
+      const due = new Set<() => void>();
+      for (const entry of entries) {
+        const found = labelChecks.get(entry.target);
+        if (found) due.add(found);
+      }
+      for (const run of due) run();
+    });
+    for (const label of labels) {
+      labelChecks.set(label, check);
+      labelSizes.observe(label);
+    }
+    return () => {
+      for (const label of labels) {
+        labelChecks.delete(label);
+        labelSizes?.unobserve(label);
+      }
+    };
+  }, [box, resting, floated, slot, watched]);
+}
+
 function inputMode(type: KeyboardType): 'text' | 'numeric' | 'tel' | 'email' {
   switch (type) {
     case 'number':
@@ -159,6 +206,9 @@ export function CustomTextFormKycField({
   const wrapper = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLLabelElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const restingLabel = useRef<HTMLSpanElement>(null);
+  const floatedLabel = useRef<HTMLSpanElement>(null);
+  const slot = useRef<HTMLSpanElement>(null);
   useControllerInputText(controller, input);
   useErrorDrawing(wrapper, box, input, isEnabled, errorText, errorText === undefined ? errorSource : undefined);
   // Whether there is text is marked on the box itself, and the style sheet floats the label from
@@ -201,12 +251,13 @@ export function CustomTextFormKycField({
     : undefined;
 
   const floats = floatingLabelBehavior ?? 'auto';
+  useTallLabelMark(box, restingLabel, floatedLabel, slot, floats === 'auto');
   // The hint shows in the empty field only under a floated label: a label that rests inside the
   // empty field says itself what goes there, until the first character floats it.
   const hintShown = hintText !== undefined && floats === 'always';
   const prefix =
     prefixView ?? (prefixText !== undefined ? <span style={{ ...AppStyles.TitleBold, fontSize: 14, color: Colour.black8, marginRight: 8 }}>{prefixText}</span> : null);
-  const labelColour = Colour.black8;
+  const labelStyle: CSSProperties = { fontFamily: AppStyles.TitleMedium.fontFamily, fontWeight: AppStyles.TitleMedium.fontWeight, color: Colour.black8 };
   // A long label wraps between words, never inside one; the required mark stays with the last word.
   const label = (
     <>
@@ -219,13 +270,23 @@ export function CustomTextFormKycField({
     <div ref={wrapper} className="kit-field kit-kyc-field" data-testid="CustomTextFormKycField">
       {/* The box's fill follows the error, and is written with it (useErrorDrawing). */}
       <label ref={box} className="kit-kyc-field__box" data-floats={floats} style={{ border: `1px solid ${borderColor}` }}>
-        <span aria-hidden="true" className="kit-kyc-field__label" style={{ fontFamily: AppStyles.TitleMedium.fontFamily, fontWeight: AppStyles.TitleMedium.fontWeight, color: labelColour }}>
-          {label}
-        </span>
+        {/* A label that floats with the text is drawn twice, at rest and floated, both laid out all
+            the time: the first character and the last deletion only show one and hide the other,
+            which lays nothing out on a page of many fields. */}
+        {floats !== 'always' ? (
+          <span ref={restingLabel} aria-hidden="true" className="kit-kyc-field__label kit-kyc-field__label--resting" style={labelStyle}>
+            {label}
+          </span>
+        ) : null}
+        {floats !== 'never' ? (
+          <span ref={floatedLabel} aria-hidden="true" className="kit-kyc-field__label kit-kyc-field__label--floated" style={labelStyle}>
+            {label}
+          </span>
+        ) : null}
         {/* The prefix, the input and the suffix stand in one row of the box's grid; the resting label
             lies over the input's own cell, so it starts where the text will, after "+60" or "MYR". */}
         {prefix !== null ? <span className="kit-kyc-field__prefix">{prefix}</span> : null}
-        <span className="kit-field__slot kit-kyc-field__slot">
+        <span ref={slot} className="kit-field__slot kit-kyc-field__slot">
           <span className="kit-field__editor">
             <input
               ref={input}

@@ -58,6 +58,9 @@ export class FocusNode extends ChangeNotifier {
 /** Turns the text the user typed (next) into the text the field keeps; previous is the text before. */
 export type TextInputFormatter = (next: string, previous: string) => string;
 
+/** One of the characters 0 to 9. */
+export const isDigit = (character: string): boolean => character.length === 1 && character >= '0' && character <= '9';
+
 export const TextInputFormatters = {
   /** Keeps only the characters that match (one character at a time). */
   allow(pattern: RegExp): TextInputFormatter {
@@ -69,12 +72,18 @@ export const TextInputFormatters = {
     const single = new RegExp(pattern.source, pattern.flags.replace('g', ''));
     return (next) => [...next].filter((c) => !single.test(c)).join('');
   },
-  digitsOnly: ((next) => next.replace(/[^0-9]/g, '')) as TextInputFormatter,
+  // The digit formatters test characters rather than run a pattern: a pattern is compiled on its
+  // first use, which would be the field's first keystroke.
+  digitsOnly: ((next) => {
+    let digits = '';
+    for (const character of next) if (isDigit(character)) digits += character;
+    return digits;
+  }) as TextInputFormatter,
   /**
    * Digits only, and an edit that brings anything else is refused whole rather than stripped: an
    * amount pasted as "4200.50" must not become 420050, a hundred times what was meant.
    */
-  digitsOrRefused: ((next, previous) => (/^[0-9]*$/.test(next) ? next : previous)) as TextInputFormatter,
+  digitsOrRefused: ((next, previous) => ([...next].every(isDigit) ? next : previous)) as TextInputFormatter,
   /** A full field keeps its text; a paste into a shorter one is cut at the limit. */
   lengthLimit(max: number): TextInputFormatter {
     return (next, previous) => {

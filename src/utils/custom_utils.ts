@@ -172,16 +172,20 @@ export function formatCountDownTimerSecondsOnly(seconds: number): string {
 // ---------------------------------------------------------------------------------------------
 // Checks
 
+// The checks run on every keystroke, and test characters rather than run patterns: a pattern is
+// compiled on its first use, which would be the field's first keystroke.
+const allDigits = (text: string) => [...text].every((character) => character >= '0' && character <= '9');
+
 /** A Malaysian mobile number without its "60": a 1 and then 8 or 9 digits (blanks and dashes allowed). */
 export function isValidMalaysiaPhoneNoWithout60(phone: string): boolean {
-  if (phone === '') return false;
-  return /^[1][0-9]{8,9}$/.test(phone.replace(/[ -]/g, ''));
+  const digits = phone.replaceAll(' ', '').replaceAll('-', '');
+  return (digits.length === 9 || digits.length === 10) && digits.startsWith('1') && allDigits(digits);
 }
 
 /** The NRIC number: 12 digits (dashes ignored) that begin with a real YYMMDD birth date. */
 export function isValid12DigitNumber(nric: string): boolean {
-  const digits = nric.replace(/-/g, '');
-  if (digits.length !== 12 || !/^\d{12}$/.test(digits)) return false;
+  const digits = nric.replaceAll('-', '');
+  if (digits.length !== 12 || !allDigits(digits)) return false;
   const yy = Number(digits.slice(0, 2));
   const mm = Number(digits.slice(2, 4));
   const dd = Number(digits.slice(4, 6));
