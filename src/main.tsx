@@ -165,10 +165,10 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   const mount = options.mount ?? mountIntoPage;
   // The console's lines of start-up follow the first screen (the root view lets them go).
   holdConsoleLines(limit);
-  // The code of the service steps below is fetched now, all at once (see startup_services.ts),
-  // while the device layer is set up: each step still runs in its turn and waits for its own work,
-  // as the order of start-up says, but none of them waits for the network to bring its code after
-  // the step before it has ended.
+  // The code of the service steps below, all in one module (see startup_services.ts), asked for
+  // above as this module was evaluated: this import gets that module, or tries again after a failed
+  // fetch. Each step still runs in its turn and waits for its own work, as the order of start-up
+  // says, but none of them waits for the network to bring its code after the step before it.
   const code = SERVICES_OFF ? undefined : import('@/startup_services');
   // A failed fetch is reported once, in the turn of the first step that needs it.
   code?.catch(() => undefined);
