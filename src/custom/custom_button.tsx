@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { AppStyles } from '@/utils/app_styles';
 import { Colour } from '@/utils/colour';
 import { runAction, type DialogAction } from './dialog_action';
@@ -14,9 +14,9 @@ function Spinner({ colour }: { colour: string }) {
   );
 }
 
-function Label({ text, colour, size, weight }: { text: string; colour: string; size: number; weight?: number }) {
+function Label({ text, colour, size, weight, ref }: { text: string; colour: string; size: number; weight?: number; ref?: Ref<HTMLSpanElement> }) {
   return (
-    <span className="kit-button__label" style={{ ...AppStyles.button, fontSize: size, color: colour, fontWeight: weight ?? AppStyles.button.fontWeight }}>
+    <span ref={ref} className="kit-button__label" style={{ ...AppStyles.button, fontSize: size, color: colour, fontWeight: weight ?? AppStyles.button.fontWeight }}>
       {text}
     </span>
   );
@@ -88,10 +88,12 @@ export interface CustomButton1Props {
   /** Only swaps the label for a spinner: whether a tap runs the action is `isEnabled`'s alone. */
   readonly isLoading: boolean;
   readonly horizontalPadding?: number;
+  /** The label's element (none while busy), for a label that follows a field key by key. */
+  readonly labelRef?: Ref<HTMLSpanElement>;
 }
 
 /** The primary pink action button. */
-export function CustomButton1({ text, backgroundColor, textColor, width, onPressed, isEnabled, isLoading, horizontalPadding }: CustomButton1Props) {
+export function CustomButton1({ text, backgroundColor, textColor, width, onPressed, isEnabled, isLoading, horizontalPadding, labelRef }: CustomButton1Props) {
   return (
     <ButtonBox
       className="kit-button--primary"
@@ -109,7 +111,7 @@ export function CustomButton1({ text, backgroundColor, textColor, width, onPress
         background: isEnabled ? (backgroundColor ?? Colour.pink1) : Colour.white5,
       }}
     >
-      {isLoading ? <Spinner colour={Colour.white1} /> : <Label text={text} colour={isEnabled ? (textColor ?? Colour.white1) : Colour.white6} size={14} />}
+      {isLoading ? <Spinner colour={Colour.white1} /> : <Label ref={labelRef} text={text} colour={isEnabled ? (textColor ?? Colour.white1) : Colour.white6} size={14} />}
     </ButtonBox>
   );
 }

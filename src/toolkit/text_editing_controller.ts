@@ -148,11 +148,10 @@ export function useFilledMark(controller: TextEditingController, element: RefObj
 }
 
 /**
- * `useControllerInputText`, answering whether there is text, so the calling view redraws when the
- * field fills or empties rather than on every keystroke.
+ * Whether the controller's text passes the test, redrawing the calling view only when that answer
+ * changes rather than on every keystroke.
  */
-export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): boolean {
-  useControllerInputText(controller, input, display);
+export function useControllerTextIs(controller: TextEditingController, test: (text: string) => boolean): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => {
       controller.addListener(onChange);
@@ -160,6 +159,43 @@ export function useControllerInput(controller: TextEditingController, input: Ref
     },
     [controller],
   );
-  const hasText = () => controller.text !== '';
-  return useSyncExternalStore(subscribe, hasText, hasText);
+  const passes = () => test(controller.text);
+  return useSyncExternalStore(subscribe, passes, passes);
+}
+
+/**
+ * Writes `show(controller.text)` as the element's text each time the controller's text changes,
+ * without drawing anything in React: for a text elsewhere on the screen that follows every key
+ * typed into a field. The view draws the same text itself whenever it draws, and a new `show` is
+ * written at once, so the element never keeps a text the view would not draw.
+ */
+export function useControllerTextShown(controller: TextEditingController, element: RefObject<HTMLElement | null>, show: (text: string) => string): void {
+  useLayoutEffect(() => {
+    const write = () => {
+      const node = element.current;
+      if (!node) return;
+      const text = show(controller.text);
+      const only = node.firstChild;
+      // The text node React drew is kept, so that React's next drawing finds its own node.
+      if (only instanceof Text && only === node.lastChild) {
+        if (only.data !== text) only.data = text;
+      } else if (node.textContent !== text) {
+        node.textContent = text;
+      }
+    };
+    write();
+    controller.addListener(write);
+    return () => controller.removeListener(write);
+  }, [controller, element, show]);
+}
+
+const hasText = (text: string) => text !== '';
+
+/**
+ * `useControllerInputText`, answering whether there is text, so the calling view redraws when the
+ * field fills or empties rather than on every keystroke.
+ */
+export function useControllerInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): boolean {
+  useControllerInputText(controller, input, display);
+  return useControllerTextIs(controller, hasText);
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/toolkit/build_context';
 import { useWatch } from '@/toolkit/provider_scope';
-import { useControllerText, useFilledMark, type TextEditingController } from '@/toolkit/text_editing_controller';
+import { useControllerTextIs, useControllerTextShown, useFilledMark, type TextEditingController } from '@/toolkit/text_editing_controller';
 import { timer } from '@/toolkit/clock';
 import { HomeProvider } from '@/providers/home_provider';
 import { AdsProvider } from '@/providers/ads_provider';
@@ -52,17 +52,29 @@ function AmountEditor({ controller, readOnly, label }: { controller: TextEditing
 
 /**
  * Pay Now: the one part of the screen that shows what is typed into the amount (its label and
- * whether it may be pressed), so it alone follows the amount field and a keystroke redraws the
- * field and this button rather than the screen.
+ * whether it may be pressed). A key writes the amount into the label where it stands; the button
+ * is drawn again only when the amount starts or stops being payable, so a keystroke runs no
+ * drawing of React's beside the field's own.
  */
 function PayNowButton({ repayment, text, paying, onPressed }: { repayment: RepaymentProvider; text: string; paying: boolean; onPressed: () => void }) {
-  const amount = useControllerText(repayment.amountController);
+  const controller = repayment.amountController;
+  const payable = useControllerTextIs(controller, isPayableAmount);
   const applied = repayment.promoApplied;
-  const label = `${text} - MYR ${applied ? repayment.payableAmount : amount}`;
+  const payableAmount = repayment.payableAmount;
+  const labelOf = useCallback((amount: string) => `${text} - MYR ${applied ? payableAmount : amount}`, [text, applied, payableAmount]);
+  const label = useRef<HTMLSpanElement>(null);
+  useControllerTextShown(controller, label, labelOf);
   return (
     <div>
       <div className="repay-pay-slot">
-        <CustomButton1 text={label} width="100%" isEnabled={!paying && (isPayableAmount(amount) || (applied && repayment.paymentSkip))} isLoading={paying} onPressed={onPressed} />
+        <CustomButton1
+          text={labelOf(controller.text)}
+          labelRef={label}
+          width="100%"
+          isEnabled={!paying && (payable || (applied && repayment.paymentSkip))}
+          isLoading={paying}
+          onPressed={onPressed}
+        />
       </div>
     </div>
   );

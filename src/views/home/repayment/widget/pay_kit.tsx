@@ -103,6 +103,9 @@ export function ControllerInput({
       placeholder={placeholder}
       aria-placeholder={hint}
       inputMode={inputMode ?? 'text'}
+      // An amount or a promo code is no word: the browser's spelling check would look over the
+      // field again after every key for nothing.
+      spellCheck={false}
       defaultValue={controller.text}
       readOnly={readOnly}
       onChange={(event) => {
