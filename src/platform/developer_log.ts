@@ -20,7 +20,7 @@ export function setLineScrubber(scrubber: (line: string) => string): void {
  * the loan tab. They are written together once the main thread is idle; sinks still get each at
  * once, in the same order.
  */
-let queued: string[] = [];
+const queued: string[] = [];
 let flushDue = false;
 /** While the app starts the console's lines wait for its first screen (see `holdConsoleLines`). */
 let holding = false;
