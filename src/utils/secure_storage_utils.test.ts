@@ -77,10 +77,17 @@ describe('SecureStorageUtils', () => {
     await write(key, 'second');
     expect(await read(key)).toBe('second');
     expect(decryptions()).toBe(1);
+    // The value held written again: the store already holds it, and is not asked.
+    const writes = () => test.callsOf('secureStore', 'set').length + test.callsOf('secureStore', 'remove').length;
+    const before = writes();
+    await write(key, 'second');
+    expect(writes()).toBe(before);
     // Removed (signed out): the store is known to hold none, and is not asked.
     await write(key, null);
     expect(await read(key)).toBeNull();
     expect(decryptions()).toBe(1);
+    await write(key, null);
+    expect(writes()).toBe(before + 1);
     // A write that fails leaves what the store still holds.
     await write(key, 'kept');
     test.script('secureStore', 'set', { reject: new Error('store full') });

@@ -51,6 +51,9 @@ export class SecureStorageUtils {
   /** Writes the value under the key; none deletes the key. */
   static secureStoreData(key: string, value: string | null | undefined): Promise<void> {
     const held = heldValue(key);
+    // The store holds that very value already: writing it again would only seal it anew (sign-in
+    // writes the biometric flag that the PIN screen wrote a moment before).
+    if (held && held.writing === 0 && held.value !== undefined && held.value === (value ?? null)) return Promise.resolve();
     if (held) {
       held.writing += 1;
       held.value = undefined;
