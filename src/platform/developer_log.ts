@@ -13,38 +13,66 @@ export function setLineScrubber(scrubber: (line: string) => string): void {
   scrub = scrubber;
 }
 
-/** Console lines written while the app starts, kept for the console until its first screen is up. */
-let held: string[] | undefined;
+/**
+ * Lines on their way to the console, in order. A console line is not cheap where a debugger
+ * listens (each is recorded with where it was written, and handed over as it is written): a
+ * request and its reply write four, and sign-in makes five requests while the customer waits for
+ * the loan tab. They are written together once the main thread is idle; sinks still get each at
+ * once, in the same order.
+ */
+const queued: string[] = [];
+let flushDue = false;
+/** While the app starts the console's lines wait for its first screen (see `holdConsoleLines`). */
+let holding = false;
 let holdLimit: ReturnType<typeof setTimeout> | undefined;
+
+/** Lines that wait no longer than this for an idle moment. */
+const IDLE_LIMIT_MS = 250;
+
+/** Writes the waiting lines; given an idle period, only as many as fit in it, and the rest at the next. */
+function writeQueued(idle?: IdleDeadline): void {
+  flushDue = false;
+  if (holding) return;
+  let written = 0;
+  while (written < queued.length && (!idle || idle.didTimeout || idle.timeRemaining() > 0)) console.debug(queued[written++]);
+  queued.splice(0, written);
+  if (queued.length > 0) writeWhenIdle();
+}
+
+function writeWhenIdle(): void {
+  if (holding || flushDue) return;
+  flushDue = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(writeQueued, { timeout: IDLE_LIMIT_MS });
+  else setTimeout(() => writeQueued(), 0);
+}
 
 export function developerLog(text: string): void {
   const line = scrub(text);
   if (consoleEnabled) {
-    if (held) held.push(line);
-    else console.debug(line);
+    queued.push(line);
+    writeWhenIdle();
   }
   for (const sink of sinks) sink(line);
 }
 
 /**
  * Keeps the console's lines (sinks still get each at once) until `releaseConsoleLines`, or until
- * `limitMs` have passed, so that a start-up that hangs still shows its log. A console line is not
- * cheap where a debugger listens (each records where it was written), and a development build
- * writes a few dozen while it starts: they are written, in order, once the first screen is drawn.
+ * `limitMs` have passed, so that a start-up that hangs still shows its log. A development build
+ * writes a few dozen lines while it starts: they are written, in order, once the first screen is
+ * drawn.
  */
 export function holdConsoleLines(limitMs: number): void {
-  held ??= [];
+  holding = true;
   if (holdLimit !== undefined) clearTimeout(holdLimit);
   holdLimit = setTimeout(releaseConsoleLines, limitMs);
 }
 
-/** Writes the lines kept by `holdConsoleLines`, and every later line at once. */
+/** Writes the lines kept by `holdConsoleLines` at once; later lines go as every line goes. */
 export function releaseConsoleLines(): void {
   if (holdLimit !== undefined) clearTimeout(holdLimit);
   holdLimit = undefined;
-  const lines = held ?? [];
-  held = undefined;
-  for (const line of lines) console.debug(line);
+  holding = false;
+  writeQueued();
 }
 
 /**

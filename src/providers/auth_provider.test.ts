@@ -336,6 +336,10 @@ describe('the public address', () => {
 
   it.each([
     [{ response_code: '200', country_name: 'Malaysia' }, 'Malaysia'],
+    [{ response_code: '200', country_name: ' Bosnia & Herzegovina ' }, 'Bosnia & Herzegovina'],
+    [{ response_code: '200', country_name: 'Côte d’Ivoire' }, 'Côte d’Ivoire'],
+    [{ response_code: '200', country_name: 'Zone 51' }, 'NA'],
+    [{ response_code: '200', country_name: '-Malaysia' }, 'NA'],
     [{ response_code: '400', country_name: 'Malaysia' }, 'NA'],
     [{ response_code: 200, country_name: 'Malaysia' }, 'NA'],
     [{ response_code: '200', country_name: 'Malaysia\n🔥 injected' }, 'NA'],

@@ -103,6 +103,12 @@ export function parseEchoReply(reply: unknown): string {
 }
 
 const PRINTABLE_COUNTRY = /^[\p{L}\p{M}][\p{L}\p{M} .,'’()&-]{0,63}$/u;
+/**
+ * The same rule for a name in Latin letters only, which most answers are: the pattern above is
+ * built at its first use, and its letter classes cost more than the rest of the sign-in's reply
+ * handling at that moment. What this one accepts, the one above accepts too.
+ */
+const PLAIN_COUNTRY = /^[A-Za-z][A-Za-z .,'’()&-]{0,63}$/;
 
 /** The geolocation answer's country when the lookup succeeded and the name is a plain name; "NA" otherwise. */
 export function parseLocationReply(reply: unknown): string {
@@ -110,7 +116,7 @@ export function parseLocationReply(reply: unknown): string {
   const name = reply.country_name;
   if (typeof name !== 'string') return 'NA';
   const trimmed = name.trim();
-  return PRINTABLE_COUNTRY.test(trimmed) ? trimmed : 'NA';
+  return PLAIN_COUNTRY.test(trimmed) || PRINTABLE_COUNTRY.test(trimmed) ? trimmed : 'NA';
 }
 
 /**

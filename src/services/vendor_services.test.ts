@@ -146,6 +146,16 @@ describe('the crash SDK follows the stored customer', () => {
         ['setCustomKey', 'phone_no', '0123456789'],
       ]),
     );
+    // Written together, as sign-in writes them: the SDK is told once, with both.
+    device.calls.length = 0;
+    await Promise.all([SharedPreferences.setString('customer_id', '78'), SharedPreferences.setString('mobileNo', '0123456780')]);
+    await vi.waitFor(() => expect(identity()).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(identity()).toEqual([
+      ['setUserIdentifier', '0123456780'],
+      ['setCustomKey', 'customer_id', '78'],
+      ['setCustomKey', 'phone_no', '0123456780'],
+    ]);
     device.calls.length = 0;
     await SharedPreferences.setString('userLanguage', 'ms');
     await SharedPreferences.clear();

@@ -161,11 +161,13 @@ describe('BiometricUtils.authenticateWithBiometrics', () => {
     expect(lines.some((line) => line.startsWith('BiometricUtils_Code: '))).toBe(true);
   });
 
-  it('counts any flag text but "true" as off', async () => {
-    device.secureValues.set('is_biometric_enabled', '1');
-    expect(await BiometricUtils.isBiometricEnabled()).toBe(false);
-    device.secureValues.set('is_biometric_enabled', 'true');
-    expect(await BiometricUtils.isBiometricEnabled()).toBe(true);
+  it.each([
+    ['1', false],
+    ['TRUE', false],
+    ['true', true],
+  ])('counts any flag text but "true" as off: %j is %s', async (text, on) => {
+    device.secureValues.set('is_biometric_enabled', text);
+    expect(await BiometricUtils.isBiometricEnabled()).toBe(on);
   });
 });
 

@@ -7,6 +7,8 @@ import { onPreferenceChange } from '@/utils/shared_preferences';
 const IDENTITY_KEYS = new Set(['customer_id', 'mobileNo']);
 
 let following = false;
+/** A sync asked for and not yet begun: it reads whatever was written meanwhile. */
+let due = false;
 
 /** Sets the crash SDK's user and both keys from the stored values; never rejects. */
 export async function syncCustomer(): Promise<void> {
@@ -29,8 +31,15 @@ export async function syncCustomer(): Promise<void> {
 export function followCustomer(): void {
   if (following) return;
   following = true;
+  // Sign-in writes both values together: one sync after both, not one per value (each sync is
+  // three calls into the crash SDK). A change after a sync has begun asks for another.
   onPreferenceChange((key) => {
-    if (key === null || IDENTITY_KEYS.has(key)) void syncCustomer();
+    if ((key !== null && !IDENTITY_KEYS.has(key)) || due) return;
+    due = true;
+    queueMicrotask(() => {
+      due = false;
+      void syncCustomer();
+    });
   });
   void syncCustomer();
 }

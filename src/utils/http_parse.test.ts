@@ -247,6 +247,28 @@ describe('public and outside services', () => {
   });
 });
 
+describe("the address the client reads a request's rules from", () => {
+  // The headers go by this address, and the log line shows it: it must be where the request went.
+  const cases: readonly [string, () => Promise<unknown>, string, boolean][] = [
+    ['a path and its query', () => HttpParser.getNoLoading(ui.context, 'home/list', { queryParameters: { type: 'a b', page: 2 } }), '/api/home/list?type=a+b&page=2', true],
+    ['a path from the root', () => HttpParser.getNoLoading(ui.context, '/settings/get-os'), '/api/settings/get-os', true],
+    ['a query written like a form', () => HttpParser.getNoLoadingAndToken(ui.context, { page: '1', tag: ['a', 'b'] }, 'inbox'), '/api/inbox?page=1&tag=a&tag=b', true],
+    ['a full address elsewhere, to an API method', () => HttpParser.getNoLoading(ui.context, `${sim.outsideOrigin}/elsewhere?x=1`), '/elsewhere?x=1', false],
+    ['an outside service', () => HttpParser.getFreeAPI(ui.context, `${sim.outsideOrigin}/postcode/50000?country=my`), '/postcode/50000?country=my', false],
+  ];
+
+  it.each(cases)('%s', async (_name, send, expected, lender) => {
+    test.secureValues.set('token', TOKEN);
+    const { lines } = await captureLog(send);
+    const seen = await lastRequest(expected.split('?')[0]!);
+    expect(seen.url).toBe(expected);
+    const origin = lender ? sim.appOrigin : sim.outsideOrigin;
+    expect(lines).toContain(`🔥🔥🔥Request: GET ${origin}${expected}`);
+    if (lender) expect(seen.headers).toHaveProperty('authorization', `Bearer ${TOKEN}`);
+    else expect(seen.headers).not.toHaveProperty('authorization');
+  });
+});
+
 type Method = (path: string) => Promise<unknown>;
 
 const form: Form = { step: '1', mobile_no: '123456789' };

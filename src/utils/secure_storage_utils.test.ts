@@ -38,13 +38,13 @@ describe('SecureStorageUtils', () => {
     const values = new Map<string, string>();
     const log: string[] = [];
     installPlatform({ ...test.platform, secureStore: slowWriteStore(values, log) });
-    void SecureStorageUtils.secureStoreData('is_biometric_enabled', 'true');
-    const afterWrite = SecureStorageUtils.secureReadData('is_biometric_enabled');
-    void SecureStorageUtils.secureStoreData('is_biometric_enabled', null);
-    const afterDelete = SecureStorageUtils.secureReadData('is_biometric_enabled');
-    expect(await afterWrite).toBe('true');
+    void SecureStorageUtils.secureStoreData('user_number', '123456789');
+    const afterWrite = SecureStorageUtils.secureReadData('user_number');
+    void SecureStorageUtils.secureStoreData('user_number', null);
+    const afterDelete = SecureStorageUtils.secureReadData('user_number');
+    expect(await afterWrite).toBe('123456789');
     expect(await afterDelete).toBeNull();
-    expect(log).toEqual(['set is_biometric_enabled', 'get is_biometric_enabled', 'remove is_biometric_enabled', 'get is_biometric_enabled']);
+    expect(log).toEqual(['set user_number', 'get user_number', 'remove user_number', 'get user_number']);
   });
 
   it('wipes the biometric keys one after the other, the PIN behind the biometrics too, and leaves the session token', async () => {
@@ -65,30 +65,38 @@ describe('SecureStorageUtils', () => {
     expect(test.secureValues.has('is_biometric_enabled')).toBe(false);
   });
 
-  it('holds the session token in memory once read or written, and lets it go with a removal, a failed write or a reset store', async () => {
+  // The token, which every request carries, and the biometric flag, which sign-in reads twice on its way to the loan tab.
+  it.each(['token', 'is_biometric_enabled'])('holds %s in memory once read or written, and lets it go with a removal, a failed write or a reset store', async (key) => {
     const read = (key: string) => SecureStorageUtils.secureReadData(key);
     const write = (key: string, value: string | null) => SecureStorageUtils.secureStoreData(key, value);
     const decryptions = () => test.callsOf('secureStore', 'get').length;
-    test.secureValues.set('token', 'first');
-    expect([await read('token'), await read('token')]).toEqual(['first', 'first']);
+    test.secureValues.set(key, 'first');
+    expect([await read(key), await read(key)]).toEqual(['first', 'first']);
     expect(decryptions()).toBe(1);
-    // A new session's token is what the next request carries, with no read of the store.
-    await write('token', 'second');
-    expect(await read('token')).toBe('second');
+    // A new value (a new session's token) is answered with no read of the store.
+    await write(key, 'second');
+    expect(await read(key)).toBe('second');
     expect(decryptions()).toBe(1);
-    // Signed out: the store is known to hold none, and is not asked.
-    await write('token', null);
-    expect(await read('token')).toBeNull();
+    // The value held written again: the store already holds it, and is not asked.
+    const writes = () => test.callsOf('secureStore', 'set').length + test.callsOf('secureStore', 'remove').length;
+    const before = writes();
+    await write(key, 'second');
+    expect(writes()).toBe(before);
+    // Removed (signed out): the store is known to hold none, and is not asked.
+    await write(key, null);
+    expect(await read(key)).toBeNull();
     expect(decryptions()).toBe(1);
+    await write(key, null);
+    expect(writes()).toBe(before + 1);
     // A write that fails leaves what the store still holds.
-    await write('token', 'kept');
+    await write(key, 'kept');
     test.script('secureStore', 'set', { reject: new Error('store full') });
-    await expect(write('token', 'lost')).rejects.toThrow('store full');
-    expect(await read('token')).toBe('kept');
-    // A store reset after another value could not be decrypted takes the token with it.
+    await expect(write(key, 'lost')).rejects.toThrow('store full');
+    expect(await read(key)).toBe('kept');
+    // A store reset after another value could not be decrypted takes the held value with it.
     test.script('secureStore', 'get', { reject: Object.assign(new Error('bad tag'), { code: 'invalidData' }) });
     expect(await read('user_number')).toBeNull();
-    expect(await read('token')).toBeNull();
+    expect(await read(key)).toBeNull();
     // Only the encrypted store ever held it.
     expect(JSON.stringify([...test.preferences])).not.toMatch(/first|second|kept/);
   });

@@ -6,22 +6,33 @@ function isUnreadable(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === SECURE_STORE_UNREADABLE;
 }
 
-/** The key of the session token. */
-const SESSION_TOKEN = 'token';
+/**
+ * The keys whose values are held in memory once read or written, each read of the store being a
+ * decryption: the session token (every request carries it) and the biometric flag (sign-in reads
+ * it twice in a row, on the way to the loan tab). Nothing that unlocks anything more is held.
+ */
+const HELD_KEYS: ReadonlySet<string> = new Set(['token', 'is_biometric_enabled']);
 
 /**
- * The session token as last read or written, kept in memory only (every request carries it, and
- * each read of the store is a decryption): its value, none when the store is known to hold none,
- * or not known. It is not known while a write of it is on its way, after a write that failed, and
- * until its first read.
+ * A held key's value as last read or written, kept in memory only: its value, none when the
+ * store is known to hold none, or not known. It is not known while a write of it is on its way,
+ * after a write that failed, and until its first read.
  */
-interface HeldToken {
+interface HeldValue {
   value: string | null | undefined;
-  /** Writes of the token issued and not yet ended. */
+  /** Writes of the key issued and not yet ended. */
   writing: number;
 }
 
-const sessionToken = perPlatform<HeldToken>(() => ({ value: undefined, writing: 0 }));
+const heldValues = perPlatform(() => new Map<string, HeldValue>());
+
+function heldValue(key: string): HeldValue | undefined {
+  if (!HELD_KEYS.has(key)) return undefined;
+  const values = heldValues();
+  let held = values.get(key);
+  if (!held) values.set(key, (held = { value: undefined, writing: 0 }));
+  return held;
+}
 
 /**
  * The app's only way into the encrypted store (session token, the PIN released by biometrics,
@@ -39,7 +50,10 @@ export class SecureStorageUtils {
 
   /** Writes the value under the key; none deletes the key. */
   static secureStoreData(key: string, value: string | null | undefined): Promise<void> {
-    const held = key === SESSION_TOKEN ? sessionToken() : undefined;
+    const held = heldValue(key);
+    // The store holds that very value already: writing it again would only seal it anew (sign-in
+    // writes the biometric flag that the PIN screen wrote a moment before).
+    if (held && held.writing === 0 && held.value !== undefined && held.value === (value ?? null)) return Promise.resolve();
     if (held) {
       held.writing += 1;
       held.value = undefined;
@@ -57,8 +71,8 @@ export class SecureStorageUtils {
 
   /** The value under the key; null when it is absent, or when the store could not be decrypted and was reset. */
   static secureReadData(key: string): Promise<string | null> {
-    const held = key === SESSION_TOKEN ? sessionToken() : undefined;
-    // A token known and not being written is what the store holds: it need not wait for the
+    const held = heldValue(key);
+    // A value known and not being written is what the store holds: it need not wait for the
     // operations on other keys before it (the analytics memory writes several after a dashboard).
     if (held && held.value !== undefined && held.writing === 0) return Promise.resolve(held.value);
     return SecureStorageUtils.inOrder(async () => {
@@ -75,8 +89,7 @@ export class SecureStorageUtils {
         // The data is lost either way; starting empty signs the customer out instead of failing
         // every request from now on.
         await store.clear();
-        const token = sessionToken();
-        token.value = token.writing === 0 ? null : undefined;
+        for (const known of heldValues().values()) known.value = known.writing === 0 ? null : undefined;
         developerLog('[SecureStorage] the store could not be decrypted and was reset');
         return null;
       }

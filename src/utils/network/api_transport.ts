@@ -4,6 +4,8 @@
 // this alone, and the client's answers to the customer (http_parse.ts) load with the first screen
 // that sends a request of its own.
 import { AxiosError, getAdapter, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import buildFullPath from 'axios/unsafe/core/buildFullPath.js';
+import buildURL from 'axios/unsafe/helpers/buildURL.js';
 import { F } from '@/flavors';
 import { platform } from '@/platform/platform';
 import { endWatch, watchExchange } from '@/utils/network/exchange_watch';
@@ -58,7 +60,7 @@ export function hasNetworkConnection(): Promise<boolean> {
 function withHeadersAndLog(client: AxiosInstance, withHeaders: boolean): AxiosInstance {
   client.interceptors.request.use(async (config) => {
     if (withHeaders) config.baseURL = F.apiBaseUrl || undefined;
-    const uri = client.getUri(config);
+    const uri = addressOf(client, config);
     if (withHeaders && isLenderApi(uri)) {
       for (const [name, value] of Object.entries(await commonHeaders())) config.headers.set(name, value);
     }
@@ -70,6 +72,17 @@ function withHeadersAndLog(client: AxiosInstance, withHeaders: boolean): AxiosIn
     return config;
   });
   return logReplies(client, 'api');
+}
+
+/**
+ * The address a request goes to, as the adapter will build it. An interceptor's config is the
+ * client's defaults and the call's already merged: `getUri` would merge them a second time, for
+ * every request. A config without an address is left to `getUri`, which refuses it as the
+ * request itself would.
+ */
+function addressOf(client: AxiosInstance, config: InternalAxiosRequestConfig): string {
+  if (config.url === undefined || config.url === null) return client.getUri(config);
+  return buildURL(buildFullPath(config.baseURL, config.url, config.allowAbsoluteUrls), config.params, config.paramsSerializer);
 }
 
 /** A request's `leaving` is told right after the adapter has handed the request to the network. */
@@ -87,7 +100,7 @@ function tellWhenGone(config: InternalAxiosRequestConfig): void {
 /** The public interceptor: log lines only, no header. */
 function withLogOnly(client: AxiosInstance): AxiosInstance {
   client.interceptors.request.use(async (config) => {
-    await logRequest('public', client.getUri(config), config);
+    await logRequest('public', addressOf(client, config), config);
     watchExchange(config, transportLimits.timeoutMs);
     return config;
   });

@@ -74,11 +74,12 @@ async function seal(line: string): Promise<string> {
 
 /**
  * Writes lines in their order. Each line is masked first, so that not even the encrypted log
- * holds a credential; in production the masked lines are then encrypted.
+ * holds a credential; in production the masked lines are then encrypted. A line in clear is
+ * masked by the developer log itself, the wall every line passes (once is enough: a reply as
+ * large as the dashboard is searched for every known credential).
  */
 async function writeLines(lines: readonly string[], encrypt: boolean): Promise<void> {
-  const masked = lines.map(scrubSecrets);
-  const written = encrypt ? await Promise.all(masked.map(seal)) : masked;
+  const written = encrypt ? await Promise.all(lines.map((line) => seal(scrubSecrets(line)))) : lines;
   for (const line of written) developerLog(line);
 }
 
