@@ -3,8 +3,8 @@
 // renderer's main thread gives, for each keystroke, the longest task from the one that handled the
 // key to the one before the next key: the key's own handling, the keyup, the frame that paints it
 // and whatever the key left queued (the browser's form bookkeeping, a garbage collection). The
-// bench's own work between keys (its look at the field, its wait for the frame) is marked and left
-// out. The longest of them stands against the budget of 16 ms, side by side with the same field
+// bench's own work between keys (its look at the field, its wait for the key's frame) is marked and
+// left out. The longest of them stands against the budget of 16 ms, side by side with the same field
 // alone on a page (the ratio says whether the other 29 fields take part in a keystroke) and with
 // a bare input on an empty React page built the same way (the floor: what the browser itself
 // spends on a key, which no app can go below).
@@ -91,10 +91,17 @@ export interface Typing {
 
 /**
  * Types the characters into the focused input at 4× CPU slowdown under a trace. After each key the
- * bench waits, in the page, until the input holds it and a frame has painted it; the text of the
- * wait is a plain string, so the runner's helpers never enter the page.
+ * bench waits, in the page, until the input holds it and the frame that paints it has run; the
+ * texts run in the page are plain strings, so the runner's helpers never enter it.
+ *
+ * The frame waited for is asked for while the key is handled, so it is the key's own: a frame
+ * asked for only once the bench sees the key could come after the key's frame has been drawn, and
+ * a page slower to handle its key would then be charged a second frame the bench itself caused.
  */
 export async function traceTyping(browser: Browser, page: Page, typed = TYPED): Promise<Typing> {
+  await page.evaluate(`addEventListener('keydown', () => {
+    window.__keyFrame = new Promise((done) => requestAnimationFrame(done));
+  }, true)`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -107,7 +114,7 @@ export async function traceTyping(browser: Browser, page: Page, typed = TYPED): 
         if (active instanceof HTMLInputElement && active.value.length >= ${index + 1}) break;
         await new Promise((done) => setTimeout(done, 4));
       }
-      await new Promise((done) => requestAnimationFrame(done));
+      await window.__keyFrame;
       await new Promise((done) => setTimeout(done, 0));
       console.timeStamp(${JSON.stringify(HARNESS)});
     })()`);
