@@ -252,7 +252,9 @@ test.describe('the loan-status screen', () => {
 
     await setDashboard(page, { customerId: customer.id, state: 'loan_running', now: NOW });
     await page.clock.runFor(5000);
-    await expect.poll(() => dashboardRequests(page)).toBe(polls + 2);
+    // The poll that finds the loan started can be followed by the payment tab's own load before
+    // the count is looked at again, so it is not looked for alone: the exact count comes below.
+    await expect.poll(() => dashboardRequests(page)).toBeGreaterThanOrEqual(polls + 2);
     await reveal(page);
     await expect(topScreen(page, 'PaymentView')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/bottom/payment_view');
