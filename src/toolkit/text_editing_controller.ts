@@ -94,16 +94,29 @@ export const TextInputFormatters = {
   },
 };
 
-/** The controller's text, redrawing the calling view whenever it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (onChange) => {
+/** What the calling view reads of the controller's text, redrawing it only when that changes. */
+function useControllerTextAs<T>(controller: TextEditingController, read: (text: string) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       controller.addListener(onChange);
       return () => controller.removeListener(onChange);
     },
-    () => controller.text,
-    () => controller.text,
+    [controller],
   );
+  const value = () => read(controller.text);
+  return useSyncExternalStore(subscribe, value, value);
+}
+
+/** The controller's text, redrawing the calling view whenever it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useControllerTextAs(controller, plainText);
+}
+
+/** Runs `follow` now and after every change of the controller's text, until the returned stop. */
+function followText(controller: TextEditingController, follow: () => void): () => void {
+  follow();
+  controller.addListener(follow);
+  return () => controller.removeListener(follow);
 }
 
 /** What an input shows of a text: the text itself, or (a masked input) a stand-in for each character. */
@@ -120,16 +133,15 @@ export const plainText: TextDisplay = (text) => text;
  * its `defaultValue`; a new `display` (the mask turned off) is written at once. Redraws nothing.
  */
 export function useControllerInputText(controller: TextEditingController, input: RefObject<HTMLInputElement | null>, display: TextDisplay = plainText): void {
-  useLayoutEffect(() => {
-    const show = () => {
-      const element = input.current;
-      const shown = display(controller.text);
-      if (element && element.value !== shown) element.value = shown;
-    };
-    show();
-    controller.addListener(show);
-    return () => controller.removeListener(show);
-  }, [controller, input, display]);
+  useLayoutEffect(
+    () =>
+      followText(controller, () => {
+        const element = input.current;
+        const shown = display(controller.text);
+        if (element && element.value !== shown) element.value = shown;
+      }),
+    [controller, input, display],
+  );
 }
 
 /**
@@ -139,12 +151,7 @@ export function useControllerInputText(controller: TextEditingController, input:
  * keystroke).
  */
 export function useFilledMark(controller: TextEditingController, element: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const mark = () => element.current?.toggleAttribute('data-filled', controller.text !== '');
-    mark();
-    controller.addListener(mark);
-    return () => controller.removeListener(mark);
-  }, [controller, element]);
+  useLayoutEffect(() => followText(controller, () => element.current?.toggleAttribute('data-filled', controller.text !== '')), [controller, element]);
 }
 
 /**
@@ -152,15 +159,7 @@ export function useFilledMark(controller: TextEditingController, element: RefObj
  * changes rather than on every keystroke.
  */
 export function useControllerTextIs(controller: TextEditingController, test: (text: string) => boolean): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  const passes = () => test(controller.text);
-  return useSyncExternalStore(subscribe, passes, passes);
+  return useControllerTextAs(controller, test);
 }
 
 /**
@@ -170,23 +169,22 @@ export function useControllerTextIs(controller: TextEditingController, test: (te
  * written at once, so the element never keeps a text the view would not draw.
  */
 export function useControllerTextShown(controller: TextEditingController, element: RefObject<HTMLElement | null>, show: (text: string) => string): void {
-  useLayoutEffect(() => {
-    const write = () => {
-      const node = element.current;
-      if (!node) return;
-      const text = show(controller.text);
-      const only = node.firstChild;
-      // The text node React drew is kept, so that React's next drawing finds its own node.
-      if (only instanceof Text && only === node.lastChild) {
-        if (only.data !== text) only.data = text;
-      } else if (node.textContent !== text) {
-        node.textContent = text;
-      }
-    };
-    write();
-    controller.addListener(write);
-    return () => controller.removeListener(write);
-  }, [controller, element, show]);
+  useLayoutEffect(
+    () =>
+      followText(controller, () => {
+        const node = element.current;
+        if (!node) return;
+        const text = show(controller.text);
+        const only = node.firstChild;
+        // The text node React drew is kept, so that React's next drawing finds its own node.
+        if (only instanceof Text && only === node.lastChild) {
+          if (only.data !== text) only.data = text;
+        } else if (node.textContent !== text) {
+          node.textContent = text;
+        }
+      }),
+    [controller, element, show],
+  );
 }
 
 const hasText = (text: string) => text !== '';
